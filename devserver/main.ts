@@ -1,0 +1,12 @@
+// `npm run standin`: the platform stand-in serving dist/ on PORT (default 8080).
+import { join } from "node:path";
+import { fileURLToPath } from "node:url";
+import { createStandIn } from "./server.ts";
+import { demoLogin } from "./seed/core.ts";
+
+const root = fileURLToPath(new URL("..", import.meta.url));
+const port = Number(process.env.PORT ?? 8080);
+const s = await createStandIn({ distDir: join(root, "dist") });
+const address = await s.listen(port, process.env.HOST ?? "0.0.0.0");
+console.log(`Kolta Projects is running at ${address.replace(/:\d+$/, `:${port}`)}`);
+console.log(`Demo log-in: ${demoLogin.email} / ${demoLogin.password}`);

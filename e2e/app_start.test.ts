@@ -1,0 +1,26 @@
+import { after, before, describe, test } from "node:test";
+import assert from "node:assert/strict";
+import { phone, startHarness, type Harness } from "./harness.ts";
+
+describe("the built app", () => {
+  let h: Harness;
+  before(async () => {
+    h = await startHarness();
+  });
+  after(async () => h.close());
+
+  test("starts at a phone viewport in Poppins, titled, without leaving localhost", async () => {
+    const page = await h.newPage(phone);
+    await page.goto(h.origin);
+    await page.waitForLoadState("networkidle");
+    assert.equal(await page.title(), "Kolta Projects");
+    const family = await page.evaluate(() => getComputedStyle(document.body).fontFamily);
+    assert.match(family, /Poppins/);
+    const loaded = await page.evaluate(async () => {
+      await document.fonts.ready;
+      return [...document.fonts].some((f) => f.family.includes("Poppins") && f.status === "loaded");
+    });
+    assert.ok(loaded, "Poppins is loaded from the bundle");
+    assert.deepEqual(h.outside, []);
+  });
+});

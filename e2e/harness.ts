@@ -1,0 +1,86 @@
+// Shared set-up of the browser tests: a stand-in on a free port serving dist/, and a
+// Chromium page whose requests may not leave localhost.
+import { chromium, type Browser, type BrowserContext, type Page } from "playwright-core";
+import { join } from "node:path";
+import { fileURLToPath } from "node:url";
+import { createStandIn, type RecordedRequest } from "../devserver/server.ts";
+
+const root = fileURLToPath(new URL("..", import.meta.url));
+
+export const phone = { width: 390, height: 844 };
+export const tablet = { width: 820, height: 1180 };
+
+export interface Harness {
+  origin: string;
+  browser: Browser;
+  standIn: Awaited<ReturnType<typeof createStandIn>>;
+  /** Requests that tried to leave localhost; a test fails when any is listed. */
+  outside: string[];
+  newPage(viewport?: { width: number; height: number }, opts?: { storageFrom?: BrowserContext }): Promise<Page>;
+  log(path?: string): RecordedRequest[];
+  reset(): Promise<void>;
+  close(): Promise<void>;
+}
+
+export async function startHarness(): Promise<Harness> {
+  const standIn = await createStandIn({ distDir: join(root, "dist") });
+  const origin = await standIn.listen(0);
+  const executablePath = process.env.CHROMIUM_PATH || "chromium";
+  const browser = await chromium.launch({
+    executablePath,
+    headless: true,
+    args: [
+      "--disable-gpu",
+      "--disable-quic",
+      "--no-first-run",
+      "--disable-background-networking",
+      "--disable-component-update",
+      "--disable-sync",
+      "--use-fake-ui-for-media-stream",
+      "--use-fake-device-for-media-stream",
+    ],
+  });
+  const outside: string[] = [];
+  const contexts: BrowserContext[] = [];
+
+  return {
+    origin,
+    browser,
+    standIn,
+    outside,
+    async newPage(viewport = phone) {
+      const context = await browser.newContext({ viewport, locale: "en-US", hasTouch: true });
+      contexts.push(context);
+      await context.route("**/*", (route) => {
+        const url = new URL(route.request().url());
+        if (url.hostname === "localhost" || url.hostname === "127.0.0.1") return route.continue();
+        outside.push(url.href);
+        return route.abort();
+      });
+      const page = await context.newPage();
+      page.on("pageerror", (e) => console.error(`page error: ${e.message}`));
+      return page;
+    },
+    log(path) {
+      return standIn.ctx.log.filter((e) => !path || e.path === path);
+    },
+    async reset() {
+      await fetch(`${origin}/__test/reset`, { method: "POST" });
+    },
+    async close() {
+      for (const c of contexts) await c.close().catch(() => {});
+      await browser.close();
+      await standIn.close();
+    },
+  };
+}
+
+/** Posts a test switch or scenario to the stand-in. */
+export async function standInPost(origin: string, path: "/__test/scenario" | "/__test/switch", body: unknown) {
+  const r = await fetch(`${origin}${path}`, {
+    method: "POST",
+    headers: { "content-type": "application/json" },
+    body: JSON.stringify(body),
+  });
+  if (!r.ok) throw new Error(`stand-in ${path} answered ${r.status}`);
+}

@@ -1,0 +1,30 @@
+// Settings of the build. Vite compiles them in; under plain Node (tools, the stand-in)
+// they fall back to the development defaults.
+type Settings = typeof __KOLTA_SETTINGS__;
+
+const defaults: Settings = {
+  KOLTA_MAIN_ORIGIN: "",
+  KOLTA_LOGIN_BASE: "",
+  KOLTA_GATEWAY_ORIGIN: "",
+  KOLTA_BLOB_CONTAINER: "kolta-files/",
+  KOLTA_PUBLIC_WEB_HOST: "",
+  KOLTA_STORE_ID: "com.kolta.projects",
+  KOLTA_STORE_LISTING_URL: "",
+  KOLTA_ANALYTICS_TOKEN: "kolta-dev-token",
+  KOLTA_ANALYTICS_HOST: "",
+};
+
+export const buildSettings: Settings =
+  typeof __KOLTA_SETTINGS__ === "undefined" ? defaults : { ...defaults, ...__KOLTA_SETTINGS__ };
+
+export const isDevelopmentBuild: boolean = typeof __KOLTA_DEV__ === "undefined" ? true : __KOLTA_DEV__;
+
+/** The origin the app is served from; the default for every origin left empty in the build. */
+export function servingOrigin(): string {
+  const loc = (globalThis as { location?: { origin?: string } }).location;
+  return loc?.origin && loc.origin !== "null" ? loc.origin : "http://localhost:8080";
+}
+
+export function originSetting(value: string): string {
+  return (value || servingOrigin()).replace(/\/+$/, "");
+}

@@ -60,7 +60,9 @@ export type AreaRegister = (app: FastifyInstance, ctx: StandInContext) => void |
 
 const here = fileURLToPath(new URL(".", import.meta.url));
 
-export async function createStandIn(opts: { distDir?: string; logger?: boolean } = {}) {
+export async function createStandIn(
+  opts: { distDir?: string; logger?: boolean; extraStatic?: { prefix: string; dir: string }[] } = {},
+) {
   const app = Fastify({ logger: opts.logger ?? false, bodyLimit: 60 * 1024 * 1024 });
   const log: RecordedRequest[] = [];
   let seq = 0;
@@ -198,6 +200,10 @@ export async function createStandIn(opts: { distDir?: string; logger?: boolean }
     if (!/\.ts$/.test(f) || f.endsWith(".test.ts")) continue;
     const mod = (await import(pathToFileURL(join(areasDir, f)).href)) as { register?: AreaRegister };
     if (mod.register) await mod.register(app, ctx);
+  }
+
+  for (const extra of opts.extraStatic ?? []) {
+    await app.register(fastifyStatic, { root: extra.dir, prefix: extra.prefix, decorateReply: false });
   }
 
   const dist = opts.distDir;

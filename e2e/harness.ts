@@ -22,8 +22,16 @@ export interface Harness {
   close(): Promise<void>;
 }
 
-export async function startHarness(): Promise<Harness> {
-  const standIn = await createStandIn({ distDir: join(root, "dist") });
+export interface HarnessOptions {
+  /** Extra static folders served under a prefix (test-only bundles). */
+  extraStatic?: { prefix: string; dir: string }[];
+}
+
+/** The built app under test: dist/, or E2E_DIST when a helper builds elsewhere. */
+export const distDir = process.env.E2E_DIST || join(root, "dist");
+
+export async function startHarness(opts: HarnessOptions = {}): Promise<Harness> {
+  const standIn = await createStandIn({ distDir, extraStatic: opts.extraStatic });
   const origin = await standIn.listen(0);
   const executablePath = process.env.CHROMIUM_PATH || "chromium";
   const browser = await chromium.launch({

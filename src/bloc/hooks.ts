@@ -4,8 +4,8 @@ import { dequal } from "dequal";
 import type { Bloc } from "./bloc";
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
-type AnyBloc<State> = Bloc<any, State>;
-type StateOf<B> = B extends Bloc<object, infer S> ? S : never;
+type AnyBloc = Bloc<any, any>;
+type StateOf<B> = B extends { readonly state: infer S } ? S : never;
 
 const started = new WeakSet<object>();
 
@@ -16,7 +16,7 @@ const started = new WeakSet<object>();
  * may run twice in development and the spare instance is never mounted, so the factory
  * should only construct. StrictMode's simulated unmount does not close the bloc.
  */
-export function useBloc<B extends AnyBloc<unknown>>(factory: () => B, start?: (bloc: B) => void): B {
+export function useBloc<B extends AnyBloc>(factory: () => B, start?: (bloc: B) => void): B {
   const [bloc] = useState(factory);
   const startRef = useRef(start);
   startRef.current = start;
@@ -42,7 +42,7 @@ export function useBloc<B extends AnyBloc<unknown>>(factory: () => B, start?: (b
  * The selected part of the bloc's state; the component re-renders only when it changes
  * by value, so selecting a fresh object or array each time is fine.
  */
-export function useBlocSelector<B extends AnyBloc<unknown>, T>(bloc: B, select: (state: StateOf<B>) => T): T {
+export function useBlocSelector<B extends AnyBloc, T>(bloc: B, select: (state: StateOf<B>) => T): T {
   const cache = useRef<{ bloc: B; state: unknown; value: T } | null>(null);
   const selectRef = useRef(select);
   selectRef.current = select;
@@ -65,7 +65,7 @@ export function useBlocSelector<B extends AnyBloc<unknown>, T>(bloc: B, select: 
  * Runs `listener(previous, current)` for published states (dialogs, toasts, navigation),
  * only when `when(previous, current)` is true if given. Never during render.
  */
-export function useBlocListener<B extends AnyBloc<unknown>>(
+export function useBlocListener<B extends AnyBloc>(
   bloc: B,
   listener: (previous: StateOf<B>, current: StateOf<B>) => void,
   when?: (previous: StateOf<B>, current: StateOf<B>) => boolean,

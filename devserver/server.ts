@@ -99,10 +99,18 @@ export async function createStandIn(
   };
 
   // Text bodies are kept as they arrived; JSON is parsed, and a body that does not parse gets 400.
+  // The log keeps the text even when the JSON does not parse.
+  const keepText = (req: FastifyRequest, body: string) => {
+    const entry = recordOf(req);
+    if (entry) entry.body = body;
+  };
   app.removeAllContentTypeParsers();
-  app.addContentTypeParser("*", { parseAs: "string" }, (_req, body, done) => done(null, body));
+  app.addContentTypeParser("*", { parseAs: "string" }, (req, body, done) => {
+    keepText(req, body as string);
+    done(null, body);
+  });
   app.addContentTypeParser(/^application\/json/, { parseAs: "string" }, (req, body, done) => {
-    (req as FastifyRequest & { rawText?: string }).rawText = body as string;
+    keepText(req, body as string);
     if (body === "") return done(null, undefined);
     try {
       done(null, JSON.parse(body as string));
@@ -114,7 +122,7 @@ export async function createStandIn(
   });
   await app.register(multipart, { attachFieldsToBody: true, limits: { fileSize: 60 * 1024 * 1024, files: 200, parts: 1000 } });
 
-  app.addHook("onRequest", async (req, reply) => {
+  app.addHook("onRequest", async (req) => {
     const url = req.raw.url ?? "/";
     const q = url.indexOf("?");
     const path = q < 0 ? url : url.slice(0, q);
@@ -129,7 +137,14 @@ export async function createStandIn(
     };
     log.push(entry);
     (req as FastifyRequest & { recorded?: RecordedRequest }).recorded = entry;
+  });
 
+  // Scripted answers come after the body is read, so the log holds what was sent.
+  app.addHook("preHandler", async (req, reply) => {
+    const entry = recordOf(req);
+    if (!entry) return;
+    if (req.isMultipart()) entry.parts = multipartParts(req.body);
+    const path = entry.path;
     const i = scenarios.findIndex((s) => s.path === path && (!s.method || s.method.toUpperCase() === req.method));
     if (i < 0) return;
     const s = scenarios[i];
@@ -153,17 +168,6 @@ export async function createStandIn(
           .code(status)
           .type(s.contentType ?? "application/json")
           .send(JSON.stringify(s.body ?? null));
-    }
-  });
-
-  app.addHook("preHandler", async (req) => {
-    const entry = (req as FastifyRequest & { recorded?: RecordedRequest }).recorded;
-    if (!entry) return;
-    if (req.isMultipart()) {
-      entry.parts = multipartParts(req.body);
-    } else {
-      const raw = (req as FastifyRequest & { rawText?: string }).rawText;
-      entry.body = raw ?? (typeof req.body === "string" ? req.body : undefined);
     }
   });
 
@@ -228,6 +232,10 @@ export async function createStandIn(
     },
     close: () => app.close(),
   };
+}
+
+function recordOf(req: FastifyRequest): RecordedRequest | undefined {
+  return (req as FastifyRequest & { recorded?: RecordedRequest }).recorded;
 }
 
 /** Paths the platform answers; everything else belongs to the app. */

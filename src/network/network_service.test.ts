@@ -1,0 +1,145 @@
+// @vitest-environment node
+import { createServer } from "node:net";
+import { afterAll, beforeAll, beforeEach, describe, expect, test, vi } from "vitest";
+import { createStandIn } from "../../devserver/server";
+import type { RecordedRequest } from "../../devserver/server";
+
+type StandIn = Awaited<ReturnType<typeof createStandIn>>;
+let standIn: StandIn;
+let origin: string;
+let mod: typeof import("./network_service");
+let enums: typeof import("./network_enums");
+
+beforeAll(async () => {
+  standIn = await createStandIn();
+  origin = await standIn.listen(0);
+  // The main origin is read once, on first import: point it at this stand-in.
+  (globalThis as { location?: unknown }).location = { origin };
+  vi.resetModules();
+  mod = await import("./network_service");
+  enums = await import("./network_enums");
+});
+afterAll(async () => {
+  delete (globalThis as { location?: unknown }).location;
+  await standIn.close();
+});
+beforeEach(async () => {
+  await fetch(`${origin}/__test/reset`, { method: "POST" });
+});
+
+async function scenario(body: unknown) {
+  const r = await fetch(`${origin}/__test/scenario`, {
+    method: "POST",
+    headers: { "content-type": "application/json" },
+    body: JSON.stringify(body),
+  });
+  expect(r.ok).toBe(true);
+}
+
+function last(): RecordedRequest {
+  return standIn.ctx.log[standIn.ctx.log.length - 1];
+}
+
+async function freePort(): Promise<number> {
+  const srv = createServer();
+  await new Promise<void>((r) => srv.listen(0, "127.0.0.1", () => r()));
+  const port = (srv.address() as { port: number }).port;
+  await new Promise((r) => srv.close(r));
+  return port;
+}
+
+describe("sendRequest over HTTP", () => {
+  test("a JSON POST to the main origin: method, path, query, headers and body as sent; the answer read whole", async () => {
+    await scenario({ method: "POST", path: "/service/api/v1/Things", status: 201, body: { id: 7, name: "Ñandú" } });
+    const { NetworkService } = mod;
+    const res = await NetworkService.sendRequest(
+      { Authorization: "Bearer abc", "Content-Type": "application/json", "X-Tenant-Id": "t1" },
+      enums.RequestType.post,
+      "/service/api/v1/Things?tenantId=t%201",
+      { body: JSON.stringify({ name: "Ñandú" }), isKoltaV2: true },
+    );
+    expect(res?.status).toBe(201);
+    expect(res?.headers["content-type"]).toMatch(/^application\/json/);
+    expect(JSON.parse(new TextDecoder().decode(res!.body))).toEqual({ id: 7, name: "Ñandú" });
+    const r = last();
+    expect(r).toMatchObject({ method: "POST", path: "/service/api/v1/Things", rawQuery: "tenantId=t%201", body: '{"name":"Ñandú"}' });
+    expect(r.headers).toMatchObject({
+      authorization: "Bearer abc",
+      "content-type": "application/json; charset=utf-8",
+      "x-tenant-id": "t1",
+    });
+  });
+
+  test.each([
+    ["a body without a content type goes as text/plain utf-8", {}, "hello", "text/plain; charset=utf-8"],
+    ["a named charset is left alone", { "content-type": "text/csv; charset=iso-8859-1" }, "a,b", "text/csv; charset=iso-8859-1"],
+    ["an empty body still gets the charset", { "Content-Type": "application/json" }, "", "application/json; charset=utf-8"],
+  ])("DELETE: %s", async (_label, headers, body, sent) => {
+    const res = await mod.NetworkService.sendRequest(headers, enums.RequestType.delete, `${origin}/service/api/v1/Things/1`, {
+      body,
+      isSpecial: true,
+    });
+    expect(res?.status).toBe(404);
+    expect(last()).toMatchObject({ method: "DELETE", path: "/service/api/v1/Things/1", body });
+    expect(last().headers["content-type"]).toBe(sent);
+  });
+
+  test("GET sends the headers only; characters a URL cannot hold are percent-encoded", async () => {
+    await scenario({ path: "/gateway/api/drawings", body: [1] });
+    const res = await mod.NetworkService.sendRequest({ Authorization: "Bearer x" }, enums.RequestType.get, `${origin}/gateway/api/drawings?q=a b`, {
+      body: "ignored",
+      isSpecial: true,
+    });
+    expect(res?.status).toBe(200);
+    expect(last()).toMatchObject({ method: "GET", rawQuery: "q=a%20b" });
+    expect(last().body ?? "").toBe("");
+    expect(last().headers["content-type"]).toBeUndefined();
+  });
+
+  test("PUT is sent as PUT", async () => {
+    await mod.NetworkService.sendRequest({}, enums.RequestType.put, `${origin}/service/api/v1/x`, { body: "{}", isSpecial: true });
+    expect(last().method).toBe("PUT");
+  });
+
+  test.each([
+    ["a refused connection", async () => `http://127.0.0.1:${await freePort()}/service/api/v1/x`],
+    ["a URL that does not parse", async () => "http://exa mple:99999/"],
+    ["a server that closes the connection", async () => {
+      await scenario({ path: "/service/api/v1/drop", mode: "noanswer" });
+      return `${origin}/service/api/v1/drop`;
+    }],
+  ])("%s yields null", async (_label, url) => {
+    await expect(mod.NetworkService.sendRequest({}, enums.RequestType.get, await url(), { isSpecial: true })).resolves.toBeNull();
+  });
+});
+
+describe("sendMultipartRequest over HTTP", () => {
+  test("fields and file parts arrive with their names, file names and media types; names are escaped", async () => {
+    await scenario({ method: "POST", path: "/service/api/v1/Upload", body: { url: "https://blob/x.png" } });
+    const png = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0, 1, 2, 255]);
+    const res = await mod.NetworkService.sendMultipartRequest(
+      { model: '{"a":"ñ"}', 'odd"na\r\nme': "v" },
+      [
+        { field: "files", bytes: png, contentType: "image/png", filename: 'site "A"\nphoto.png' },
+        { field: "files", bytes: new TextEncoder().encode("%PDF"), contentType: "application/pdf", filename: "spec.pdf" },
+      ],
+      { Authorization: "Bearer tok", "content-type": "application/json" },
+      "/service/api/v1/Upload",
+    );
+    expect(res?.status).toBe(200);
+    const r = last();
+    expect(r.headers.authorization).toBe("Bearer tok");
+    expect(r.headers["content-type"]).toMatch(/^multipart\/form-data; boundary=/);
+    expect(r.parts).toEqual([
+      { name: "model", contentType: "text/plain", value: '{"a":"ñ"}', size: 10 },
+      { name: "odd%22na%0D%0Ame", contentType: "text/plain", value: "v", size: 1 },
+      { name: "files", filename: "site %22A%22%0D%0Aphoto.png", contentType: "image/png", value: Buffer.from(png).toString("base64"), size: 8 },
+      { name: "files", filename: "spec.pdf", contentType: "application/pdf", value: Buffer.from("%PDF").toString("base64"), size: 4 },
+    ]);
+  });
+
+  test("a failed upload yields null", async () => {
+    await scenario({ path: "/service/api/v1/Upload", mode: "noanswer" });
+    await expect(mod.NetworkService.sendMultipartRequest({}, [], {}, "/service/api/v1/Upload")).resolves.toBeNull();
+  });
+});

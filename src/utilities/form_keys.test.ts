@@ -1,0 +1,67 @@
+import { describe, expect, test } from "vitest";
+import { Control } from "../models/form/control";
+import {
+  cellName,
+  dataGridControlInfo,
+  dataTableKey,
+  defaultValueKey,
+  expressionBuilderKey,
+  gridKey,
+  isCellOfColumn,
+  isCellOfGrid,
+  isCellOfRow,
+  isRowMarker,
+  parseCellName,
+  parseDataTableKey,
+} from "./form_keys";
+
+describe("form-value keys", () => {
+  test("companion, table, grid and cell keys", () => {
+    expect(defaultValueKey("Supplier")).toBe("SupplierDefaultValue");
+    expect(expressionBuilderKey("Supplier")).toBe("SupplierExpressionBuilder");
+    expect(dataTableKey("2", 1)).toBe("2$1");
+    expect(parseDataTableKey("9$1")).toEqual({ sectionId: "9", tableIndex: 1 });
+    expect(parseDataTableKey("weather1")).toBeNull();
+    expect(gridKey("manpower", 2)).toBe("manpower2");
+    expect(cellName("crew1", "Count", 0, "a1")).toBe("crew1$Count0$a1");
+  });
+
+  test("a cell name parses back into its parts", () => {
+    const parts = parseCellName(cellName("crew1", "LineCount1", 12, "14"))!;
+    expect(parts).toEqual({ gridKey: "crew1", columnAndIndex: "LineCount112", rowId: "14" });
+    expect(isCellOfColumn(parts, "LineCount1")).toBe(true);
+    expect(isCellOfColumn(parts, "Count")).toBe(false);
+    expect(parseCellName("crew1$Count0")).toBeNull();
+  });
+
+  test.each([
+    ["crew1$Count0$1", "crew1", "1", true],
+    ["crew1$Count13$14", "crew1", "1", false],
+    ["crew11$Count0$1", "crew1", "1", false],
+    ["crew1$Count0$1", "crew11", "1", false],
+  ])("%s belongs to grid %s row %s: %s", (name, grid, row, expected) => {
+    expect(isCellOfRow(name, grid, row)).toBe(expected);
+  });
+
+  test("grid membership and row markers compare whole parts", () => {
+    expect(isCellOfGrid("manpower1$Quantity0$7", "manpower1")).toBe(true);
+    expect(isCellOfGrid("manpower12$Quantity0$7", "manpower1")).toBe(false);
+    expect(isRowMarker(parseCellName("crew1$Key0$a1")!)).toBe(true);
+    expect(isRowMarker(parseCellName("crew1$KeyRole0$a1")!)).toBe(false);
+  });
+
+  test.each([
+    ["a grid cell", { isLookUpGridItem: true, name: "crew1$Count0$a1", originalName: "Count", isDraggedControl: true }, { gridId: "crew1", rowId: "a1" }],
+    ["not a grid item", { name: "crew1$Count0$a1", originalName: "Count" }, null],
+    ["too few parts", { isLookUpGridItem: true, name: "crew1$Count0", originalName: "Count" }, null],
+    ["another column", { isLookUpGridItem: true, name: "crew1$Role0$a1", originalName: "Count" }, null],
+  ])("control info of %s", (_, init, expected) => {
+    const info = dataGridControlInfo(new Control(init));
+    if (expected === null) expect(info).toBeNull();
+    else {
+      expect(info).toMatchObject(expected);
+      expect(Object.keys(info!.toJson())).toEqual(["name", "orinalName", "isDraggedControl", "gridId", "rowId"]);
+      expect(info!.orinalName).toBe("Count");
+    }
+  });
+});

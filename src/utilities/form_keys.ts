@@ -1,0 +1,104 @@
+// The keys of a form's values, built and parsed in this one place.
+import type { Control } from "../models/form/control";
+import { DataGridControlInfo } from "../models/datagrid/data_grid";
+
+/** A form's values: control name (and the companion keys below) to value. */
+export type FormValues = Record<string, unknown>;
+
+export const DEFAULT_VALUE_SUFFIX = "DefaultValue";
+export const EXPRESSION_BUILDER_SUFFIX = "ExpressionBuilder";
+/** Column of the built-in grids whose cells mark a row. */
+export const ROW_MARKER_COLUMN = "Key";
+
+/** Key of a control's value. */
+export function valueKey(name: string): string {
+  return name;
+}
+
+/** Key of a choice control's chosen options. */
+export function defaultValueKey(name: string): string {
+  return name + DEFAULT_VALUE_SUFFIX;
+}
+
+/** Key of the chosen option's display text of an expression-builder reference. */
+export function expressionBuilderKey(name: string): string {
+  return name + EXPRESSION_BUILDER_SUFFIX;
+}
+
+/** Data-table key: section id, "$", the table's position in its section from 0. */
+export function dataTableKey(sectionId: string, tableIndex: number): string {
+  return `${sectionId}$${tableIndex}`;
+}
+
+export function parseDataTableKey(key: string): { sectionId: string; tableIndex: number } | null {
+  const at = key.lastIndexOf("$");
+  if (at < 0) return null;
+  const index = key.slice(at + 1);
+  if (!/^\d+$/.test(index)) return null;
+  return { sectionId: key.slice(0, at), tableIndex: Number(index) };
+}
+
+/** Grid key: section id followed by the grid's number (from 1, editable grids only). */
+export function gridKey(sectionId: string, gridIndex: number): string {
+  return `${sectionId}${gridIndex}`;
+}
+
+/** Cell name: grid key, "$", column, row index, "$", row id. */
+export function cellName(grid: string, column: string, rowIndex: number, rowId: string): string {
+  return `${grid}$${column}${rowIndex}$${rowId}`;
+}
+
+/** A cell name split at "$": grid key, column followed by row index, row id. */
+export interface CellNameParts {
+  gridKey: string;
+  columnAndIndex: string;
+  rowId: string;
+}
+
+/** The parts of a cell name, or null for a key with fewer than three "$"-separated parts. */
+export function parseCellName(name: string): CellNameParts | null {
+  const parts = name.split("$");
+  if (parts.length < 3) return null;
+  return { gridKey: parts[0], columnAndIndex: parts[1], rowId: parts[2] };
+}
+
+/** Whether the cell's column is exactly `column` (followed only by its row index). */
+export function isCellOfColumn(parts: CellNameParts, column: string): boolean {
+  const rest = parts.columnAndIndex.startsWith(column) ? parts.columnAndIndex.slice(column.length) : null;
+  return rest !== null && /^\d+$/.test(rest);
+}
+
+/** A row's marker cell (its "Key" column). */
+export function isRowMarker(parts: CellNameParts): boolean {
+  return isCellOfColumn(parts, ROW_MARKER_COLUMN);
+}
+
+/** Whether a key is a cell of the given grid. */
+export function isCellOfGrid(name: string, grid: string): boolean {
+  return parseCellName(name)?.gridKey === grid;
+}
+
+/** Whether a key is a cell of the given grid row. */
+export function isCellOfRow(name: string, grid: string, rowId: string): boolean {
+  const parts = parseCellName(name);
+  return parts !== null && parts.gridKey === grid && parts.rowId === rowId;
+}
+
+/**
+ * Grid key and row id of a lookup-grid cell control, or null when it is no grid cell or its
+ * name does not parse.
+ */
+export function dataGridControlInfo(control: Control | null | undefined): DataGridControlInfo | null {
+  if (!control || control.isLookUpGridItem !== true) return null;
+  const name = control.name ?? "";
+  const original = control.originalName ?? "";
+  const parts = parseCellName(name);
+  if (parts === null || !isCellOfColumn(parts, original)) return null;
+  return new DataGridControlInfo({
+    name: control.name,
+    orinalName: control.originalName,
+    isDraggedControl: control.isDraggedControl,
+    gridId: parts.gridKey,
+    rowId: parts.rowId,
+  });
+}

@@ -1,0 +1,40 @@
+/** Options of `DialogBox.displayDialogBox`; colours are 0xAARRGGBB numbers. */
+export interface DialogBoxOptions {
+  confirmationMessage?: string;
+  isFromLogin?: boolean;
+  isShowNegativeBtn?: boolean;
+  isShowPositiveBtn?: boolean;
+  isWithIcon?: boolean;
+  negativeBtnLabel?: string;
+  positiveBtnLabel?: string;
+  titleColor?: number;
+}
+
+/** A modal dialog shown above the page that created it. */
+export interface DialogBox {
+  /** Shows the dialog; completes with its answer once it has closed. */
+  displayDialogBox(options?: DialogBoxOptions): Promise<boolean>;
+  /** Closes this instance's dialog when it is shown; otherwise does nothing. */
+  closeDialogBox(): void;
+  readonly isDialogOpen: boolean;
+}
+
+export const dialogDefaults: Required<DialogBoxOptions> = {
+  confirmationMessage: "",
+  isFromLogin: false,
+  isShowNegativeBtn: true,
+  isShowPositiveBtn: true,
+  isWithIcon: false,
+  negativeBtnLabel: "CANCEL",
+  positiveBtnLabel: "YES",
+  titleColor: 0xff34a7aa,
+};
+
+/** CSS colour of a 0xAARRGGBB number. */
+export function argbToCss(argb: number): string {
+  const a = ((argb >>> 24) & 0xff) / 255;
+  const r = (argb >>> 16) & 0xff;
+  const g = (argb >>> 8) & 0xff;
+  const b = argb & 0xff;
+  return a === 1 ? `rgb(${r}, ${g}, ${b})` : `rgba(${r}, ${g}, ${b}, ${Number(a.toFixed(3))})`;
+}

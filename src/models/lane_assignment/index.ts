@@ -1,0 +1,1 @@
+export { FormAssignment, LaneAssignment } from "./lane_assignment";

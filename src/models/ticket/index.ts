@@ -1,0 +1,1 @@
+export { ActivityFeedStatus, Ticket, TicketStatus } from "./ticket";

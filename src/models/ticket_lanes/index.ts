@@ -1,0 +1,1 @@
+export { TicketLaneStatus, TicketLanes } from "./ticket_lanes";

@@ -1,0 +1,234 @@
+import { useState } from "react";
+import { act, fireEvent, render, screen, waitFor } from "@testing-library/react";
+import { describe, expect, test } from "vitest";
+import { Navigator, nav, useBackHandler, useRoute, type Page } from "./index";
+
+function Home() {
+  return <h1>Home</h1>;
+}
+
+const Picker: Page<{ label: string }, string> = ({ label }) => {
+  const route = useRoute<string>();
+  const [text, setText] = useState("");
+  return (
+    <div>
+      <h1>{label}</h1>
+      <label>
+        Note
+        <input value={text} onChange={(e) => setText(e.target.value)} />
+      </label>
+      <button onClick={() => route.pop(`picked ${label}`)}>Pick</button>
+    </div>
+  );
+};
+
+function Confirm({ message }: { message: string }) {
+  const route = useRoute<boolean>();
+  return (
+    <div role="dialog" aria-label={message}>
+      <button onClick={() => route.pop(true)}>YES</button>
+      <button
+        onClick={() => {
+          route.pop(false);
+          route.pop(false); // a second close must not reach the page below
+        }}
+      >
+        CANCEL
+      </button>
+    </div>
+  );
+}
+
+function Guarded() {
+  const [asked, setAsked] = useState(0);
+  useBackHandler(() => {
+    setAsked((n) => n + 1);
+    return asked === 0; // the first back is kept, the second closes
+  });
+  return <h1>Guarded {asked}</h1>;
+}
+
+function start() {
+  render(<Navigator home={<Home />} />);
+  expect(screen.getByRole("heading", { name: "Home" })).toBeInTheDocument();
+}
+
+const top = () => screen.getAllByRole("heading").map((h) => h.textContent);
+
+async function browserBack() {
+  await act(async () => {
+    const popped = new Promise((r) => window.addEventListener("popstate", r, { once: true }));
+    window.history.back();
+    await popped;
+  });
+  // the stack's own history repair, if any, settles before the next step
+  await act(async () => new Promise((r) => setTimeout(r, 20)));
+}
+
+describe("page stack", () => {
+  test("push resolves with the result the page closes with; covered pages keep their state", async () => {
+    start();
+    let result!: Promise<string | undefined>;
+    act(() => {
+      result = nav.push(Picker, { label: "First" });
+    });
+    fireEvent.change(screen.getByLabelText("Note"), { target: { value: "kept" } });
+    act(() => void nav.push(Picker, { label: "Second" }));
+    expect(top()).toEqual(["Second"]); // pages below are hidden from the accessibility tree
+    act(() => nav.pop());
+    expect(screen.getByLabelText("Note")).toHaveValue("kept");
+    fireEvent.click(screen.getByText("Pick"));
+    await expect(result).resolves.toBe("picked First");
+    expect(top()).toEqual(["Home"]);
+    expect(nav.canPop()).toBe(false);
+  });
+
+  test("pop with a result, pop on the first page does nothing", async () => {
+    start();
+    let result!: Promise<unknown>;
+    act(() => {
+      result = nav.push(Picker, { label: "A" });
+    });
+    act(() => void nav.pop("from outside"));
+    await expect(result).resolves.toBe("from outside");
+    expect(nav.pop()).toBe(false);
+    expect(top()).toEqual(["Home"]);
+  });
+
+  test("replace puts a page in place of the top one; the old promise resolves without a result", async () => {
+    start();
+    let first!: Promise<unknown>;
+    let second!: Promise<unknown>;
+    act(() => {
+      first = nav.push(Picker, { label: "A" });
+    });
+    act(() => {
+      second = nav.replace(Picker, { label: "B" });
+    });
+    await expect(first).resolves.toBeUndefined();
+    expect(top()).toEqual(["B"]);
+    fireEvent.click(screen.getByText("Pick"));
+    await expect(second).resolves.toBe("picked B");
+    expect(top()).toEqual(["Home"]);
+  });
+
+  test("popUntilFirst closes every entry above the first page, dialogs included", async () => {
+    start();
+    const results: Promise<unknown>[] = [];
+    act(() => {
+      results.push(nav.push(Picker, { label: "A" }));
+      results.push(nav.push(Picker, { label: "B" }));
+      results.push(nav.showDialog(Confirm, { message: "Sure?" }));
+    });
+    act(() => nav.popUntilFirst());
+    expect(await Promise.all(results)).toEqual([undefined, undefined, undefined]);
+    expect(top()).toEqual(["Home"]);
+    expect(screen.queryByRole("dialog")).toBeNull();
+  });
+
+  test('a named route "/a" opens its page; an unknown name throws', () => {
+    start();
+    nav.registerRoute("/a", () => <h1>Setting up</h1>);
+    act(() => void nav.pushNamed("/a"));
+    expect(top()).toEqual(["Setting up"]);
+    expect(() => nav.pushNamed("/nowhere")).toThrow(/No route named/);
+  });
+
+  test("dialogs are entries: the dialog closes itself only, even when asked twice", async () => {
+    start();
+    act(() => void nav.push(Picker, { label: "Below" }));
+    let answer!: Promise<boolean | undefined>;
+    act(() => {
+      answer = nav.showDialog(Confirm, { message: "Sure?" }, { barrierDismissible: false });
+    });
+    expect(screen.getByRole("dialog", { name: "Sure?" })).toBeInTheDocument();
+    fireEvent.click(screen.getByText("CANCEL"));
+    await expect(answer).resolves.toBe(false);
+    expect(top()).toEqual(["Below"]);
+    expect(nav.canPop()).toBe(true);
+  });
+
+  test("remove closes an entry by identity wherever it is", async () => {
+    start();
+    let dialog!: ReturnType<typeof nav.showDialog>;
+    act(() => {
+      dialog = nav.showDialog(Confirm, { message: "Busy" });
+      void nav.push(Picker, { label: "Above" });
+    });
+    act(() => void nav.remove(dialog.id, "done"));
+    await expect(dialog).resolves.toBe("done");
+    expect(nav.remove(dialog.id)).toBe(false);
+    expect(top()).toEqual(["Above"]);
+  });
+});
+
+describe("back", () => {
+  test("browser back closes exactly the top entry: the dialog first, then the page", async () => {
+    start();
+    let page!: Promise<unknown>;
+    let dialog!: Promise<unknown>;
+    act(() => {
+      page = nav.push(Picker, { label: "Page" });
+    });
+    act(() => {
+      dialog = nav.showSheet(Confirm, { message: "Sheet" });
+    });
+    await browserBack();
+    await expect(dialog).resolves.toBeUndefined();
+    expect(top()).toEqual(["Page"]);
+    await browserBack();
+    await expect(page).resolves.toBeUndefined();
+    expect(top()).toEqual(["Home"]);
+  });
+
+  test("a page that intercepts back stays open, and closes on the next back", async () => {
+    start();
+    act(() => void nav.push(Guarded));
+    await browserBack();
+    expect(top()).toEqual(["Guarded 1"]);
+    await browserBack();
+    expect(top()).toEqual(["Home"]);
+  });
+
+  test("programmatic pops keep history in step: the next browser back closes the new top", async () => {
+    start();
+    act(() => {
+      void nav.push(Picker, { label: "A" });
+      void nav.push(Picker, { label: "B" });
+      void nav.push(Picker, { label: "C" });
+    });
+    act(() => void nav.pop());
+    act(() => void nav.pop());
+    await act(async () => new Promise((r) => setTimeout(r, 20)));
+    expect(top()).toEqual(["A"]);
+    await browserBack();
+    expect(top()).toEqual(["Home"]);
+    expect(window.history.state.depth).toBe(0);
+  });
+
+  test("the first page can ask for a second back before the app is left", async () => {
+    function FirstPage() {
+      const [warned, setWarned] = useState(false);
+      useBackHandler(() => {
+        if (warned) return false;
+        setWarned(true);
+        return true;
+      });
+      return <h1>{warned ? "Press back again to exit" : "First"}</h1>;
+    }
+    render(<Navigator home={<FirstPage />} />);
+    await act(async () => new Promise((r) => setTimeout(r, 20)));
+    expect(window.history.state.depth).toBe(1); // a guard state lets back reach the page
+    await browserBack();
+    expect(top()).toEqual(["Press back again to exit"]);
+    expect(window.history.state.depth).toBe(1);
+  });
+
+  test("nav.back on a device runs the same rule", () => {
+    start();
+    expect(nav.back()).toBe(false);
+    act(() => void nav.push(Picker, { label: "A" }));
+    act(() => void expect(nav.back()).toBe(true));
+    expect(top()).toEqual(["Home"]);
+  });
+});

@@ -1,0 +1,110 @@
+// Renders the page stack and gives every entry its route handle.
+import { createContext, useContext, useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from "react";
+import { nav, type Entry, type EntryKind } from "./page_stack";
+
+export interface Route<R = unknown> {
+  readonly id: number;
+  readonly kind: EntryKind;
+  /** True while this entry is the top one. */
+  readonly isTop: boolean;
+  /** True once the entry was closed and is sliding out. */
+  readonly isLeaving: boolean;
+  /** For dialogs and sheets: a tap on the barrier closes without a result. */
+  readonly barrierDismissible: boolean;
+  /** Closes this entry (not whatever is on top) with the result. */
+  pop(result?: R): void;
+}
+
+const RouteContext = createContext<Route | null>(null);
+
+function useEntries(): readonly Entry[] {
+  return useSyncExternalStore(nav.subscribe, nav.entries, nav.entries);
+}
+
+/** The handle of the entry this component is rendered in. */
+export function useRoute<R = unknown>(): Route<R> {
+  const route = useContext(RouteContext);
+  if (!route) throw new Error("useRoute is used outside a page of the Navigator");
+  return route as Route<R>;
+}
+
+/**
+ * Intercepts back (browser back, Android back button, Escape on a dialog) while this
+ * entry is the top one: return true to stay open (confirm-before-leave, a dialog that
+ * must not close, "press back again to exit"), false to let it close.
+ */
+export function useBackHandler(handler: () => boolean, enabled = true): void {
+  const route = useContext(RouteContext);
+  const latest = useRef(handler);
+  latest.current = handler;
+  const id = route?.id;
+  useEffect(() => {
+    if (id === undefined || !enabled) return;
+    return nav.addBackHandler(id, () => latest.current());
+  }, [id, enabled]);
+}
+
+/** Renders the whole stack; `home` is the first page, which is never popped. */
+export function Navigator({ home }: { home: ReactNode }) {
+  useState(() => nav.start(home));
+  useEffect(() => nav.attach(), []);
+  const entries = useEntries();
+  const live = entries.filter((e) => e.phase !== "leaving");
+  const topId = live.at(-1)?.id;
+  return (
+    <>
+      {entries.map((entry, i) => {
+        // A page is hidden once a later page has fully slid over it; its state stays.
+        const covered = entries.slice(i + 1).some((e) => e.kind === "page" && e.phase === "shown");
+        return <Layer key={entry.id} entry={entry} isTop={entry.id === topId} covered={covered} first={i === 0} />;
+      })}
+    </>
+  );
+}
+
+function Layer({ entry, isTop, covered, first }: { entry: Entry; isTop: boolean; covered: boolean; first: boolean }) {
+  const [arrived, setArrived] = useState(entry.phase !== "entering");
+  useEffect(() => {
+    if (arrived) return;
+    // Two frames: the first paints the start position, the second starts the slide.
+    let inner = 0;
+    const outer = requestAnimationFrame(() => (inner = requestAnimationFrame(() => setArrived(true))));
+    return () => {
+      cancelAnimationFrame(outer);
+      cancelAnimationFrame(inner);
+    };
+  }, [arrived]);
+
+  const leaving = entry.phase === "leaving";
+  const route: Route = {
+    id: entry.id,
+    kind: entry.kind,
+    isTop,
+    isLeaving: leaving,
+    barrierDismissible: entry.barrierDismissible,
+    pop: (result) => {
+      nav.remove(entry.id, result);
+    },
+  };
+  // Only the top entry takes input and is read out; the rest stay mounted.
+  const hidden = !isTop;
+  const away = entry.kind === "page" && !first && (!arrived || leaving);
+  return (
+    <RouteContext.Provider value={route}>
+      <div
+        data-entry={entry.kind}
+        className={
+          entry.kind === "page"
+            ? `fixed inset-0 overflow-hidden bg-white transition-transform duration-[260ms] ease-out motion-reduce:transition-none ${
+                away ? "translate-x-full" : "translate-x-0"
+              } ${covered ? "invisible" : ""}`
+            : "fixed inset-0"
+        }
+        inert={hidden || undefined}
+        aria-hidden={hidden || undefined}
+      >
+        {entry.element}
+      </div>
+    </RouteContext.Provider>
+  );
+}

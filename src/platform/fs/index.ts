@@ -1,0 +1,73 @@
+// The file-system port and the platform's choice of implementation. The OPFS one is
+// loaded only in a browser that has it; elsewhere (tests, Node) a memory one is used
+// unless a test or tool supplies its own.
+import type { FileHandle, FileLock, FileSystem } from "./file_system.ts";
+import { MemoryFileSystem } from "./memory_file_system.ts";
+
+export * from "./file_system.ts";
+export { MemoryFileSystem } from "./memory_file_system.ts";
+
+/** The app's private documents folder (in the browser: inside the origin-private file system). */
+export const DOCUMENTS_DIR = "/documents";
+
+/** The platform's documents directory; taken afresh by every caller. */
+export function documentsDirectory(): string {
+  return DOCUMENTS_DIR;
+}
+
+export function hasOpfs(): boolean {
+  return (
+    typeof navigator !== "undefined" &&
+    typeof navigator.storage?.getDirectory === "function" &&
+    typeof Worker !== "undefined" &&
+    typeof window !== "undefined"
+  );
+}
+
+/** A file system whose implementation is loaded on first use. */
+export class LazyFileSystem implements FileSystem {
+  private fs: Promise<FileSystem> | undefined;
+  constructor(private readonly load: () => Promise<FileSystem>) {}
+  private get(): Promise<FileSystem> {
+    return (this.fs ??= this.load());
+  }
+  async mkdirp(path: string): Promise<void> {
+    return (await this.get()).mkdirp(path);
+  }
+  async exists(path: string): Promise<boolean> {
+    return (await this.get()).exists(path);
+  }
+  async readFile(path: string): Promise<Uint8Array> {
+    return (await this.get()).readFile(path);
+  }
+  async writeFile(path: string, data: Uint8Array): Promise<void> {
+    return (await this.get()).writeFile(path, data);
+  }
+  async remove(path: string): Promise<void> {
+    return (await this.get()).remove(path);
+  }
+  async rename(from: string, to: string): Promise<void> {
+    return (await this.get()).rename(from, to);
+  }
+  async list(dir: string): Promise<string[]> {
+    return (await this.get()).list(dir);
+  }
+  async open(path: string): Promise<FileHandle> {
+    return (await this.get()).open(path);
+  }
+  async lock(path: string): Promise<FileLock> {
+    return (await this.get()).lock(path);
+  }
+}
+
+let platformFs: FileSystem | undefined;
+
+/** The process-wide file system of the platform: OPFS in the browser, memory elsewhere. */
+export function platformFileSystem(): FileSystem {
+  if (!platformFs) {
+    platformFs = hasOpfs()
+      ? new LazyFileSystem(() => import("./opfs_file_system.ts").then((m) => new m.OpfsFileSystem()))
+      : new MemoryFileSystem();
+  }
+  return platformFs;
+}

@@ -1,0 +1,185 @@
+// A file system in memory, with faults that can be injected into the next write or
+// rename: used by tests to prove that no acknowledged write is lost or corrupted.
+import { dirname, fsError, LockHeldError, pathParts, type FileHandle, type FileLock, type FileSystem } from "./file_system.ts";
+
+interface MemFile {
+  data: Uint8Array;
+  size: number;
+}
+
+export type WriteFault = { kind: "fail"; error?: Error } | { kind: "partial"; bytes: number; error?: Error };
+
+function norm(path: string): string {
+  return "/" + pathParts(path).join("/");
+}
+
+export class MemoryFileSystem implements FileSystem {
+  private readonly files = new Map<string, MemFile>();
+  private readonly dirs = new Set<string>(["/"]);
+  private readonly locks = new Set<string>();
+  private writeFaults: WriteFault[] = [];
+  private renameFaults: Error[] = [];
+  /** Counts of the operations done, for assertions ("one write per call"). */
+  readonly counts = { writes: 0, renames: 0 };
+
+  // ------------------------------------------------------------ fault injection
+
+  /** The next write (handle write or writeFile) fails without writing anything. */
+  failNextWrite(error = fsError("EIO", "injected write failure")): void {
+    this.writeFaults.push({ kind: "fail", error });
+  }
+
+  /** The next write stores only its first `bytes` bytes, then fails (a torn write). */
+  failNextWriteAfter(bytes: number, error = fsError("EIO", "injected torn write")): void {
+    this.writeFaults.push({ kind: "partial", bytes, error });
+  }
+
+  /** The next rename fails and moves nothing. */
+  failNextRename(error = fsError("EIO", "injected rename failure")): void {
+    this.renameFaults.push(error);
+  }
+
+  /** The bytes of a file as they are now (a copy), or undefined. */
+  snapshot(path: string): Uint8Array | undefined {
+    const f = this.files.get(norm(path));
+    return f ? f.data.slice(0, f.size) : undefined;
+  }
+
+  // ------------------------------------------------------------ port
+
+  async mkdirp(path: string): Promise<void> {
+    let cur = "";
+    for (const part of pathParts(path)) {
+      cur += "/" + part;
+      if (this.files.has(cur)) throw fsError("ENOTDIR", cur);
+      this.dirs.add(cur);
+    }
+  }
+
+  async exists(path: string): Promise<boolean> {
+    const p = norm(path);
+    return this.files.has(p) || this.dirs.has(p);
+  }
+
+  async readFile(path: string): Promise<Uint8Array> {
+    const f = this.files.get(norm(path));
+    if (!f) throw fsError("ENOENT", path);
+    return f.data.slice(0, f.size);
+  }
+
+  async writeFile(path: string, data: Uint8Array): Promise<void> {
+    const f = this.create(norm(path));
+    f.size = 0;
+    this.writeInto(f, data, 0);
+  }
+
+  async remove(path: string): Promise<void> {
+    this.files.delete(norm(path));
+  }
+
+  async rename(from: string, to: string): Promise<void> {
+    this.counts.renames++;
+    const fault = this.renameFaults.shift();
+    if (fault) throw fault;
+    const a = norm(from);
+    const f = this.files.get(a);
+    if (!f) throw fsError("ENOENT", from);
+    this.parentMustExist(norm(to));
+    this.files.delete(a);
+    this.files.set(norm(to), f);
+  }
+
+  async list(dir: string): Promise<string[]> {
+    const d = norm(dir);
+    const prefix = d === "/" ? "/" : d + "/";
+    const out = new Set<string>();
+    for (const p of [...this.files.keys(), ...this.dirs]) {
+      if (p !== d && p.startsWith(prefix)) out.add(p.slice(prefix.length).split("/")[0]);
+    }
+    return [...out].sort();
+  }
+
+  async open(path: string): Promise<FileHandle> {
+    const p = norm(path);
+    this.create(p);
+    let closed = false;
+    const file = () => {
+      if (closed) throw fsError("EBADF", `${p} is closed`);
+      const f = this.files.get(p);
+      if (!f) throw fsError("ENOENT", `${p} was removed`);
+      return f;
+    };
+    return {
+      path: p,
+      size: async () => file().size,
+      read: async (offset, length) => {
+        const f = file();
+        return f.data.slice(Math.min(offset, f.size), Math.min(offset + length, f.size));
+      },
+      write: async (data, offset) => this.writeInto(file(), data, offset),
+      truncate: async (size) => {
+        const f = file();
+        if (size < f.size) f.data.fill(0, size, f.size);
+        else this.grow(f, size);
+        f.size = size;
+      },
+      close: async () => {
+        closed = true;
+      },
+    };
+  }
+
+  async lock(path: string): Promise<FileLock> {
+    const p = norm(path);
+    if (this.locks.has(p)) throw new LockHeldError(`${p} is locked`);
+    this.locks.add(p);
+    await this.writeFile(p, new Uint8Array());
+    let held = true;
+    return {
+      path: p,
+      release: async () => {
+        if (!held) return;
+        held = false;
+        this.locks.delete(p);
+        this.files.delete(p);
+      },
+    };
+  }
+
+  // ------------------------------------------------------------ internals
+
+  private parentMustExist(p: string): void {
+    if (!this.dirs.has(dirname(p))) throw fsError("ENOENT", `no directory ${dirname(p)}`);
+  }
+
+  private create(p: string): MemFile {
+    let f = this.files.get(p);
+    if (!f) {
+      if (this.dirs.has(p)) throw fsError("EISDIR", p);
+      this.parentMustExist(p);
+      f = { data: new Uint8Array(64), size: 0 };
+      this.files.set(p, f);
+    }
+    return f;
+  }
+
+  private grow(f: MemFile, size: number): void {
+    if (size <= f.data.length) return;
+    const next = new Uint8Array(Math.max(size, f.data.length * 2));
+    next.set(f.data.subarray(0, f.size));
+    f.data = next;
+  }
+
+  private writeInto(f: MemFile, data: Uint8Array, offset: number): void {
+    this.counts.writes++;
+    const fault = this.writeFaults.shift();
+    const n = !fault ? data.length : fault.kind === "fail" ? 0 : Math.min(fault.bytes, data.length);
+    if (n > 0) {
+      this.grow(f, offset + n);
+      if (offset > f.size) f.data.fill(0, f.size, offset);
+      f.data.set(data.subarray(0, n), offset);
+      f.size = Math.max(f.size, offset + n);
+    }
+    if (fault) throw fault.error ?? fsError("EIO", "injected");
+  }
+}

@@ -22,7 +22,7 @@ const Picker: Page<{ label: string }, string> = ({ label }) => {
   );
 };
 
-function Confirm({ message }: { message: string }) {
+const Confirm: Page<{ message: string }, boolean> = ({ message }) => {
   const route = useRoute<boolean>();
   return (
     <div role="dialog" aria-label={message}>
@@ -37,7 +37,7 @@ function Confirm({ message }: { message: string }) {
       </button>
     </div>
   );
-}
+};
 
 function Guarded() {
   const [asked, setAsked] = useState(0);

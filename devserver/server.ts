@@ -120,7 +120,11 @@ export async function createStandIn(
       done(err, undefined);
     }
   });
-  await app.register(multipart, { attachFieldsToBody: true, limits: { fileSize: 60 * 1024 * 1024, files: 200, parts: 1000 } });
+  // A report's JSON part can be larger than the parser's default field limit of 1 MB.
+  await app.register(multipart, {
+    attachFieldsToBody: true,
+    limits: { fileSize: 60 * 1024 * 1024, fieldSize: 60 * 1024 * 1024, files: 200, parts: 1000 },
+  });
 
   app.addHook("onRequest", async (req) => {
     const url = req.raw.url ?? "/";
@@ -253,7 +257,8 @@ function multipartParts(body: unknown): RecordedPart[] {
         const buf = (part._buf ?? (part.value as Buffer)) as Buffer;
         out.push({ name: part.fieldname, filename: part.filename, contentType: part.mimetype, value: buf.toString("base64"), size: buf.length });
       } else if (part.type === "field") {
-        const v = String(part.value ?? "");
+        // A part sent as application/json arrives parsed; the log keeps it as text.
+        const v = typeof part.value === "string" ? part.value : JSON.stringify(part.value ?? "");
         out.push({ name: part.fieldname, contentType: part.mimetype, value: v, size: Buffer.byteLength(v) });
       }
     }

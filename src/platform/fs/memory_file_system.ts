@@ -7,7 +7,18 @@ interface MemFile {
   size: number;
 }
 
-export type WriteFault = { kind: "fail"; error?: Error } | { kind: "partial"; bytes: number; error?: Error };
+interface WriteFault {
+  /** Bytes written before failing (0: none). */
+  bytes: number;
+  error: Error;
+  /** Only a write to this file fails; others pass. */
+  path?: string;
+}
+
+export interface FaultOptions {
+  error?: Error;
+  path?: string;
+}
 
 function norm(path: string): string {
   return "/" + pathParts(path).join("/");
@@ -24,19 +35,19 @@ export class MemoryFileSystem implements FileSystem {
 
   // ------------------------------------------------------------ fault injection
 
-  /** The next write (handle write or writeFile) fails without writing anything. */
-  failNextWrite(error = fsError("EIO", "injected write failure")): void {
-    this.writeFaults.push({ kind: "fail", error });
+  /** The next write (handle write or writeFile, of `path` if given) fails without writing anything. */
+  failNextWrite(opts: FaultOptions = {}): void {
+    this.failNextWriteAfter(0, { error: fsError("EIO", "injected write failure"), ...opts });
   }
 
   /** The next write stores only its first `bytes` bytes, then fails (a torn write). */
-  failNextWriteAfter(bytes: number, error = fsError("EIO", "injected torn write")): void {
-    this.writeFaults.push({ kind: "partial", bytes, error });
+  failNextWriteAfter(bytes: number, opts: FaultOptions = {}): void {
+    this.writeFaults.push({ bytes, error: opts.error ?? fsError("EIO", "injected torn write"), path: opts.path && norm(opts.path) });
   }
 
   /** The next rename fails and moves nothing. */
-  failNextRename(error = fsError("EIO", "injected rename failure")): void {
-    this.renameFaults.push(error);
+  failNextRename(opts: { error?: Error } = {}): void {
+    this.renameFaults.push(opts.error ?? fsError("EIO", "injected rename failure"));
   }
 
   /** The bytes of a file as they are now (a copy), or undefined. */
@@ -70,7 +81,7 @@ export class MemoryFileSystem implements FileSystem {
   async writeFile(path: string, data: Uint8Array): Promise<void> {
     const f = this.create(norm(path));
     f.size = 0;
-    this.writeInto(f, data, 0);
+    this.writeInto(norm(path), f, data, 0);
   }
 
   async remove(path: string): Promise<void> {
@@ -116,7 +127,7 @@ export class MemoryFileSystem implements FileSystem {
         const f = file();
         return f.data.slice(Math.min(offset, f.size), Math.min(offset + length, f.size));
       },
-      write: async (data, offset) => this.writeInto(file(), data, offset),
+      write: async (data, offset) => this.writeInto(p, file(), data, offset),
       truncate: async (size) => {
         const f = file();
         if (size < f.size) f.data.fill(0, size, f.size);
@@ -170,16 +181,21 @@ export class MemoryFileSystem implements FileSystem {
     f.data = next;
   }
 
-  private writeInto(f: MemFile, data: Uint8Array, offset: number): void {
+  private takeWriteFault(path: string): WriteFault | undefined {
+    const i = this.writeFaults.findIndex((f) => !f.path || f.path === path);
+    return i < 0 ? undefined : this.writeFaults.splice(i, 1)[0];
+  }
+
+  private writeInto(path: string, f: MemFile, data: Uint8Array, offset: number): void {
     this.counts.writes++;
-    const fault = this.writeFaults.shift();
-    const n = !fault ? data.length : fault.kind === "fail" ? 0 : Math.min(fault.bytes, data.length);
+    const fault = this.takeWriteFault(path);
+    const n = fault ? Math.min(fault.bytes, data.length) : data.length;
     if (n > 0) {
       this.grow(f, offset + n);
       if (offset > f.size) f.data.fill(0, f.size, offset);
       f.data.set(data.subarray(0, n), offset);
       f.size = Math.max(f.size, offset + n);
     }
-    if (fault) throw fault.error ?? fsError("EIO", "injected");
+    if (fault) throw fault.error;
   }
 }

@@ -28,6 +28,11 @@ export function useRoute<R = unknown>(): Route<R> {
   return route as Route<R>;
 }
 
+/** The route handle, or null outside the Navigator (shared blocks used anywhere). */
+export function useOptionalRoute<R = unknown>(): Route<R> | null {
+  return useContext(RouteContext) as Route<R> | null;
+}
+
 /**
  * Intercepts back (browser back, Android back button, Escape on a dialog) while this
  * entry is the top one: return true to stay open (confirm-before-leave, a dialog that

@@ -1,0 +1,40 @@
+// The app root: the fixed look (title, font, text scale, locale in index.css/index.html),
+// the phone/tablet wrapper, the page stack with its named routes, and the toast host.
+import { useState, type ComponentType, type ReactNode } from "react";
+import { Navigator } from "./navigation/navigator";
+import { nav } from "./navigation/page_stack";
+import { ResponsiveSize } from "./ui/responsive";
+import { ToastHost } from "./ui/toast";
+
+export { useDeviceKind, type DeviceKind } from "./ui/responsive";
+
+export const appTitle = "Kolta Projects";
+
+export interface AppRootProps {
+  /** The first page of the stack; it is never popped. */
+  home: ReactNode;
+  /** Pages opened by name with nav.pushNamed. */
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any
+  routes?: Record<string, ComponentType<any>>;
+}
+
+export function AppRoot({ home, routes = {} }: AppRootProps) {
+  useState(() => {
+    for (const [name, page] of Object.entries(routes)) nav.registerRoute(name, page);
+  });
+  return (
+    <ResponsiveSize>
+      <Navigator home={home} />
+      <ToastHost />
+    </ResponsiveSize>
+  );
+}
+
+/** Stands in for the log-in page until it exists. */
+export function PlaceholderHome() {
+  return (
+    <main className="flex h-full flex-col items-center justify-center gap-2 p-6 text-center">
+      <h1 className="text-[24px] font-semibold text-accent">{appTitle}</h1>
+    </main>
+  );
+}

@@ -1,0 +1,102 @@
+// @vitest-environment node
+import { spawn } from "node:child_process";
+import { mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { BoxLockError } from "../../data/box/index.ts";
+import { newDatabase, Note } from "../../data/box/testing.ts";
+import { BoxDatabase } from "../../data/box/database.ts";
+import { noteAdapter } from "../../data/box/testing.ts";
+import { NodeFileSystem } from "./node_file_system.ts";
+
+let dir: string;
+beforeEach(() => {
+  dir = mkdtempSync(join(tmpdir(), "box-node-"));
+});
+afterEach(() => rmSync(dir, { recursive: true, force: true }));
+
+function db(fs = new NodeFileSystem()): BoxDatabase {
+  const d = new BoxDatabase(fs);
+  d.init(dir);
+  d.registerAdapter(noteAdapter);
+  return d;
+}
+
+describe("the Node file system", () => {
+  test("a box written through it reopens from disk with the same records and the same bytes", async () => {
+    const first = await db().openBox<Note>("Site");
+    await first.add(new Note({ text: "Überdachung", done: true }));
+    const n = new Note({ text: "draft" });
+    await first.add(n);
+    n.text = "sent";
+    await n.save();
+    expect(readdirSync(dir).sort()).toEqual(["site.box", "site.lock"]);
+    const bytes = readFileSync(join(dir, "site.box"));
+    await first.close();
+    expect(readdirSync(dir)).toEqual(["site.box"]);
+
+    const again = await db().openBox<Note>("site");
+    expect(again.values.map((x) => [x.key, x.text, x.done])).toEqual([
+      [0, "Überdachung", true],
+      [1, "sent", undefined],
+    ]);
+    expect(readFileSync(join(dir, "site.box"))).toEqual(bytes);
+    await again.close();
+  });
+
+  test("a torn tail on disk is cut off at the last whole frame", async () => {
+    const box = await db().openBox<Note>("site");
+    await box.add(new Note({ text: "kept" }));
+    await box.close();
+    const whole = readFileSync(join(dir, "site.box"));
+    writeFileSync(join(dir, "site.box"), Buffer.concat([whole, whole.subarray(0, 11)]));
+    const log = vi.spyOn(console, "log").mockImplementation(() => {});
+    const again = await db().openBox<Note>("site");
+    expect(log).toHaveBeenCalledWith("Recovering corrupted box.");
+    log.mockRestore();
+    expect(again.values.map((x) => x.text)).toEqual(["kept"]);
+    expect(readFileSync(join(dir, "site.box"))).toEqual(whole);
+    await again.close();
+  });
+
+  test("the lock keeps a second database of this process out until the box is closed", async () => {
+    const box = await db().openBox("site");
+    await expect(db().openBox("site")).rejects.toBeInstanceOf(BoxLockError);
+    await box.close();
+    await (await db().openBox("site")).close();
+  });
+
+  test("a lock file of a running process keeps the box shut; one left by a dead process is taken over", async () => {
+    const other = spawn(process.execPath, ["-e", "setTimeout(() => {}, 30000)"], { stdio: "ignore" });
+    try {
+      writeFileSync(join(dir, "site.lock"), String(other.pid));
+      await expect(db().openBox("site")).rejects.toBeInstanceOf(BoxLockError);
+    } finally {
+      other.kill();
+      await new Promise((r) => other.once("exit", r));
+    }
+    const box = await db().openBox("site");
+    expect(readFileSync(join(dir, "site.lock"), "utf8")).toBe(String(process.pid));
+    await box.close();
+  });
+
+  test("a compaction on disk renames the compaction file over the box file", async () => {
+    const box = await db().openBox<Note>("site");
+    const n = new Note({ text: "x" });
+    await box.add(n);
+    for (let i = 0; i < 61; i++) await n.save();
+    expect(readdirSync(dir).sort()).toEqual(["site.box", "site.lock"]);
+    expect(readFileSync(join(dir, "site.box")).length).toBe(24);
+    await box.close();
+  });
+
+  test("the database helpers work over it as over memory", async () => {
+    const d = newDatabase(new NodeFileSystem({ durable: false }));
+    d.init(join(dir, "nested", "docs") + "/");
+    const box = await d.openBox<Note>("a");
+    expect(await box.add(new Note())).toBe(0);
+    expect(readdirSync(join(dir, "nested", "docs")).sort()).toEqual(["a.box", "a.lock"]);
+    await d.closeAll();
+    expect(readdirSync(join(dir, "nested", "docs"))).toEqual(["a.box"]);
+  });
+});

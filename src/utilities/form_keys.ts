@@ -102,3 +102,18 @@ export function dataGridControlInfo(control: Control | null | undefined): DataGr
     rowId: parts.rowId,
   });
 }
+
+/** A map keyed by text: a `Map` (where keys may look like integers) or a plain object. */
+export type Keyed<V> = ReadonlyMap<string, V> | Readonly<Record<string, V>>;
+
+/** The entries of a keyed map, in its order. */
+export function entriesOf<V>(m: Keyed<V> | null | undefined): [string, V][] {
+  if (m == null) return [];
+  return m instanceof Map ? [...m.entries()] : Object.entries(m as Record<string, V>);
+}
+
+/** The value under a key of a keyed map. */
+export function valueAt<V>(m: Keyed<V> | null | undefined, key: string): V | undefined {
+  if (m == null) return undefined;
+  return m instanceof Map ? m.get(key) : Object.prototype.hasOwnProperty.call(m, key) ? (m as Record<string, V>)[key] : undefined;
+}

@@ -122,25 +122,23 @@ export class PageStack {
   }
 
   /** Shows a dialog as an entry of the stack. The component renders a DialogFrame. */
-  showDialog<C extends AnyComponent>(
-    Component: C,
-    props: ComponentProps<C>,
-    options: DialogOptions = {},
-  ): RoutePromise<ResultOf<C>> {
-    return this.#open("dialog", createElement(Component, props), options.barrierDismissible ?? true) as RoutePromise<
-      ResultOf<C>
-    >;
+  showDialog<C extends AnyComponent>(Component: C, props: ComponentProps<C>, options?: DialogOptions) {
+    return this.#overlay<C>("dialog", Component, props, options);
   }
 
   /** Shows a bottom sheet as an entry of the stack. The component renders a BottomSheet. */
-  showSheet<C extends AnyComponent>(
+  showSheet<C extends AnyComponent>(Component: C, props: ComponentProps<C>, options?: DialogOptions) {
+    return this.#overlay<C>("sheet", Component, props, options);
+  }
+
+  #overlay<C extends AnyComponent>(
+    kind: EntryKind,
     Component: C,
     props: ComponentProps<C>,
     options: DialogOptions = {},
   ): RoutePromise<ResultOf<C>> {
-    return this.#open("sheet", createElement(Component, props), options.barrierDismissible ?? true) as RoutePromise<
-      ResultOf<C>
-    >;
+    const element = createElement(Component, props);
+    return this.#open(kind, element, options.barrierDismissible ?? true) as RoutePromise<ResultOf<C>>;
   }
 
   /** Registers a page under a name for pushNamed. */

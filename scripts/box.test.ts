@@ -1,0 +1,117 @@
+// @vitest-environment node
+import { execFileSync, spawnSync } from "node:child_process";
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { fileURLToPath } from "node:url";
+
+const root = fileURLToPath(new URL("..", import.meta.url));
+
+function box(...args: string[]): { code: number | null; lines: unknown[]; out: string; err: string } {
+  const r = spawnSync(process.execPath, ["--import", "tsx", "scripts/box.ts", ...args], { cwd: root, encoding: "utf8" });
+  const lines = r.stdout
+    .split("\n")
+    .filter((l) => l.startsWith("{"))
+    .map((l) => JSON.parse(l));
+  return { code: r.status, lines, out: r.stdout, err: r.stderr };
+}
+
+let dir: string;
+beforeAll(() => {
+  dir = mkdtempSync(join(tmpdir(), "box-tool-"));
+  const added = box(
+    "add",
+    dir,
+    "ar_items",
+    JSON.stringify([
+      { type: "DBArItem", fields: { id: "41", userId: "u-1", modifiedDate: "2026-12-01 08:00:00" } },
+      { type: "DBArItem", fields: { id: "42", userId: "u-1", projectId: "Überbau" } },
+      { type: "DBArItem", fields: { id: "43" } },
+    ]),
+  );
+  expect(added.err).toBe("");
+  expect(added.lines).toEqual([{ added: 0 }, { added: 1 }, { added: 2 }]);
+});
+afterAll(() => rmSync(dir, { recursive: true, force: true }));
+
+describe("npm run box", () => {
+  test("dump prints every frame added through the database, with field names, and says the file is whole", () => {
+    const { code, lines } = box("dump", join(dir, "ar_items.box"));
+    expect(code).toBe(0);
+    expect(lines).toHaveLength(4);
+    expect(lines[1]).toEqual({
+      offset: (lines[0] as { length: number }).length,
+      length: expect.any(Number),
+      key: 1,
+      deleted: false,
+      typeByte: 41,
+      typeId: 9,
+      type: "DBArItem",
+      fields: [
+        { no: 0, name: "id", value: "42" },
+        { no: 1, name: "userId", value: "u-1" },
+        { no: 2, name: "projectId", value: "Überbau" },
+        { no: 3, name: "modifiedDate", value: null },
+      ],
+    });
+    expect(lines[3]).toMatchObject({ complete: true, end: readFileSync(join(dir, "ar_items.box")).length });
+  });
+
+  test("a second add appends behind the first records", () => {
+    expect(box("add", dir, "ar_items", JSON.stringify({ type: "DBArItem", fields: { id: "44" } })).lines).toEqual([{ added: 3 }]);
+  });
+
+  test("dump shows raw frames of any value and where and why a torn file stops", () => {
+    const vectors = JSON.parse(readFileSync(join(root, "src/data/box/testdata/box-frame-vectors.json"), "utf8")).frames as { hex: string }[];
+    const whole = Buffer.concat(vectors.slice(0, 16).map((v) => Buffer.from(v.hex, "hex")));
+    const file = join(dir, "raw.box");
+    writeFileSync(file, Buffer.concat([whole, Buffer.from(vectors[3].hex, "hex").subarray(0, 9)]));
+    const { code, lines } = box("dump", file);
+    expect(code).toBe(0);
+    expect(lines).toHaveLength(17);
+    expect(lines[6]).toEqual({ offset: expect.any(Number), length: 25, key: "Tombstone frame", deleted: true });
+    expect(lines[15]).toMatchObject({ key: "Byte list", typeByte: 5, value: [1, 12, 123, 210] });
+    expect(lines[16]).toEqual({ stopped: whole.length, size: whole.length + 9, reason: expect.stringMatching(/runs past the end/) });
+  });
+
+  test("dump stops at a frame the app cannot decode and says why", () => {
+    const file = join(dir, "bad.box");
+    const good = readFileSync(join(dir, "ar_items.box"));
+    const dateTime = "2e000000010d4461746554696d6520746573740a020000001000000000000000001000c01a2f40cc76425c3760c2";
+    writeFileSync(file, Buffer.concat([good, Buffer.from(dateTime, "hex"), good]));
+    const { lines } = box("dump", file);
+    expect(lines.at(-1)).toMatchObject({ stopped: good.length, undecodable: true, reason: expect.stringMatching(/Type byte 16/) });
+  });
+
+  test("recover opens a copy as the app does: the torn tail goes, the original stays", () => {
+    const file = join(dir, "torn.box");
+    const good = readFileSync(join(dir, "ar_items.box"));
+    const torn = Buffer.concat([good, good.subarray(0, 20)]);
+    writeFileSync(file, torn);
+    const { code, out, lines } = box("recover", file);
+    expect(code).toBe(0);
+    expect(out).toContain("Recovering corrupted box.");
+    expect(lines.slice(0, 4).map((l) => (l as { key: number }).key)).toEqual([0, 1, 2, 3]);
+    expect(lines[4]).toMatchObject({ opened: true, entries: 4, bytesKept: good.length, bytesDropped: 20 });
+    expect(readFileSync(file)).toEqual(torn);
+  });
+
+  test.each([
+    ["an unknown record type", { type: "DBNothing", fields: {} }, /Unknown record type/],
+    ["an unknown field", { type: "DBArItem", fields: { colour: "red" } }, /no field colour/],
+    ["a field value of the wrong kind", { type: "DBLandingScreenSettings", fields: { isPortfolio: "yes" } }, /isPortfolio/],
+  ])("add refuses %s and writes nothing", (_, record, message) => {
+    const before = readFileSync(join(dir, "ar_items.box"));
+    const r = box("add", dir, "ar_items", JSON.stringify(record));
+    expect(r.code).toBe(1);
+    expect(r.err).toMatch(message);
+    expect(readFileSync(join(dir, "ar_items.box"))).toEqual(before);
+  });
+
+  test("without a command it prints its usage", () => {
+    const r = box();
+    expect(r.code).toBe(2);
+    expect(r.err).toMatch(/usage/);
+    expect(() => execFileSync(process.execPath, ["--import", "tsx", "scripts/box.ts", "dump"], { cwd: root, stdio: "pipe" })).toThrow();
+  });
+});

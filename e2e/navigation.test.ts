@@ -1,0 +1,97 @@
+// The built page stack in a real browser: the browser's back closes exactly the top entry.
+import { after, before, describe, test } from "node:test";
+import assert from "node:assert/strict";
+import { fileURLToPath } from "node:url";
+import { build } from "vite";
+import react from "@vitejs/plugin-react";
+import tailwindcss from "@tailwindcss/vite";
+import type { Page } from "playwright-core";
+import { phone, startHarness, type Harness } from "./harness.ts";
+
+const fixture = fileURLToPath(new URL("./fixtures/navigation/", import.meta.url));
+const outDir = fileURLToPath(new URL("../.tmp/e2e-navigation/", import.meta.url));
+const prefix = "/nav-fixture/";
+
+const heading = (page: Page) =>
+  page
+    .getByRole("heading", { level: 1 })
+    .allTextContents()
+    .then((t) => t.filter(Boolean));
+
+describe("page stack in the browser", () => {
+  let h: Harness;
+  before(async () => {
+    await build({
+      configFile: false,
+      root: fixture,
+      base: prefix,
+      logLevel: "warn",
+      plugins: [react(), tailwindcss()],
+      define: { __KOLTA_SETTINGS__: "{}", __KOLTA_DEV__: "false" },
+      build: { outDir, emptyOutDir: true, target: "es2022" },
+    });
+    h = await startHarness({ extraStatic: [{ prefix, dir: outDir }] });
+  });
+  after(async () => h?.close());
+
+  test("back closes the dialog, then one page at a time, keeping the pages below as they were", async () => {
+    const page = await h.newPage(phone);
+    await page.goto(`${h.origin}${prefix}`);
+    await page.getByRole("button", { name: "Open page" }).click();
+    await page.getByLabel("Note 1").fill("first page text");
+    await page.getByRole("button", { name: "Open page" }).click();
+    await page.getByRole("button", { name: "Open dialog" }).click();
+    await page.getByRole("dialog", { name: "Dialog on 2" }).waitFor();
+
+    await page.goBack();
+    await page.getByRole("dialog").waitFor({ state: "detached" });
+    assert.deepEqual(await heading(page), ["Page 2"]);
+
+    await page.goBack();
+    await page.getByRole("heading", { name: "Page 1" }).waitFor();
+    assert.equal(await page.getByLabel("Note 1").inputValue(), "first page text");
+
+    await page.goBack();
+    await page.getByRole("heading", { name: "Home" }).waitFor();
+    await page.waitForTimeout(400);
+    assert.deepEqual(await heading(page), ["Home"]);
+    assert.deepEqual(await page.evaluate(() => (window as unknown as { results: string[] }).results), [
+      "dialog 2: undefined",
+      "page 2: undefined",
+      "page 1: undefined",
+    ]);
+    assert.equal(new URL(page.url()).pathname, prefix, "still in the app");
+    assert.deepEqual(h.outside, []);
+  });
+
+  test("a page keeping back stays; in-app closes keep history in step with the stack", async () => {
+    const page = await h.newPage(phone);
+    await page.goto(`${h.origin}${prefix}`);
+    await page.getByRole("button", { name: "Open page" }).click();
+    await page.getByRole("button", { name: "Open page" }).click();
+    await page.getByRole("checkbox", { name: "Keep on back" }).check();
+    await page.goBack();
+    await page.waitForTimeout(400);
+    assert.deepEqual(await heading(page), ["Page 2"]);
+
+    await page.getByRole("checkbox", { name: "Keep on back" }).uncheck();
+    await page.getByRole("button", { name: "Open dialog" }).click();
+    await page.getByRole("button", { name: "OK" }).click(); // closed in the app, not by back
+    await page.getByRole("dialog").waitFor({ state: "detached" });
+    await page.getByRole("button", { name: "Back" }).click(); // the app bar's back
+    await page.getByRole("heading", { name: "Page 1" }).waitFor();
+    await page.waitForTimeout(400);
+
+    await page.goBack(); // must close page 1, not a stale history entry
+    await page.getByRole("heading", { name: "Home" }).waitFor();
+    await page.waitForTimeout(400);
+    assert.deepEqual(await heading(page), ["Home"]);
+    assert.deepEqual(await page.evaluate(() => (window as unknown as { results: string[] }).results), [
+      "dialog 2: ok",
+      "page 2: undefined",
+      "page 1: undefined",
+    ]);
+    assert.equal(await page.evaluate(() => history.state?.depth), 0);
+    assert.deepEqual(h.outside, []);
+  });
+});

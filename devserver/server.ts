@@ -4,7 +4,7 @@ import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest }
 import multipart from "@fastify/multipart";
 import fastifyStatic from "@fastify/static";
 import { existsSync, readdirSync } from "node:fs";
-import { join } from "node:path";
+import { join, resolve } from "node:path";
 import { fileURLToPath, pathToFileURL } from "node:url";
 import { verifyToken } from "./jwt.ts";
 
@@ -211,10 +211,11 @@ export async function createStandIn(
   }
 
   for (const extra of opts.extraStatic ?? []) {
-    await app.register(fastifyStatic, { root: extra.dir, prefix: extra.prefix, decorateReply: false });
+    await app.register(fastifyStatic, { root: resolve(extra.dir), prefix: extra.prefix, decorateReply: false });
   }
 
-  const dist = opts.distDir;
+  // Relative folders (E2E_DIST=.tmp/dist-x) are taken from the working directory.
+  const dist = opts.distDir && resolve(opts.distDir);
   if (dist && existsSync(dist)) {
     await app.register(fastifyStatic, { root: dist, wildcard: false, index: ["index.html"] });
     app.setNotFoundHandler((req, reply) => {

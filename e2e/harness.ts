@@ -1,7 +1,7 @@
 // Shared set-up of the browser tests: a stand-in on a free port serving dist/, and a
 // Chromium page whose requests may not leave localhost.
 import { chromium, type Browser, type BrowserContext, type Page } from "playwright-core";
-import { join } from "node:path";
+import { join, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
 import { createStandIn, type RecordedRequest } from "../devserver/server.ts";
 
@@ -28,7 +28,7 @@ export interface HarnessOptions {
 }
 
 /** The built app under test: dist/, or E2E_DIST when a helper builds elsewhere. */
-export const distDir = process.env.E2E_DIST || join(root, "dist");
+export const distDir = process.env.E2E_DIST ? resolve(process.env.E2E_DIST) : join(root, "dist");
 
 export async function startHarness(opts: HarnessOptions = {}): Promise<Harness> {
   const standIn = await createStandIn({ distDir, extraStatic: opts.extraStatic });

@@ -1,5 +1,5 @@
 // Renders the page stack and gives every entry its route handle.
-import { createContext, useContext, useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from "react";
+import { createContext, useContext, useEffect, useMemo, useRef, useState, useSyncExternalStore, type ReactNode } from "react";
 import { nav, type Entry, type EntryKind } from "./page_stack";
 
 export interface Route<R = unknown> {
@@ -81,16 +81,21 @@ function Layer({ entry, isTop, covered, first }: { entry: Entry; isTop: boolean;
   }, [arrived]);
 
   const leaving = entry.phase === "leaving";
-  const route: Route = {
-    id: entry.id,
-    kind: entry.kind,
-    isTop,
-    isLeaving: leaving,
-    barrierDismissible: entry.barrierDismissible,
-    pop: (result) => {
-      nav.remove(entry.id, result);
-    },
-  };
+  const { id, kind, barrierDismissible } = entry;
+  // Stable while nothing of it changes, so pages below do not re-render on every push.
+  const route = useMemo<Route>(
+    () => ({
+      id,
+      kind,
+      isTop,
+      isLeaving: leaving,
+      barrierDismissible,
+      pop: (result) => {
+        nav.remove(id, result);
+      },
+    }),
+    [id, kind, isTop, leaving, barrierDismissible],
+  );
   // Only the top entry takes input and is read out; the rest stay mounted.
   const hidden = !isTop;
   const away = entry.kind === "page" && !first && (!arrived || leaving);

@@ -50,7 +50,7 @@ interface LiveEntry extends Entry {
 function transitionMs(kind: EntryKind): number {
   const mm = typeof window !== "undefined" ? window.matchMedia : undefined;
   if (!mm || mm("(prefers-reduced-motion: reduce)").matches) return 0;
-  return kind === "page" ? 260 : kind === "sheet" ? 420 : 160;
+  return kind === "page" ? 260 : kind === "sheet" ? 500 : 160;
 }
 
 interface HistoryState {

@@ -2,6 +2,7 @@
 // database at the documents directory again, registers the type's adapter once per
 // process and gives the open box, or null when anything fails.
 import { boxDatabase, documentsDirectory, type Box, type BoxDatabase, type BoxObject, type TypeAdapter } from "./box/index.ts";
+import type { RecordAdapter } from "./model/record_adapter.ts";
 import { DBArItem, DBArItemAdapter } from "./model/ar_item/db_ar_item.ts";
 import { DBDarData, DBDarDataAdapter } from "./model/dar_data/db_dar_data.ts";
 import { DBDarDatagridData, DBDarDatagridDataAdapter } from "./model/dar_datagrid_data/db_dar_datagrid_data.ts";
@@ -19,10 +20,11 @@ export interface RecordType<T extends BoxObject> {
   readonly typeId: number;
   readonly boxName: string;
   readonly adapter: TypeAdapter<T>;
+  readonly recordClass: new () => T;
 }
 
-function recordType<T extends BoxObject>(adapter: TypeAdapter<T>, boxName: string): RecordType<T> {
-  return { typeId: adapter.typeId, boxName, adapter };
+function recordType<T extends BoxObject>(adapter: RecordAdapter<T>, boxName: string): RecordType<T> {
+  return { typeId: adapter.typeId, boxName, adapter, recordClass: adapter.recordClass };
 }
 
 /** The nine stored record types: type id, adapter and the box that holds them. */

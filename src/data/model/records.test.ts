@@ -61,7 +61,7 @@ describe("stored records", () => {
 
     const box = (await openers[name](new DBInit())) as { add(r: BoxObject): Promise<number>; values: BoxObject[] };
     const values = Object.fromEntries(layout.fields.filter(([, v]) => v !== null));
-    const record = new (type.adapter as unknown as { recordClass: new (init: object) => BoxObject }).recordClass(values);
+    const record: BoxObject = Object.assign(new type.recordClass(), values);
     expect(await box.add(record)).toBe(0);
 
     const expected = frame(0, recordPayload(layout.typeId, layout.fields.map(([, v]) => v)));

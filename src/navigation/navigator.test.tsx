@@ -1,6 +1,7 @@
-import { useState } from "react";
+import { lazy, useState } from "react";
 import { act, fireEvent, render, screen, waitFor } from "@testing-library/react";
-import { describe, expect, test } from "vitest";
+import { describe, expect, test, vi } from "vitest";
+import type { JSX } from "react";
 import { Navigator, nav, useBackHandler, useRoute, type Page } from "./index";
 
 function Home() {
@@ -159,6 +160,31 @@ describe("page stack", () => {
     await expect(dialog).resolves.toBe("done");
     expect(nav.remove(dialog.id)).toBe(false);
     expect(top()).toEqual(["Above"]);
+  });
+});
+
+describe("page loading and failures", () => {
+  test("a lazily loaded page shows a busy indicator until its code arrives", async () => {
+    start();
+    let load!: (m: { default: () => JSX.Element }) => void;
+    const Later = lazy(() => new Promise<{ default: () => JSX.Element }>((r) => (load = r)));
+    act(() => void nav.push(Later));
+    expect(screen.getByRole("progressbar", { name: "Loading" })).toBeInTheDocument();
+    await act(async () => load({ default: () => <h1>Loaded</h1> }));
+    expect(await screen.findByRole("heading", { name: "Loaded" })).toBeInTheDocument();
+  });
+
+  test("a page that fails to render shows a message in its layer and can be left", async () => {
+    const error = vi.spyOn(console, "error").mockImplementation(() => {});
+    start();
+    function Broken(): JSX.Element {
+      throw new Error("bad data");
+    }
+    act(() => void nav.push(Broken));
+    expect(screen.getByRole("alert")).toHaveTextContent("Something went wrong.");
+    fireEvent.click(screen.getByRole("button", { name: "Back" }));
+    expect(top()).toEqual(["Home"]);
+    error.mockRestore();
   });
 });
 

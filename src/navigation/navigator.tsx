@@ -1,5 +1,16 @@
 // Renders the page stack and gives every entry its route handle.
-import { createContext, useContext, useEffect, useMemo, useRef, useState, useSyncExternalStore, type ReactNode } from "react";
+import {
+  Component,
+  createContext,
+  Suspense,
+  useContext,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+  useSyncExternalStore,
+  type ReactNode,
+} from "react";
 import { nav, type Entry, type EntryKind } from "./page_stack";
 
 export interface Route<R = unknown> {
@@ -113,8 +124,50 @@ function Layer({ entry, isTop, covered, first }: { entry: Entry; isTop: boolean;
         inert={hidden || undefined}
         aria-hidden={hidden || undefined}
       >
-        {entry.element}
+        <PageErrorBoundary>
+          <Suspense fallback={<Loading />}>{entry.element}</Suspense>
+        </PageErrorBoundary>
       </div>
     </RouteContext.Provider>
   );
+}
+
+// Lazily loaded pages (React.lazy) show this while their code arrives.
+function Loading() {
+  return (
+    <div role="progressbar" aria-label="Loading" className="flex h-full items-center justify-center">
+      <span className="size-8 animate-spin rounded-full border-3 border-accent/20 border-t-accent" />
+    </div>
+  );
+}
+
+// A page that fails to render shows a message in its own layer; the rest of the stack lives on.
+class PageErrorBoundary extends Component<{ children: ReactNode }, { failed: boolean }> {
+  static contextType = RouteContext;
+  declare context: Route | null;
+  state = { failed: false };
+  static getDerivedStateFromError() {
+    return { failed: true };
+  }
+  componentDidCatch(error: unknown) {
+    console.error("page failed to render", error);
+  }
+  render() {
+    if (!this.state.failed) return this.props.children;
+    const route = this.context;
+    return (
+      <div role="alert" className="flex h-full flex-col items-center justify-center gap-4 p-6 text-center">
+        <p className="text-[15px] font-medium text-dark">Something went wrong.</p>
+        {route && route.id !== nav.entries()[0]?.id && (
+          <button
+            type="button"
+            onClick={() => route.pop()}
+            className="min-h-11 rounded-[12px] bg-accent px-6 text-[14px] font-medium text-white"
+          >
+            Back
+          </button>
+        )}
+      </div>
+    );
+  }
 }

@@ -16,6 +16,8 @@ export interface Harness {
   standIn: Awaited<ReturnType<typeof createStandIn>>;
   /** Requests that tried to leave localhost; a test fails when any is listed. */
   outside: string[];
+  /** Uncaught errors of every page opened through the harness. */
+  pageErrors: string[];
   newPage(viewport?: { width: number; height: number }, opts?: { storageFrom?: BrowserContext }): Promise<Page>;
   log(path?: string): RecordedRequest[];
   reset(): Promise<void>;
@@ -49,6 +51,7 @@ export async function startHarness(opts: HarnessOptions = {}): Promise<Harness> 
     ],
   });
   const outside: string[] = [];
+  const pageErrors: string[] = [];
   const contexts: BrowserContext[] = [];
 
   return {
@@ -56,8 +59,11 @@ export async function startHarness(opts: HarnessOptions = {}): Promise<Harness> 
     browser,
     standIn,
     outside,
-    async newPage(viewport = phone) {
-      const context = await browser.newContext({ viewport, locale: "en-US", hasTouch: true });
+    pageErrors,
+    async newPage(viewport = phone, opts = {}) {
+      // A context can start from another one's cookies, local storage and IndexedDB (a "restart").
+      const storageState = opts.storageFrom ? await opts.storageFrom.storageState({ indexedDB: true }) : undefined;
+      const context = await browser.newContext({ viewport, locale: "en-US", hasTouch: true, storageState });
       contexts.push(context);
       await context.route("**/*", (route) => {
         const url = new URL(route.request().url());
@@ -66,7 +72,10 @@ export async function startHarness(opts: HarnessOptions = {}): Promise<Harness> 
         return route.abort();
       });
       const page = await context.newPage();
-      page.on("pageerror", (e) => console.error(`page error: ${e.message}`));
+      page.on("pageerror", (e) => {
+        pageErrors.push(e.message);
+        console.error(`page error: ${e.message}`);
+      });
       return page;
     },
     log(path) {

@@ -126,3 +126,58 @@ describe("the REST client in Chromium", () => {
     assert.deepEqual(h.outside, []);
   });
 });
+
+describe("the browser harness", () => {
+  let h: Harness;
+  before(async () => {
+    h = await startHarness();
+  });
+  after(async () => h.close());
+
+  test("requests that leave localhost are stopped and listed", async () => {
+    const page = await h.newPage(phone);
+    await page.goto(h.origin);
+    const reached = await page.evaluate(() =>
+      fetch("https://cdn.example.com/lib.js").then(
+        () => true,
+        () => false,
+      ),
+    );
+    assert.equal(reached, false);
+    assert.deepEqual(h.outside, ["https://cdn.example.com/lib.js"]);
+    h.outside.length = 0;
+  });
+
+  test("a page can start from another page's storage, as after a restart", async () => {
+    const first = await h.newPage(phone);
+    await first.goto(h.origin);
+    await first.evaluate(
+      () =>
+        new Promise<void>((resolve, reject) => {
+          localStorage.setItem("k", "v");
+          const open = indexedDB.open("probe", 1);
+          open.onupgradeneeded = () => open.result.createObjectStore("s");
+          open.onerror = () => reject(open.error);
+          open.onsuccess = () => {
+            const tx = open.result.transaction("s", "readwrite");
+            tx.objectStore("s").put("kept", "row");
+            tx.oncomplete = () => resolve();
+          };
+        }),
+    );
+    const second = await h.newPage(phone, { storageFrom: first.context() });
+    await second.goto(h.origin);
+    const seen = await second.evaluate(
+      () =>
+        new Promise<[string | null, unknown]>((resolve) => {
+          const open = indexedDB.open("probe", 1);
+          open.onsuccess = () => {
+            const get = open.result.transaction("s").objectStore("s").get("row");
+            get.onsuccess = () => resolve([localStorage.getItem("k"), get.result]);
+          };
+        }),
+    );
+    assert.deepEqual(seen, ["v", "kept"]);
+    assert.deepEqual(h.pageErrors, []);
+  });
+});

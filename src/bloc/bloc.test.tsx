@@ -143,6 +143,21 @@ describe("Bloc", () => {
 });
 
 describe("bloc hooks", () => {
+  test("a listener declared after useBloc hears the states of the first events", async () => {
+    const heard: number[] = [];
+    function Page() {
+      const bloc = useBloc(
+        () => new CounterBloc(),
+        (b) => b.add(new Add(5)), // emits synchronously
+      );
+      useBlocListener(bloc, (_p, c) => heard.push(c.count));
+      return <span>{useBlocSelector(bloc, (s) => s.count)}</span>;
+    }
+    render(<Page />);
+    expect(await screen.findByText("5")).toBeInTheDocument();
+    expect(heard).toEqual([5]);
+  });
+
   function Counter({ onClosed, onBig }: { onClosed: (b: CounterBloc) => void; onBig: (n: number) => void }) {
     const bloc = useBloc(
       () => new CounterBloc(),

@@ -12,7 +12,8 @@ const started = new WeakSet<object>();
 /**
  * Creates the bloc once for the component's lifetime and closes it on unmount.
  *
- * `start` runs once after mount: add the first events there. Under StrictMode the factory
+ * `start` runs once after mount, once every effect of the commit has run (so
+ * useBlocListener of the same page already listens): add the first events there. Under StrictMode the factory
  * may run twice in development and the spare instance is never mounted, so the factory
  * should only construct. StrictMode's simulated unmount does not close the bloc.
  */
@@ -25,7 +26,10 @@ export function useBloc<B extends AnyBloc>(factory: () => B, start?: (bloc: B) =
     mounted.current = true;
     if (!started.has(bloc)) {
       started.add(bloc);
-      startRef.current?.(bloc);
+      // After every effect of this commit, so listeners of this page hear the first states.
+      queueMicrotask(() => {
+        if (mounted.current) startRef.current?.(bloc);
+      });
     }
     return () => {
       mounted.current = false;

@@ -140,6 +140,7 @@ describe("scripted answers", () => {
     await call("POST", "/__test/reset");
     expect([s.ctx.log.length, s.ctx.switches.size, resets - before]).toEqual([0, 0, 1]);
     expect((await call("POST", "/service/api/v1/probe/auth")).status).toBe(404);
+    expect(s.ctx.log.map((e) => e.seq)).toEqual([1]);
   });
 });
 

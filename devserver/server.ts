@@ -182,6 +182,7 @@ export async function createStandIn(
   });
   app.delete("/__test/log", async () => {
     log.length = 0;
+    seq = 0;
     return { ok: true };
   });
   app.post("/__test/scenario", async (req) => {
@@ -196,6 +197,7 @@ export async function createStandIn(
   });
   app.post("/__test/reset", async () => {
     log.length = 0;
+    seq = 0;
     scenarios = [];
     ctx.switches.clear();
     for (const r of resets) r();

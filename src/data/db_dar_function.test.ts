@@ -209,6 +209,15 @@ describe("table rows", () => {
     expect(await dar.hasDarLocalDataChanges(W)).toEqual({ weather: false, manpower: false, reports_overview: false, "9$1": true, "5$1": false, "2$1": true });
   });
 
+  test("row values are stored as JSON: models in their JSON form, maps as objects, undefined entries left out", async () => {
+    const data = { status: "Open", Id: undefined, typeDefaultValue: [new Option({ id: "3", displayValue: "Weather" })], cells: new Map([["31$Qty$0$r1", 2]]) };
+    expect(await dar.saveProgressData({ workflowId: W, data }, "5$1")).toBe(true);
+    const rows = await storedRows("5$1");
+    expect(rows).toEqual([{ status: "Open", typeDefaultValue: [{ id: "3", displayValue: "Weather", value: null }], cells: { "31$Qty$0$r1": 2 } }]);
+    // Without an "Id" it is a problem added on the device, listed with the new ones.
+    expect(orderOpenProblems(rows)[0].isNew).toBe(true);
+  });
+
   test("a row that is not a JSON object fails the reads that decode it", async () => {
     await storeRows("2$1", [{ id: "w1" }]);
     const box = await rowBox();

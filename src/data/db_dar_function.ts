@@ -5,7 +5,6 @@
 // box file. The draft's boxes are never closed here: closing a box under an operation
 // still in flight (the problem merge starts several without waiting) would make it fail.
 import { session } from "../config/constant.ts";
-import { jsonValue } from "../models/form/json.ts";
 import type { Option } from "../models/form/option.ts";
 import type { Box, BoxObject } from "./box/index.ts";
 import { DBInit, saveFields, settleWrites, upsert } from "./db_init.ts";
@@ -102,8 +101,13 @@ function decodeObject(text: string | null | undefined): RowValues | null {
   return isJsonObject(decoded) ? decoded : null;
 }
 
+/** Row values as JSON text; models write their JSON form, maps become objects, undefined entries are left out. */
 function encodeRow(row: RowValues): string {
-  return JSON.stringify(jsonValue(row));
+  return JSON.stringify(row, (_key, value: unknown) => {
+    if (value instanceof Map) return Object.fromEntries(value);
+    const model = value as { toJson?: () => unknown } | null;
+    return model !== null && typeof model === "object" && typeof model.toJson === "function" ? model.toJson() : value;
+  });
 }
 
 function flagText(flag: boolean): string {

@@ -1,6 +1,6 @@
 // Phone or tablet, from the window size: a phone when the width in portrait, or the
-// height in landscape, is at most 599 px. While the window has no size nothing renders.
-import { createContext, useContext, useSyncExternalStore, type ReactNode } from "react";
+// height in landscape, is at most 599 px. Until the window has a size nothing renders.
+import { createContext, useContext, useRef, useSyncExternalStore, type ReactNode } from "react";
 
 export type DeviceKind = "phone" | "tablet";
 
@@ -30,6 +30,16 @@ const windowKind = (): DeviceKind | null => classifyDevice(window.innerWidth, wi
 
 export function ResponsiveSize({ children }: { children: ReactNode }) {
   const kind = useSyncExternalStore(subscribe, windowKind, () => "phone" as const);
-  if (!kind) return <div />;
-  return <DeviceKindContext.Provider value={kind}>{children}</DeviceKindContext.Provider>;
+  // Before the window first has a size nothing renders. Should it lose its size later the
+  // app is only hidden: unmounting it would throw away every open page and draft.
+  const last = useRef<DeviceKind | null>(null);
+  if (kind) last.current = kind;
+  if (!last.current) return <div />;
+  return (
+    <DeviceKindContext.Provider value={last.current}>
+      <div hidden={!kind} className="contents">
+        {children}
+      </div>
+    </DeviceKindContext.Provider>
+  );
 }

@@ -150,6 +150,11 @@ describe("device kind", () => {
     expect(screen.getByText("tablet")).toBeInTheDocument();
     size(390, 844);
     expect(screen.getByText("phone")).toBeInTheDocument();
+    // Losing the size later hides the app but keeps it (and its pages) mounted.
+    size(0, 0);
+    expect(screen.getByText("phone")).not.toBeVisible();
+    size(390, 844);
+    expect(screen.getByText("phone")).toBeVisible();
   });
 });
 

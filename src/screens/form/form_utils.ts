@@ -1,0 +1,330 @@
+// Stateless helpers of the forms and the pages around them: the chosen project, toasts,
+// the two small dialogs, placeholder views, screen titles and upload folders, and the
+// bookkeeping that deletes uploaded files a form no longer uses.
+import { createElement as h, useState, type ReactElement, type ReactNode } from "react";
+import { toast } from "sonner";
+import { ChevronRight, Circle, TriangleAlert } from "lucide-react";
+import { ApiConfig } from "../../config/api_config";
+import { session } from "../../config/constant";
+import { LocalData } from "../../data/db_function";
+import type { Control } from "../../models/form/control";
+import type { ProjectListV2 } from "../../models/project/project_list_v2";
+import { nav, useBackHandler, useRoute, type Page } from "../../navigation";
+import { Button, DialogFrame, Spinner } from "../../ui";
+import { assetUrl } from "../components/empty_placeholder";
+import type { FormValues } from "../../utilities/form_keys";
+import { FormService } from "./form_services";
+
+/** Control name to history index to uploaded file URL; index 0 is the file held when the page opened. */
+export type BlobFiles = Record<string, Record<number, string>>;
+/** Control name to the URL of the file it holds now. */
+export type CurrentlyUsedBlobFiles = Record<string, string>;
+
+export interface BlobBookkeeping {
+  blobFiles: BlobFiles;
+  currentlyUsedBlobFiles: CurrentlyUsedBlobFiles;
+}
+
+export const GENERIC_ERROR_TOAST = "Something went wrong,";
+
+const TOAST_MS = 2000;
+
+// ---- views --------------------------------------------------------------------------
+
+function ToastPill({ message, centred }: { message: string; centred: boolean }) {
+  return h(
+    "div",
+    {
+      role: "status",
+      className: `rounded-[25px] bg-[#98D7DC] px-6 py-3 text-[16px] font-medium text-dark ${centred ? "text-center" : "text-left"}`,
+    },
+    message,
+  );
+}
+
+export interface ConfirmDialogProps {
+  title: string;
+  confirmLabel: string;
+  cancelLabel: string;
+}
+
+/** Two stacked buttons under a teal title; closes with true or false, a tap outside with nothing. */
+export const ConfirmDialog: Page<ConfirmDialogProps, boolean> = ({ title, confirmLabel, cancelLabel }) => {
+  const route = useRoute<boolean>();
+  const button = "h-[7.5vh] min-h-11 w-[70vw] max-w-full self-center rounded-[16px] text-[14px] font-medium";
+  return h(DialogFrame, {
+    label: title,
+    barrierDismissible: true,
+    className: "items-stretch",
+    children: [
+      h("h2", { key: "t", className: "text-center text-[15px] font-semibold text-accent" }, title),
+      h(
+        "div",
+        { key: "a", className: "flex flex-col items-center gap-3" },
+        h(
+          Button,
+          {
+            variant: "filled",
+            className: `${button} bg-accent text-white`,
+            onClick: () => {
+              (document.activeElement as HTMLElement | null)?.blur?.();
+              route.pop(true);
+            },
+          },
+          confirmLabel,
+        ),
+        h(
+          Button,
+          { variant: "text", className: `${button} bg-[#E6E7E8] text-grey`, onClick: () => route.pop(false) },
+          cancelLabel,
+        ),
+      ),
+    ],
+  });
+};
+
+/** "Upload Failed": closed only by its button, not by a tap outside nor by back. */
+export function UploadFailedDialog() {
+  const route = useRoute();
+  const [pictureMissing, setPictureMissing] = useState(false);
+  useBackHandler(() => true);
+  return h(DialogFrame, {
+    label: "Upload Failed",
+    barrierDismissible: false,
+    className: "items-center text-center",
+    children: [
+      pictureMissing
+        ? h(TriangleAlert, { key: "p", size: 40, color: "#F9A93B", "aria-hidden": true })
+        : h("img", {
+            key: "p",
+            src: assetUrl("assets/images/warning.png"),
+            alt: "",
+            height: 40,
+            className: "h-10 w-auto",
+            onError: () => setPictureMissing(true),
+          }),
+      h("h2", { key: "t", className: "text-[20px] font-medium text-accent" }, "Upload Failed"),
+      h("p", { key: "m", className: "text-[14px] font-medium text-grey" }, "Max file size is 25MB"),
+      h(
+        Button,
+        {
+          key: "ok",
+          variant: "filled",
+          className: "h-[7vh] min-h-11 w-[75vw] max-w-full text-[16px] font-semibold",
+          onClick: () => route.pop(),
+        },
+        "OK",
+      ),
+    ],
+  });
+}
+
+const placeholderText = "text-[14px] font-semibold text-grey";
+
+function PlaceholderRow({ height, withIcons }: { height: number; withIcons: boolean }) {
+  return h(
+    "div",
+    { className: "flex items-center gap-3 rounded-[12px] bg-[#F4F5F5] px-4", style: { height } },
+    withIcons ? h(Circle, { size: 28, fill: "#E6E7E8", stroke: "none", "aria-hidden": true }) : null,
+    h(
+      "div",
+      { className: "flex flex-1 flex-col gap-2" },
+      withIcons ? null : h("div", { className: "h-5 w-full rounded-[6px] bg-[#E9EAEA]" }),
+      withIcons ? null : h("div", { className: "h-5 w-1/2 rounded-[6px] bg-[#E9EAEA]" }),
+    ),
+    withIcons ? h(ChevronRight, { size: 22, color: "#E6E7E8", "aria-hidden": true }) : null,
+  );
+}
+
+function FadedRowsWithMessage({ areaHeight, rowHeight, withIcons, message }: { areaHeight: number; rowHeight: number; withIcons: boolean; message: string }) {
+  return h(
+    "div",
+    { className: "relative w-full", style: { height: areaHeight } },
+    h(
+      "div",
+      { className: "flex flex-col gap-2 opacity-60", "aria-hidden": true },
+      h(PlaceholderRow, { height: rowHeight, withIcons }),
+      h(PlaceholderRow, { height: rowHeight, withIcons }),
+    ),
+    h("p", { className: `absolute inset-0 flex items-center justify-center text-center ${placeholderText}` }, message),
+  );
+}
+
+export function EmptyListData({ message }: { message: string }) {
+  return h(FadedRowsWithMessage, { areaHeight: 158, rowHeight: 75, withIcons: false, message });
+}
+
+export function EmptyDataGrid() {
+  return h(FadedRowsWithMessage, { areaHeight: 147, rowHeight: 70, withIcons: true, message: "No Items Found" });
+}
+
+export function EmptyDatagridData({ newLabel = "No Items Added" }: { newLabel?: string }) {
+  const box = "flex h-[70px] w-full items-center justify-center rounded-[12px] border border-[#E6E7E8]";
+  return h(
+    "div",
+    { className: "flex w-full flex-col gap-2" },
+    h("div", { className: box, "aria-hidden": true }),
+    // The label keeps its own blanks (" No Attachments Added").
+    h("div", { className: box }, h("p", { className: `${placeholderText} whitespace-pre` }, newLabel)),
+    h("div", { className: box, "aria-hidden": true }),
+  );
+}
+
+export function ProgressDataGrid() {
+  return h(
+    "div",
+    { className: "flex h-[147px] w-full items-center justify-center rounded-[12px] bg-[#F4F5F5]" },
+    h(Spinner, { size: 32, color: "#34A7AA" }),
+  );
+}
+
+export function CircularProgressIndicator() {
+  return h("div", { className: "flex w-full justify-center py-6" }, h(Spinner, { size: 32, color: "#34A7AA" }));
+}
+
+// ---- blob bookkeeping ---------------------------------------------------------------
+
+function copyHistory(blobFiles: BlobFiles): BlobFiles {
+  const out: BlobFiles = {};
+  for (const [name, history] of Object.entries(blobFiles)) out[name] = { ...history };
+  return out;
+}
+
+const isStoredFile = (url: string) => url !== "" && url.includes(ApiConfig.blobStorage);
+
+/**
+ * The URLs to delete, each once, in history order. Only stored files are chosen (never a
+ * local path), and leaving a page never touches a file at index 0: that is the file the
+ * form or row held when it opened, the server's own record.
+ */
+export function blobsToDelete(
+  blobFiles: BlobFiles,
+  currentlyUsedBlobFiles: CurrentlyUsedBlobFiles,
+  deleteAll: boolean,
+  isLeaving: boolean,
+): string[] {
+  const inUse = new Set(Object.values(currentlyUsedBlobFiles));
+  const opened = new Set(Object.values(blobFiles).flatMap((history) => (history[0] === undefined ? [] : [history[0]])));
+  const chosen: string[] = [];
+  for (const history of Object.values(blobFiles)) {
+    for (const url of Object.values(history)) {
+      if (typeof url !== "string" || !isStoredFile(url) || chosen.includes(url)) continue;
+      if (deleteAll) chosen.push(url);
+      else if (!isLeaving) {
+        if (!inUse.has(url)) chosen.push(url);
+      } else if (!opened.has(url)) chosen.push(url);
+    }
+  }
+  return chosen;
+}
+
+// ---- the helpers ----------------------------------------------------------------------
+
+export class FormUtils {
+  /** Stores the chosen project and makes it current; the session is set even when the store fails. */
+  async saveProjectInfo(project: ProjectListV2): Promise<void> {
+    const id = project.projectHeaderId ?? "";
+    await new LocalData().setSelectedProject(id, JSON.stringify(project.toJson()));
+    session.currentProjectId = id;
+    session.currentTenantId = project.tenantId ?? "";
+  }
+
+  /** A message in the form's toast pill, centred, for two seconds. */
+  showToast(message: string): void {
+    toast.custom(() => h(ToastPill, { message, centred: true }), { duration: TOAST_MS, unstyled: true });
+  }
+
+  /** The generic failure toast of the row pages and the signature upload. */
+  showErrorToast(): void {
+    toast.custom(() => h(ToastPill, { message: GENERIC_ERROR_TOAST, centred: false }), { duration: TOAST_MS, unstyled: true });
+  }
+
+  /**
+   * Shows the two-button dialog; true for the confirm button, false for the cancel button,
+   * undefined when tapped away (treat as no decision).
+   */
+  confirmDialog(title: string, confirmLabel: string, cancelLabel: string): Promise<boolean | undefined> {
+    return nav.showDialog(ConfirmDialog, { title, confirmLabel, cancelLabel }, { barrierDismissible: true });
+  }
+
+  /** Shows "Upload Failed" and returns at once. */
+  customShowUpdateDialog(): void {
+    void nav.showDialog(UploadFailedDialog, {}, { barrierDismissible: false });
+  }
+
+  /** Records the file of each file control that holds one as its opening file (index 0). */
+  async initializeFiles(
+    blobFiles: BlobFiles,
+    currentlyUsedBlobFiles: CurrentlyUsedBlobFiles,
+    controls: readonly Control[],
+    formData: FormValues,
+  ): Promise<BlobBookkeeping> {
+    const history = copyHistory(blobFiles);
+    const used = { ...currentlyUsedBlobFiles };
+    for (const control of controls) {
+      if (control.type !== "file" || control.name == null) continue;
+      const value = formData[control.name];
+      if (typeof value !== "string" || value === "") continue;
+      history[control.name] = { 0: value };
+      used[control.name] = value;
+    }
+    return { blobFiles: history, currentlyUsedBlobFiles: used };
+  }
+
+  /**
+   * Starts deleting the uploads no longer needed and returns at once; results are ignored.
+   * deleteAll: every recorded file. Saved (not leaving): every file not in use. Leaving
+   * without saving: the uploads of this visit, never a file the page opened with.
+   */
+  deleteUnusedBlobFiles(
+    blobFiles: BlobFiles,
+    currentlyUsedBlobFiles: CurrentlyUsedBlobFiles,
+    deleteAll: boolean,
+    isLeaving: boolean,
+    _isReturned: boolean,
+  ): void {
+    for (const url of blobsToDelete(blobFiles, currentlyUsedBlobFiles, deleteAll, isLeaving)) {
+      void new FormService().deleteFile(url).catch(() => false);
+    }
+  }
+
+  getFormHeaderTitle(workflowName: string): string {
+    switch (workflowName) {
+      case "Punchlist":
+        return "Add Punchlist Item";
+      case "Accomplishment by BOQ with Lookup":
+      case "Accomplishment Report":
+        return "Accomplishment Report";
+      case "Daily Activity Reporting":
+        return "Daily Activity Report";
+      default:
+        return workflowName;
+    }
+  }
+
+  getSubFolder(workflowName: string): string {
+    if (workflowName === "Daily Activity Reporting") return "DAR";
+    if (workflowName === "Accomplishment Report") return "AR";
+    return "";
+  }
+
+  emtpyListData(message: string): ReactElement {
+    return h(EmptyListData, { message });
+  }
+
+  emtpyDataGrid(): ReactElement {
+    return h(EmptyDataGrid);
+  }
+
+  emtpyDatagridData({ newLabel = "No Items Added" }: { newLabel?: string } = {}): ReactElement {
+    return h(EmptyDatagridData, { newLabel });
+  }
+
+  onProgressDataGrid(): ReactNode {
+    return h(ProgressDataGrid);
+  }
+
+  circularProgressIndicator(): ReactNode {
+    return h(CircularProgressIndicator);
+  }
+}

@@ -1,51 +1,28 @@
 // @vitest-environment node
-import { createServer } from "node:net";
 import { afterAll, beforeAll, beforeEach, describe, expect, test, vi } from "vitest";
-import { createStandIn } from "../../devserver/server";
 import type { RecordedRequest } from "../../devserver/server";
+import { startTestStandIn, type TestStandIn } from "../../devserver/seed/test_standin";
 
-type StandIn = Awaited<ReturnType<typeof createStandIn>>;
-let standIn: StandIn;
+let standIn: TestStandIn;
 let origin: string;
 let mod: typeof import("./network_service");
 let enums: typeof import("./network_enums");
 
 beforeAll(async () => {
-  standIn = await createStandIn();
-  origin = await standIn.listen(0);
-  // The main origin is read once, on first import: point it at this stand-in.
-  (globalThis as { location?: unknown }).location = { origin };
+  // The main origin is read once, on first import: load the module after the stand-in is up.
+  standIn = await startTestStandIn();
+  origin = standIn.origin;
   vi.resetModules();
   mod = await import("./network_service");
   enums = await import("./network_enums");
 });
-afterAll(async () => {
-  delete (globalThis as { location?: unknown }).location;
-  await standIn.close();
-});
-beforeEach(async () => {
-  await fetch(`${origin}/__test/reset`, { method: "POST" });
-});
+afterAll(() => standIn.close());
+beforeEach(() => standIn.reset());
 
-async function scenario(body: unknown) {
-  const r = await fetch(`${origin}/__test/scenario`, {
-    method: "POST",
-    headers: { "content-type": "application/json" },
-    body: JSON.stringify(body),
-  });
-  expect(r.ok).toBe(true);
-}
+const scenario = (body: unknown) => standIn.scenario(body);
 
 function last(): RecordedRequest {
-  return standIn.ctx.log[standIn.ctx.log.length - 1];
-}
-
-async function freePort(): Promise<number> {
-  const srv = createServer();
-  await new Promise<void>((r) => srv.listen(0, "127.0.0.1", () => r()));
-  const port = (srv.address() as { port: number }).port;
-  await new Promise((r) => srv.close(r));
-  return port;
+  return standIn.log().at(-1)!;
 }
 
 describe("sendRequest over HTTP", () => {
@@ -102,7 +79,7 @@ describe("sendRequest over HTTP", () => {
   });
 
   test.each([
-    ["a refused connection", async () => `http://127.0.0.1:${await freePort()}/service/api/v1/x`],
+    ["a refused connection", async () => "http://127.0.0.1:9/service/api/v1/x"],
     ["a URL that does not parse", async () => "http://exa mple:99999/"],
     ["a server that closes the connection", async () => {
       await scenario({ path: "/service/api/v1/drop", mode: "noanswer" });

@@ -430,6 +430,16 @@ describe("store failures", () => {
     expect(await storedRows()).toEqual([{ id: "a", v: 1 }]);
   });
 
+  test("of two edits of one row in flight, a failed first one does not undo the second", async () => {
+    await storeRows("5$1", [{ Id: "S1", v: 0 }]);
+    store.fs.failNextWrite();
+    const results = await Promise.all([dar.editProblemsData(W, "S1", { Id: "S1", v: 1 }), dar.editProblemsData(W, "S1", { Id: "S1", v: 2 })]);
+    expect(results).toEqual([false, true]);
+    expect(await storedRows()).toEqual([{ Id: "S1", v: 2 }]);
+    await store.restart();
+    expect(await storedRows()).toEqual([{ Id: "S1", v: 2 }]);
+  });
+
   test("a failed date write keeps the date stored before it", async () => {
     await dar.saveDateData("2026-12-25", W);
     store.fs.failNextWrite();

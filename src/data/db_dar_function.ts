@@ -351,11 +351,11 @@ export class DarLocalData extends DBInit {
   }
 
   async saveProgressData(event: DarRowSaveEvent, tableKey: string): Promise<boolean> {
-    return this.addRows(event.workflowId, tableKey, [event.data]);
+    return this.addRow(event.workflowId, tableKey, event.data);
   }
 
   async saveRecordProgressData(row: RowValues, workflowId: string): Promise<boolean> {
-    return this.addRows(workflowId, problemTableKey, [row]);
+    return this.addRow(workflowId, problemTableKey, row);
   }
 
   /** Takes picked work items into the draft, skipping those already stored. */
@@ -487,12 +487,11 @@ export class DarLocalData extends DBInit {
     return box.values.filter((r) => inDraft(r, key) && (tableKey === undefined || r.tableId === tableKey));
   }
 
-  private async addRows(workflowId: string, tableKey: string, rows: readonly RowValues[]): Promise<boolean> {
+  private async addRow(workflowId: string, tableKey: string, row: RowValues): Promise<boolean> {
     try {
       const box = await this.initProgressData();
       if (!box) return false;
-      const key = draftKey(workflowId);
-      await settleWrites(rows.map((row) => box.add(new DBDarData({ details: encodeRow(row), tableId: tableKey, ...key }))));
+      await box.add(new DBDarData({ details: encodeRow(row), tableId: tableKey, ...draftKey(workflowId) }));
       return true;
     } catch {
       return false;

@@ -100,7 +100,8 @@ export async function saveFields<T extends BoxObject>(record: T, changes: Partia
   try {
     await record.save();
   } catch (e) {
-    Object.assign(record, before);
+    // Only fields that no later save has changed again go back.
+    for (const [name, value] of Object.entries(changes)) if (target[name] === value) target[name] = before[name];
     throw e;
   }
 }

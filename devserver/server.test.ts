@@ -118,6 +118,13 @@ describe("scripted answers", () => {
     expect([r.status, r.type?.split(";")[0] ?? null, r.text]).toEqual([status, type?.split(";")[0] ?? null, text]);
   });
 
+  test("a delayed answer waits before it is sent", async () => {
+    await scenario({ path: "/service/api/v1/slow", delayMs: 300, body: [] });
+    const t0 = Date.now();
+    expect((await call("GET", "/service/api/v1/slow")).text).toBe("[]");
+    expect(Date.now() - t0).toBeGreaterThanOrEqual(290);
+  });
+
   test("no answer: the connection is closed", async () => {
     await scenario({ path: "/service/api/v1/x", mode: "noanswer" });
     await expect(fetch(`${origin}/service/api/v1/x`)).rejects.toThrow();

@@ -41,6 +41,8 @@ export interface Scenario {
   contentType?: string;
   /** How many answers it replaces; absent means until reset. */
   times?: number;
+  /** Waits this long before answering (busy indicators, slow networks). */
+  delayMs?: number;
 }
 
 export interface StandInContext {
@@ -154,6 +156,7 @@ export async function createStandIn(
     const s = scenarios[i];
     if (s.times !== undefined && --s.times <= 0) scenarios.splice(i, 1);
     const status = s.status ?? 200;
+    if (s.delayMs) await new Promise((r) => setTimeout(r, s.delayMs));
     switch (s.mode ?? "json") {
       case "noanswer":
         req.raw.socket.destroy();

@@ -6,7 +6,7 @@ import { build } from "vite";
 import react from "@vitejs/plugin-react";
 import tailwindcss from "@tailwindcss/vite";
 import type { Page } from "playwright-core";
-import { phone, startHarness, type Harness } from "./harness.ts";
+import { phone, startHarness, tablet, type Harness } from "./harness.ts";
 
 const fixture = fileURLToPath(new URL("./fixtures/navigation/", import.meta.url));
 const outDir = fileURLToPath(new URL("../.tmp/e2e-navigation/", import.meta.url));
@@ -34,35 +34,37 @@ describe("page stack in the browser", () => {
   });
   after(async () => h?.close());
 
-  test("back closes the dialog, then one page at a time, keeping the pages below as they were", async () => {
-    const page = await h.newPage(phone);
-    await page.goto(`${h.origin}${prefix}`);
-    await page.getByRole("button", { name: "Open page" }).click();
-    await page.getByLabel("Note 1").fill("first page text");
-    await page.getByRole("button", { name: "Open page" }).click();
-    await page.getByRole("button", { name: "Open dialog" }).click();
-    await page.getByRole("dialog", { name: "Dialog on 2" }).waitFor();
+  for (const [name, viewport] of [["phone", phone], ["tablet", tablet]] as const) {
+    test(`${name}: back closes the dialog, then one page at a time, keeping the pages below as they were`, async () => {
+      const page = await h.newPage(viewport);
+      await page.goto(`${h.origin}${prefix}`);
+      await page.getByRole("button", { name: "Open page" }).click();
+      await page.getByLabel("Note 1").fill("first page text");
+      await page.getByRole("button", { name: "Open page" }).click();
+      await page.getByRole("button", { name: "Open dialog" }).click();
+      await page.getByRole("dialog", { name: "Dialog on 2" }).waitFor();
 
-    await page.goBack();
-    await page.getByRole("dialog").waitFor({ state: "detached" });
-    assert.deepEqual(await heading(page), ["Page 2"]);
+      await page.goBack();
+      await page.getByRole("dialog").waitFor({ state: "detached" });
+      assert.deepEqual(await heading(page), ["Page 2"]);
 
-    await page.goBack();
-    await page.getByRole("heading", { name: "Page 1" }).waitFor();
-    assert.equal(await page.getByLabel("Note 1").inputValue(), "first page text");
+      await page.goBack();
+      await page.getByRole("heading", { name: "Page 1" }).waitFor();
+      assert.equal(await page.getByLabel("Note 1").inputValue(), "first page text");
 
-    await page.goBack();
-    await page.getByRole("heading", { name: "Home" }).waitFor();
-    await page.waitForTimeout(400);
-    assert.deepEqual(await heading(page), ["Home"]);
-    assert.deepEqual(await page.evaluate(() => (window as unknown as { results: string[] }).results), [
-      "dialog 2: undefined",
-      "page 2: undefined",
-      "page 1: undefined",
-    ]);
-    assert.equal(new URL(page.url()).pathname, prefix, "still in the app");
-    assert.deepEqual(h.outside, []);
-  });
+      await page.goBack();
+      await page.getByRole("heading", { name: "Home" }).waitFor();
+      await page.waitForTimeout(400);
+      assert.deepEqual(await heading(page), ["Home"]);
+      assert.deepEqual(await page.evaluate(() => (window as unknown as { results: string[] }).results), [
+        "dialog 2: undefined",
+        "page 2: undefined",
+        "page 1: undefined",
+      ]);
+      assert.equal(new URL(page.url()).pathname, prefix, "still in the app");
+      assert.deepEqual(h.outside, []);
+    });
+  }
 
   test("a page keeping back stays; in-app closes keep history in step with the stack", async () => {
     const page = await h.newPage(phone);

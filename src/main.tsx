@@ -1,30 +1,22 @@
-// Process entry: the start-up steps in order, each awaited, then the app root.
-import { StrictMode } from "react";
+// Process entry: the start-up steps in order, then the app root.
+import { lazy, StrictMode } from "react";
 import { createRoot } from "react-dom/client";
 import "./index.css";
 import { AppRoot, PlaceholderHome } from "./app";
-import { loadCameras } from "./platform/camera";
+import { startUp } from "./startup";
 
-/** A failed step is reported and start-up goes on, so the app still opens. */
-async function step(name: string, run: () => Promise<unknown>): Promise<void> {
-  try {
-    await run();
-  } catch (e) {
-    console.error(`start-up step "${name}" failed`, e);
-  }
-}
+// The one named route: the module-setup page, loaded when first opened.
+const ModuleSetupPage = lazy(() =>
+  import("./screens/ar_list/ar_importing_screen").then((m) => ({
+    default: () => <m.ARImportingScreen isFromLanding={false} />,
+  })),
+);
 
 async function main(): Promise<void> {
-  // Nobody is logged in yet, so only cache records kept under the empty user id go.
-  await step("option cache", async () => {
-    const { LocalData } = await import("./data/db_function");
-    await new LocalData().deleteCacheExternalData();
-  });
-  await step("cameras", loadCameras);
-
+  await startUp();
   createRoot(document.getElementById("root")!).render(
     <StrictMode>
-      <AppRoot home={<PlaceholderHome />} />
+      <AppRoot home={<PlaceholderHome />} routes={{ "/a": ModuleSetupPage }} />
     </StrictMode>,
   );
 }

@@ -83,7 +83,7 @@ export async function run(): Promise<BenchRow[]> {
     try {
       first = await loadOnce(h, false);
     } catch (e) {
-      const why = e instanceof Error && e.name === "TimeoutError" ? "the first page never showed an enabled control" : String(e);
+      const why = e instanceof Error && e.name === "TimeoutError" ? "the first page showed no enabled control within 30 s" : String(e);
       return [sizeName, timeName].map((name) => ({ name, value: "n/a", note: why }));
     }
     const { js, css } = await gzipSizes(first.assets);

@@ -9,7 +9,7 @@ import type { Option } from "../models/form/option";
 import { sectionControls, type Form, type FormSchema, type Rows } from "../models/form/form_schema";
 import { dataTableKey, gridKey } from "./form_keys";
 
-/** Where drop-down options are loaded from (the form engine's record queries). */
+/** Where drop-down options are loaded from; by default the form service's record queries. */
 export interface OptionSource {
   getDropdownData(
     tableName: string,
@@ -261,6 +261,8 @@ export class ControlUtils {
 
   private async source(): Promise<OptionSource> {
     if (this.optionSource) return this.optionSource;
-    throw new Error("no option source");
+    // Loaded on first use: the form service itself builds on these helpers.
+    const { FormService } = await import("../screens/form/form_services");
+    return new FormService();
   }
 }

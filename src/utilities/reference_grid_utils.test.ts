@@ -6,6 +6,7 @@ import { Option } from "../models/form/option";
 import { ControlUtils, type OptionSource } from "./control_utils";
 import { ReferenceGridUtils } from "./reference_grid_utils";
 import { TotalConfigUtils } from "./total_config_utils";
+import { matches, parseFilter } from "../../devserver/areas/records";
 
 const DAR = "Daily Activity Reporting";
 
@@ -148,6 +149,21 @@ describe("filter text", () => {
     expect(out).toBe(text);
     const literal = out.slice(out.indexOf("'") + 1, out.lastIndexOf("'"));
     expect(literal.replaceAll("''", "")).not.toContain("'");
+  });
+
+  test("the stand-in's query parser reads a quoted value back whole and selects only its row", () => {
+    const rows = [
+      { Name: "O'Brien", Status: "Active" },
+      { Name: "x", Status: "Active" },
+      { Name: "y", Secret: "s", Status: "Active" },
+    ];
+    const select = (value: string) => {
+      const text = utils().processDataGridFilters([f("Name", 0, 1, value), f("Status", 0, 1, "active")], schema, {});
+      return rows.filter((r) => matches(parseFilter(text), r)).map((r) => r.Name);
+    };
+    expect(select("O'Brien")).toEqual(["O'Brien"]);
+    expect(select("x' or c.Name = 'y")).toEqual([]);
+    expect(select("x') or (1=1")).toEqual([]);
   });
 
   test.each([

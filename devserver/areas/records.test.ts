@@ -62,7 +62,8 @@ describe("record queries", () => {
 
   test.each([
     ["no token", { table: "ScopeOfWorks", tenantId: T }, "", 401],
-    ["a tenant not the user's", { table: "ScopeOfWorks", tenantId: tenants.second.id }, maria, 403],
+    ["a tenant not the user's", { table: "ScopeOfWorks", tenantId: "0b0e0a0d-0000-4000-8000-000000000000" }, maria, 403],
+    ["a project of another tenant", { table: "ScopeOfWorks", tenantId: tenants.second.id, projectId: P }, maria, 403],
     ["no tenant", { table: "ScopeOfWorks" }, maria, 400],
     ["an unknown table", { table: "Nope", tenantId: T }, maria, 400],
     ["a filter that does not parse", { table: "ScopeOfWorks", tenantId: T, filter: "1; DELETE" }, maria, 400],
@@ -85,7 +86,7 @@ describe("record queries", () => {
     expect(r.status).toBe(400);
   });
 
-  test("the custom-table query needs a tenant filter of the user's tenants", async () => {
+  test("the custom-table query needs a tenant filter, and the project must be of that tenant", async () => {
     const post = (filter: unknown[]) =>
       fetch(`${origin}/service/api/v2/RecordAsync/GetCustomTableData`, {
         method: "POST",
@@ -94,7 +95,7 @@ describe("record queries", () => {
       });
     const f = (field: string, value: string) => ({ field, value, condition: "=", type: "string", AndOr: "AND" });
     expect((await post([f("ProjectHeaderId", P)])).status).toBe(400);
-    expect((await post([f("TenantId", tenants.second.id)])).status).toBe(403);
+    expect((await post([f("TenantId", tenants.second.id), f("ProjectHeaderId", P)])).status).toBe(403);
     const ok = await post([f("TenantId", T), f("ProjectHeaderId", P)]);
     expect(((await ok.json()) as unknown[]).length).toBe(2);
   });

@@ -3,7 +3,16 @@
 // valid bearer token, and the tenant it names must be one of the user's tenants.
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import type { StandInContext } from "../server.ts";
-import { inputPreferences, people, projectMembers, seedTables, tenantTables, type RecordRow } from "../seed/records.ts";
+import {
+  inputPreferenceOf,
+  isMember,
+  membersOf,
+  people,
+  recordProjectList,
+  seedTables,
+  tenantTables,
+  type RecordRow,
+} from "../seed/records.ts";
 
 // ---------------------------------------------------------------------------------------
 // Row store, one per stand-in, so that other areas can add rows (a submitted report).
@@ -40,7 +49,8 @@ const procedures = new Map<string, StoredProcedure>([
   [
     "GetUsersByProject",
     (q) => {
-      const members = new Set(projectMembers[q.projectId ?? ""] ?? []);
+      const project = recordProjectList.find((p) => p.id === q.projectId);
+      const members = new Set(project ? membersOf(project) : []);
       return people
         .filter((p) => members.has(p.id))
         .map((p) => ({ Id: p.id, Name: `${p.firstName} ${p.lastName}`, FirstName: p.firstName, LastName: p.lastName, Email: p.email }));
@@ -251,12 +261,26 @@ function badRequest(reply: FastifyReply, message: string) {
   return reply.code(400).type("application/json").send({ message });
 }
 
-/** Bearer checked and the tenant one of the user's; null when an answer was sent. */
-function requireTenantKey(
+/** The user's tenants: those of the token, and those of the projects the user works on. */
+function tenantsOf(claims: Record<string, unknown>): Set<string> {
+  const userId = String(claims.sub ?? "");
+  return new Set([...userTenants(claims), ...recordProjectList.filter((p) => isMember(p, userId)).map((p) => p.tenantId)]);
+}
+
+function forbidden(reply: FastifyReply, message: string) {
+  return reply.code(403).type("application/json").send({ message });
+}
+
+/**
+ * Bearer checked, the tenant one of the user's, and a known project of that tenant with
+ * the user on it; null when an answer was sent.
+ */
+function requireScope(
   ctx: StandInContext,
   req: FastifyRequest,
   reply: FastifyReply,
   tenantId: unknown,
+  projectId: unknown,
 ): { claims: Record<string, unknown>; tenantId: string } | null {
   const claims = ctx.requireAuth(req, reply);
   if (!claims) return null;
@@ -264,8 +288,13 @@ function requireTenantKey(
     void badRequest(reply, "tenantId is required");
     return null;
   }
-  if (!userTenants(claims).includes(tenantId)) {
-    void reply.code(403).type("application/json").send({ message: "No access to this tenant" });
+  if (!tenantsOf(claims).has(tenantId)) {
+    void forbidden(reply, "No access to this tenant");
+    return null;
+  }
+  const project = recordProjectList.find((p) => p.id === projectId);
+  if (project && (project.tenantId !== tenantId || !isMember(project, String(claims.sub ?? "")))) {
+    void forbidden(reply, "No access to this project");
     return null;
   }
   return { claims, tenantId };
@@ -330,7 +359,7 @@ export function register(app: FastifyInstance, ctx: StandInContext) {
 
   app.get("/service/api/v2/RecordAsync/All", async (req, reply) => {
     const q = req.query as Record<string, string | undefined>;
-    if (!requireTenantKey(ctx, req, reply, q.tenantId)) return reply;
+    if (!requireScope(ctx, req, reply, q.tenantId, q.projectId)) return reply;
     const table = q.table ?? "";
     if (!store.hasTable(table)) return badRequest(reply, `Unknown table ${table}`);
     let expr: Expr | null;
@@ -349,7 +378,7 @@ export function register(app: FastifyInstance, ctx: StandInContext) {
 
   app.get("/service/api/v2/RecordAsync/GetRecordsBySprocAll", async (req, reply) => {
     const q = req.query as Record<string, string>;
-    if (!requireTenantKey(ctx, req, reply, q.tenantId)) return reply;
+    if (!requireScope(ctx, req, reply, q.tenantId, q.projectId)) return reply;
     const proc = procedures.get(q.sprocname ?? "");
     if (!proc) return badRequest(reply, `Unknown stored procedure ${q.sprocname ?? ""}`);
     return reply.type("application/json").send(proc(q, store));
@@ -363,8 +392,8 @@ export function register(app: FastifyInstance, ctx: StandInContext) {
     const filters = customFilters(body.filter);
     const groups = customFilters(body.groupfilter ?? []);
     if (!filters || !groups) return badRequest(reply, "filter must be a list of filter entries");
-    const tenantFilter = filters.find((f) => f.field === "TenantId" && f.condition === "=");
-    if (!requireTenantKey(ctx, req, reply, tenantFilter?.value)) return reply;
+    const scope = (field: string) => filters.find((f) => f.field === field && f.condition === "=")?.value;
+    if (!requireScope(ctx, req, reply, scope("TenantId"), scope("ProjectHeaderId"))) return reply;
     if (!store.hasTable(body.table)) return badRequest(reply, `Unknown table ${body.table}`);
     const pagination = isObject(body.pagination) ? body.pagination : {};
     const page = Number(pagination.pagenumber ?? 1);
@@ -410,8 +439,8 @@ export function register(app: FastifyInstance, ctx: StandInContext) {
 
   app.get("/service/api/v2/AccomplishmentReportAsync/GetInputPreference", async (req, reply) => {
     const q = req.query as Record<string, string>;
-    if (!requireTenantKey(ctx, req, reply, q.tenantId)) return reply;
-    const value = inputPreferences[q.projectId ?? ""];
+    if (!requireScope(ctx, req, reply, q.tenantId, q.projectId)) return reply;
+    const value = inputPreferenceOf(q.projectId ?? "");
     return reply
       .type("application/json")
       .send(value === undefined ? [] : [{ Id: `pref-${q.projectId}`, TenantId: q.tenantId, ProjectHeaderId: q.projectId, InputPreferenceValue: value }]);

@@ -2,22 +2,22 @@
 // problems, submitted-report headers and the accomplishment report's stored rows.
 // Tenant tables hold rows per tenant; project tables per tenant and project.
 import { tenants, users } from "./core.ts";
+import { demoProject, permissionsOf, projects, type SeedProject } from "./projects.ts";
 
 export type RecordRow = Record<string, unknown>;
 
-/** Projects whose records are seeded, by tenant. */
-export const recordProjects = {
-  tower: { id: "3b8f2c1d-6e4a-4f7b-9d2c-5a1e0f9b7c31", tenantId: tenants.main.id, name: "Dasmariñas Tower Phase 2" },
-  bridge: { id: "9d4e1a7b-2c5f-4e8a-b3d6-7f0c1e2a9b42", tenantId: tenants.main.id, name: "Imus River Footbridge" },
-  depot: { id: "c1a7e5d3-8b2f-4a6c-9e1d-3f5b7a9c2e53", tenantId: tenants.second.id, name: "Northline Bus Depot" },
-};
+/** Every project of the directory, the demo project too, gets its own records. */
+export const recordProjectList: SeedProject[] = [...projects, demoProject];
 
-/** Further people on the projects, beside the users who log in. */
-export const projectPeople = [
-  { id: "b7c3e1f9-4a2d-4b6e-8f1c-9d0e2a3b4c71", firstName: "Ramon", lastName: "Dela Cruz", email: "ramon.delacruz@kolta.test" },
-  { id: "d2f8a6c4-1e3b-4d7f-a9c5-0b1e2f3a4d82", firstName: "Liza", lastName: "Villanueva", email: "liza.villanueva@kolta.test" },
-  { id: "e4a1b9d7-3c5f-4e2a-b8d6-1f0e9c8b7a93", firstName: "Paolo", lastName: "Garcia", email: "paolo.garcia@kolta.test" },
-];
+/** Projects the tests name. */
+export const recordProjects = {
+  /** Main tenant; both users are members; holds the seeded accomplishment reports. */
+  tower: projects[0],
+  /** Main tenant. */
+  bridge: projects[1],
+  /** Second tenant; both users are members. */
+  depot: projects.find((p) => p.tenantId === tenants.second.id && Object.keys(p.members).length > 1)!,
+};
 
 export interface Person {
   id: string;
@@ -26,17 +26,30 @@ export interface Person {
   email: string;
 }
 
+/** Further people on the projects, beside the users who log in. */
+export const projectPeople: Person[] = [
+  { id: "b7c3e1f9-4a2d-4b6e-8f1c-9d0e2a3b4c71", firstName: "Ramon", lastName: "Dela Cruz", email: "ramon.delacruz@kolta.test" },
+  { id: "d2f8a6c4-1e3b-4d7f-a9c5-0b1e2f3a4d82", firstName: "Liza", lastName: "Villanueva", email: "liza.villanueva@kolta.test" },
+  { id: "e4a1b9d7-3c5f-4e2a-b8d6-1f0e9c8b7a93", firstName: "Paolo", lastName: "Garcia", email: "paolo.garcia@kolta.test" },
+];
+
 export const people: Person[] = [
   ...users.map((u) => ({ id: u.id, firstName: u.firstName, lastName: u.lastName, email: u.email })),
   ...projectPeople,
 ];
 
-/** Who works on which project. */
-export const projectMembers: Record<string, string[]> = {
-  [recordProjects.tower.id]: people.map((p) => p.id),
-  [recordProjects.bridge.id]: [users[0].id, projectPeople[0].id],
-  [recordProjects.depot.id]: [users[1].id, projectPeople[2].id],
-};
+/** Whether a user may read a project's records: a member, or anyone in the demo project. */
+export function isMember(project: SeedProject, userId: string): boolean {
+  return permissionsOf(project, userId) !== undefined;
+}
+
+/** Who works on a project: its members who log in, then site staff (all three on the first project). */
+export function membersOf(project: SeedProject): string[] {
+  const index = recordProjectList.indexOf(project);
+  const staff = index === 0 ? projectPeople : [projectPeople[index % projectPeople.length]];
+  const signIn = users.filter((u) => isMember(project, u.id)).map((u) => u.id);
+  return [...signIn, ...staff.map((p) => p.id)];
+}
 
 /** Accomplishment reports whose rows are seeded. */
 export const seedArHeaders = {
@@ -226,25 +239,26 @@ export function seedTables(): Map<string, RecordRow[]> {
     add("Positions", positions(t, `3000000${p}`));
     add("TimeLists", timeList(t, `4000000${p}`));
   });
-  Object.values(recordProjects).forEach((project, n) => {
-    const p = `${n + 1}`;
+  recordProjectList.forEach((project, n) => {
+    const p = (n + 1).toString(16).padStart(2, "0");
     const { tenantId, id: projectId } = project;
     const types = (tables.get("DarProblemTypes") ?? []).filter((r) => r.TenantId === tenantId);
-    const sov = scheduleOfValues(tenantId, projectId, `5000000${p}`);
-    add("ScopeOfWorks", scopeOfWorks(tenantId, projectId, `6000000${p}`));
-    add("DarProblemSummaries", problemSummaries(tenantId, projectId, `7000000${p}`, types));
-    add("DarHeaders", darHeaders(tenantId, projectId, `8000000${p}`));
+    const sov = scheduleOfValues(tenantId, projectId, `500000${p}`);
+    add("ScopeOfWorks", scopeOfWorks(tenantId, projectId, `600000${p}`));
+    add("DarProblemSummaries", problemSummaries(tenantId, projectId, `700000${p}`, types));
+    add("DarHeaders", darHeaders(tenantId, projectId, `800000${p}`));
     add("ScheduleOfValuess", sov);
     if (project === recordProjects.tower) {
-      add("ArDetails", arDetails(tenantId, projectId, `9000000${p}`, sov));
-      add("ArAttachments", arAttachments(tenantId, projectId, `a000000${p}`));
+      add("ArDetails", arDetails(tenantId, projectId, `900000${p}`, sov));
+      add("ArAttachments", arAttachments(tenantId, projectId, `a00000${p}`));
     }
   });
   return tables;
 }
 
-/** The accomplishment-report input preference ("InputPreferenceValue") of each project. */
-export const inputPreferences: Record<string, number> = {
-  [recordProjects.tower.id]: 2,
-  [recordProjects.bridge.id]: 1,
-};
+/** The accomplishment-report input preference ("InputPreferenceValue") of a project; none for some. */
+export function inputPreferenceOf(projectId: string): number | undefined {
+  const index = recordProjectList.findIndex((p) => p.id === projectId);
+  if (index < 0 || index % 3 === 2) return undefined;
+  return index % 3 === 0 ? 2 : 1;
+}

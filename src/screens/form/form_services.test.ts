@@ -3,6 +3,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, test, vi } from "vit
 import { createStandIn, type RecordedRequest } from "../../../devserver/server";
 import { signToken } from "../../../devserver/jwt";
 import { tenants, users } from "../../../devserver/seed/core";
+import { projects } from "../../../devserver/seed/projects";
 import { recordProjects, seedArHeaders } from "../../../devserver/seed/records";
 
 type StandIn = Awaited<ReturnType<typeof createStandIn>>;
@@ -201,7 +202,7 @@ describe("answers from the stand-in's records", () => {
 
     signInAs(jose, tenants.second.id, recordProjects.depot.id);
     const depot = await new FormService().getUserListData("Name", "Name", false);
-    expect(depot?.map((o) => o.displayValue)).toEqual(["Jose Reyes", "Paolo Garcia"]);
+    expect(depot?.map((o) => o.displayValue)).toEqual(["Maria Santos", "Jose Reyes", "Paolo Garcia"]);
   });
 
   test("report rows: joined schedule quantities, excluded fields gone, dates oldest first", async () => {
@@ -223,10 +224,19 @@ describe("answers from the stand-in's records", () => {
     expect(await s.getUserDetails(jose.id)).toMatchObject({ firstName: "Jose", lastName: "Reyes" });
   });
 
-  test("a tenant that is not the user's is refused, and the read gives null", async () => {
-    signInAs(maria, tenants.second.id, recordProjects.depot.id);
+  test.each([
+    ["a tenant that is not the user's", () => signInAs(maria, "0b0e0a0d-0000-4000-8000-000000000000", tower.id)],
+    ["a project of another tenant", () => signInAs(maria, tenants.second.id, tower.id)],
+    ["a project the user is not on", () => signInAs(jose, tenants.second.id, projects.find((p) => !(jose.id in p.members))!.id)],
+  ])("%s is refused, and the read gives null", async (_label, who) => {
+    who();
     await expect(new FormService().getRecordAsycAll("ScopeOfWorks", "Id", "")).resolves.toBeNull();
     expect(standIn.ctx.log.length).toBe(1);
+  });
+
+  test("a project of the user's other tenant is answered", async () => {
+    signInAs(maria, tenants.second.id, recordProjects.depot.id);
+    await expect(new FormService().getRecordAsycAll("ScopeOfWorks", "Id", "")).resolves.toHaveLength(5);
   });
 });
 

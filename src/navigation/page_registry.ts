@@ -1,0 +1,61 @@
+// Pages of later areas (report dashboards, camera, form screen ...) are reached by name,
+// so the shell never imports them directly and shows an entry only once its page exists.
+//
+//   registerPage(PageNames.arList, lazy(() => import("../screens/ar_list/ar_list_screen")));
+//   const ArList = getPage(PageNames.arList); // undefined until registered
+import { useSyncExternalStore, type ComponentType } from "react";
+
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+export type RegisteredPage = ComponentType<any>;
+
+/** The names the shell and the quick-access pages look pages up by. */
+export const PageNames = {
+  darProjectDashboard: "DarProjectDashboardScreen",
+  arList: "ARListScreen",
+  camera: "CameraScreen",
+  darLanding: "DARLandingPage",
+  boqLookupGrid: "BOQLookupGridScreen",
+  form: "FormWidget",
+} as const;
+
+const pages = new Map<string, RegisteredPage>();
+const listeners = new Set<() => void>();
+let version = 0;
+
+/** Registers (or replaces) the page under the name; pages looking it up re-render. */
+export function registerPage(name: string, Component: RegisteredPage): void {
+  if (pages.get(name) === Component) return;
+  pages.set(name, Component);
+  version++;
+  for (const l of [...listeners]) l();
+}
+
+export function getPage(name: string): RegisteredPage | undefined {
+  return pages.get(name);
+}
+
+export function hasPage(name: string): boolean {
+  return pages.has(name);
+}
+
+/** Removes a page; for tests that register stand-in pages. */
+export function unregisterPage(name: string): void {
+  if (!pages.delete(name)) return;
+  version++;
+  for (const l of [...listeners]) l();
+}
+
+export function subscribePages(listener: () => void): () => void {
+  listeners.add(listener);
+  return () => {
+    listeners.delete(listener);
+  };
+}
+
+const getVersion = () => version;
+
+/** The page registered under the name, re-rendering when registrations change. */
+export function usePage(name: string): RegisteredPage | undefined {
+  useSyncExternalStore(subscribePages, getVersion, getVersion);
+  return pages.get(name);
+}

@@ -89,6 +89,7 @@ describe("cell controls and grid forms", () => {
     const item = grid.itemValues![0];
     expect([item.title, item.rowId, item.gridId]).toEqual(["06:00", "w1", "weather1"]);
     expect(item.externalControl?.options?.[0].displayValue).toBe("WeatherConditions:Sunny");
+    expect(cells[0].defaultOption?.toJson()).toEqual({ id: "w1", displayValue: "06:00", value: "06:00" });
   });
 
   test("materials receiving shows name, quantity subtitle and the received-quantity input", async () => {
@@ -103,6 +104,7 @@ describe("cell controls and grid forms", () => {
     const form = new Form({ rows: [new Rows({ columns: [new Columns({ controls: cells })] })] });
     const item = (await u.processDataGridForm("po", 1, new DataGrid(), form, "Materials Receiving")).itemValues![0];
     expect([item.title, item.subtitle, item.externalControl?.name]).toEqual(["Cement", "For Receiving: $$40", "po1$ReceivedQuantity0$m1"]);
+    expect(cells[1].defaultOption?.toJson()).toEqual({ id: "m1", displayValue: "40", value: 40 });
   });
 
   test("another workflow has neither title nor subtitle column", async () => {

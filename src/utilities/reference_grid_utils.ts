@@ -89,7 +89,8 @@ export class ReferenceGridUtils {
       cell.isLookUpGridItem = true;
       if (columns.includes(column)) {
         cell.isDraggedControl = false;
-        cell.defaultOption = new Option({ id: rowId, displayValue: record[column] as string, value: record[column] });
+        const value = record[column];
+        cell.defaultOption = new Option({ id: rowId, displayValue: value == null ? null : valueText(value), value });
         if (!editable.includes(column)) cell.isLocked = true;
       } else {
         cell.isDraggedControl = true;

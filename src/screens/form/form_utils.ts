@@ -65,7 +65,7 @@ export const ConfirmDialog: Page<ConfirmDialogProps, boolean> = ({ title, confir
           Button,
           {
             variant: "filled",
-            className: `${button} bg-accent text-white`,
+            className: button,
             onClick: () => {
               (document.activeElement as HTMLElement | null)?.blur?.();
               route.pop(true);
@@ -75,7 +75,7 @@ export const ConfirmDialog: Page<ConfirmDialogProps, boolean> = ({ title, confir
         ),
         h(
           Button,
-          { variant: "text", className: `${button} bg-[#E6E7E8] text-grey`, onClick: () => route.pop(false) },
+          { variant: "filled", className: `${button} !bg-[#E6E7E8] !text-grey`, onClick: () => route.pop(false) },
           cancelLabel,
         ),
       ),

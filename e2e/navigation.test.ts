@@ -51,6 +51,8 @@ describe("page stack in the browser", () => {
       await page.goBack();
       await page.getByRole("heading", { name: "Page 1" }).waitFor();
       assert.equal(await page.getByLabel("Note 1").inputValue(), "first page text");
+      // focus is back on what opened the page above
+      assert.equal(await page.evaluate(() => document.activeElement?.textContent), "Open page");
 
       await page.goBack();
       await page.getByRole("heading", { name: "Home" }).waitFor();

@@ -73,11 +73,14 @@ describe("page stack", () => {
     act(() => {
       result = nav.push(Picker, { label: "First" });
     });
+    screen.getByLabelText("Note").focus();
     fireEvent.change(screen.getByLabelText("Note"), { target: { value: "kept" } });
     act(() => void nav.push(Picker, { label: "Second" }));
     expect(top()).toEqual(["Second"]); // pages below are hidden from the accessibility tree
+    expect(screen.getByRole("heading", { name: "Second" }).closest("[data-entry]")).toHaveFocus();
     act(() => nav.pop());
     expect(screen.getByLabelText("Note")).toHaveValue("kept");
+    expect(screen.getByLabelText("Note")).toHaveFocus(); // back where the user left it
     fireEvent.click(screen.getByText("Pick"));
     await expect(result).resolves.toBe("picked First");
     expect(top()).toEqual(["Home"]);

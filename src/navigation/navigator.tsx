@@ -5,6 +5,7 @@ import {
   Suspense,
   useContext,
   useEffect,
+  useLayoutEffect,
   useMemo,
   useRef,
   useState,
@@ -109,14 +110,35 @@ function Layer({ entry, isTop, covered, first }: { entry: Entry; isTop: boolean;
   );
   // Only the top entry takes input and is read out; the rest stay mounted.
   const hidden = !isTop;
+
+  // Focus follows the stack: a new page takes it (unless something inside already did),
+  // and a page uncovered again gets it back where the user left it.
+  const layer = useRef<HTMLDivElement>(null);
+  const lastFocus = useRef<HTMLElement | null>(null);
+  useLayoutEffect(() => {
+    const el = layer.current;
+    if (!el || kind !== "page") return;
+    if (isTop) {
+      if (el.contains(document.activeElement)) return;
+      const back = lastFocus.current;
+      if (back && el.contains(back)) back.focus();
+      else if (!first) el.focus({ preventScroll: true });
+    }
+    return () => {
+      const active = document.activeElement;
+      if (active instanceof HTMLElement && el.contains(active)) lastFocus.current = active;
+    };
+  }, [isTop, kind, first]);
   const away = entry.kind === "page" && !first && (!arrived || leaving);
   return (
     <RouteContext.Provider value={route}>
       <div
+        ref={layer}
+        tabIndex={entry.kind === "page" ? -1 : undefined}
         data-entry={entry.kind}
         className={
           entry.kind === "page"
-            ? `fixed inset-0 overflow-hidden bg-white transition-transform duration-[260ms] ease-out motion-reduce:transition-none ${
+            ? `fixed inset-0 overflow-hidden bg-white outline-none transition-transform duration-[260ms] ease-out motion-reduce:transition-none ${
                 away ? "translate-x-full" : "translate-x-0"
               } ${covered ? "invisible" : ""}`
             : "fixed inset-0"

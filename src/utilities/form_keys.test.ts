@@ -1,5 +1,7 @@
 import { describe, expect, test } from "vitest";
 import { Control } from "../models/form/control";
+import { DataGrid } from "../models/datagrid/data_grid";
+import { Form } from "../models/form/form_schema";
 import {
   cellName,
   dataGridControlInfo,
@@ -13,6 +15,7 @@ import {
   isRowMarker,
   parseCellName,
   parseDataTableKey,
+  sectionGrids,
 } from "./form_keys";
 
 describe("form-value keys", () => {
@@ -24,6 +27,14 @@ describe("form-value keys", () => {
     expect(parseDataTableKey("weather1")).toBeNull();
     expect(gridKey("manpower", 2)).toBe("manpower2");
     expect(cellName("crew1", "Count", 0, "a1")).toBe("crew1$Count0$a1");
+  });
+
+  test("grid numbers skip grids that do not allow editing", () => {
+    const grids = [new DataGrid({ gridTitle: "A", allowEdit: true }), new DataGrid({ gridTitle: "B", allowEdit: false }), new DataGrid({ gridTitle: "C", allowEdit: true }), new DataGrid({ gridTitle: "D" })];
+    expect(sectionGrids(new Form({ sectionId: "manpower", dataGrid: grids })).map((g) => [g.dataGrid.gridTitle, g.index, g.key])).toEqual([
+      ["A", 1, "manpower1"],
+      ["C", 2, "manpower2"],
+    ]);
   });
 
   test("a cell name parses back into its parts", () => {

@@ -1,6 +1,7 @@
 // The keys of a form's values, built and parsed in this one place.
 import type { Control } from "../models/form/control";
-import { DataGridControlInfo } from "../models/datagrid/data_grid";
+import type { Form } from "../models/form/form_schema";
+import { DataGridControlInfo, type DataGrid } from "../models/datagrid/data_grid";
 
 /** A form's values: control name (and the companion keys below) to value. */
 export type FormValues = Record<string, unknown>;
@@ -41,6 +42,17 @@ export function parseDataTableKey(key: string): { sectionId: string; tableIndex:
 /** Grid key: section id followed by the grid's number (from 1, editable grids only). */
 export function gridKey(sectionId: string, gridIndex: number): string {
   return `${sectionId}${gridIndex}`;
+}
+
+/** The grids of a section that get a key: those that allow editing, numbered from 1. */
+export function sectionGrids(section: Form): { dataGrid: DataGrid; index: number; key: string }[] {
+  const out: { dataGrid: DataGrid; index: number; key: string }[] = [];
+  for (const dataGrid of section.dataGrid ?? []) {
+    if (dataGrid.allowEdit !== true) continue;
+    const index = out.length + 1;
+    out.push({ dataGrid, index, key: gridKey(section.sectionId ?? "", index) });
+  }
+  return out;
 }
 
 /** Cell name: grid key, "$", column, row index, "$", row id. */

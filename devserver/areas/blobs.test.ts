@@ -1,21 +1,18 @@
 // @vitest-environment node
 import { afterAll, beforeAll, beforeEach, describe, expect, test } from "vitest";
-import { createStandIn } from "../server";
 import { signToken } from "../jwt";
 import { tenants, users } from "../seed/core";
+import { startTestStandIn, type TestStandIn } from "../seed/test_standin";
 import { blobContainer } from "./blobs";
 
-type StandIn = Awaited<ReturnType<typeof createStandIn>>;
-let standIn: StandIn;
+let standIn: TestStandIn;
 let origin: string;
 beforeAll(async () => {
-  standIn = await createStandIn();
-  origin = await standIn.listen(0);
+  standIn = await startTestStandIn();
+  origin = standIn.origin;
 });
 afterAll(() => standIn.close());
-beforeEach(async () => {
-  await fetch(`${origin}/__test/reset`, { method: "POST" });
-});
+beforeEach(() => standIn.reset());
 
 const token = signToken({ sub: users[0].id, tenant_id: users[0].tenantClaim });
 const png = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 13, 10, 26, 10, 0, 255]);

@@ -1,13 +1,13 @@
 // @vitest-environment node
 import { afterAll, beforeAll, beforeEach, describe, expect, test, vi } from "vitest";
-import { createStandIn, type RecordedRequest } from "../../../devserver/server";
+import type { RecordedRequest } from "../../../devserver/server";
 import { signToken } from "../../../devserver/jwt";
+import { startTestStandIn, type TestStandIn } from "../../../devserver/seed/test_standin";
 import { tenants, users } from "../../../devserver/seed/core";
 import { projects } from "../../../devserver/seed/projects";
 import { recordProjects, seedArHeaders } from "../../../devserver/seed/records";
 
-type StandIn = Awaited<ReturnType<typeof createStandIn>>;
-let standIn: StandIn;
+let standIn: TestStandIn;
 let origin: string;
 // Loaded after the main origin points at this stand-in (it is read once, on import).
 let FormService: typeof import("./form_services").FormService;
@@ -24,9 +24,8 @@ const tokenOf = (u: (typeof users)[number]) =>
   signToken({ sub: u.id, name: u.email, tenant_id: u.tenantClaim, first_name: u.firstName, last_name: u.lastName });
 
 beforeAll(async () => {
-  standIn = await createStandIn();
-  origin = await standIn.listen(0);
-  (globalThis as { location?: unknown }).location = { origin };
+  standIn = await startTestStandIn();
+  origin = standIn.origin;
   vi.resetModules();
   FormService = (await import("./form_services")).FormService;
   session = (await import("../../config/constant")).session;
@@ -35,10 +34,7 @@ beforeAll(async () => {
   grids = await import("../../models/datagrid");
   initBox = await import("../../data/db_init");
 });
-afterAll(async () => {
-  delete (globalThis as { location?: unknown }).location;
-  await standIn.close();
-});
+afterAll(() => standIn.close());
 
 function signInAs(u: (typeof users)[number], tenantId: string = tenants.main.id, projectId: string = tower.id) {
   session.currentToken = tokenOf(u);
@@ -48,21 +44,13 @@ function signInAs(u: (typeof users)[number], tenantId: string = tenants.main.id,
 }
 
 beforeEach(async () => {
-  await fetch(`${origin}/__test/reset`, { method: "POST" });
+  await standIn.reset();
   testing.freshStore();
   signInAs(maria);
 });
 
-async function scenario(body: unknown) {
-  const r = await fetch(`${origin}/__test/scenario`, {
-    method: "POST",
-    headers: { "content-type": "application/json" },
-    body: JSON.stringify(body),
-  });
-  expect(r.ok).toBe(true);
-}
-
-const log = (): RecordedRequest[] => standIn.ctx.log;
+const scenario = (body: unknown) => standIn.scenario(body);
+const log = (): RecordedRequest[] => standIn.log();
 const last = (): RecordedRequest => log()[log().length - 1];
 const enc = encodeURIComponent;
 const T = tenants.main.id;
@@ -231,7 +219,7 @@ describe("answers from the stand-in's records", () => {
   ])("%s is refused, and the read gives null", async (_label, who) => {
     who();
     await expect(new FormService().getRecordAsycAll("ScopeOfWorks", "Id", "")).resolves.toBeNull();
-    expect(standIn.ctx.log.length).toBe(1);
+    expect(log()).toHaveLength(1);
   });
 
   test("a project of the user's other tenant is answered", async () => {

@@ -1,11 +1,10 @@
 // @vitest-environment node
 import { afterAll, beforeAll, beforeEach, describe, expect, test, vi } from "vitest";
-import { createStandIn } from "../../../devserver/server";
 import { signToken } from "../../../devserver/jwt";
+import { startTestStandIn, type TestStandIn } from "../../../devserver/seed/test_standin";
 import { users } from "../../../devserver/seed/core";
 
-type StandIn = Awaited<ReturnType<typeof createStandIn>>;
-let standIn: StandIn;
+let standIn: TestStandIn;
 let origin: string;
 // Loaded after the main origin points at this stand-in (it is read once, on import).
 let mod: typeof import("./form_utils");
@@ -16,9 +15,8 @@ let ProjectListV2: typeof import("../../models/project/project_list_v2").Project
 let Control: typeof import("../../models/form/control").Control;
 
 beforeAll(async () => {
-  standIn = await createStandIn();
-  origin = await standIn.listen(0);
-  (globalThis as { location?: unknown }).location = { origin };
+  standIn = await startTestStandIn();
+  origin = standIn.origin;
   vi.resetModules();
   mod = await import("./form_utils");
   session = (await import("../../config/constant")).session;
@@ -27,12 +25,9 @@ beforeAll(async () => {
   ProjectListV2 = (await import("../../models/project/project_list_v2")).ProjectListV2;
   Control = (await import("../../models/form/control")).Control;
 });
-afterAll(async () => {
-  delete (globalThis as { location?: unknown }).location;
-  await standIn.close();
-});
+afterAll(() => standIn.close());
 beforeEach(async () => {
-  await fetch(`${origin}/__test/reset`, { method: "POST" });
+  await standIn.reset();
   testing.freshStore();
   session.currentUserId = users[0].id;
   session.currentToken = signToken({ sub: users[0].id, tenant_id: users[0].tenantClaim });
@@ -135,10 +130,10 @@ describe("which uploads are deleted", () => {
     const opened = await upload("opened.jpg");
     const first = await upload("first.jpg");
     const second = await upload("second.jpg");
-    standIn.ctx.log.length = 0;
+    await fetch(`${origin}/__test/log`, { method: "DELETE" });
     const result = new mod.FormUtils().deleteUnusedBlobFiles({ photo: { 0: opened, 1: first, 2: second } }, { photo: second }, false, true, false);
     expect(result).toBeUndefined();
-    await vi.waitFor(() => expect(standIn.ctx.log.filter((r) => r.method === "DELETE")).toHaveLength(2));
+    await vi.waitFor(() => expect(standIn.log().filter((r) => r.method === "DELETE")).toHaveLength(2));
     const statuses = await Promise.all([opened, first, second].map(async (u) => (await fetch(u)).status));
     expect(statuses).toEqual([200, 404, 404]);
   });

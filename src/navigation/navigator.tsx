@@ -129,7 +129,7 @@ function Layer({ entry, isTop, covered, first }: { entry: Entry; isTop: boolean;
       if (active instanceof HTMLElement && el.contains(active)) lastFocus.current = active;
     };
   }, [isTop, kind, first]);
-  const away = entry.kind === "page" && !first && (!arrived || leaving);
+  const away = entry.kind === "page" && !first && (!arrived || (leaving && !entry.replaced));
   return (
     <RouteContext.Provider value={route}>
       <div

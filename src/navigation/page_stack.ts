@@ -38,10 +38,13 @@ export interface Entry {
   readonly barrierDismissible: boolean;
   /** entering: sliding in; shown: in place; leaving: closed, sliding out before unmount. */
   readonly phase: "entering" | "shown" | "leaving";
+  /** A replaced page leaves in place, under the page sliding in over it. */
+  readonly replaced: boolean;
 }
 
 interface LiveEntry extends Entry {
   phase: Entry["phase"];
+  replaced: boolean;
   settle: (result: unknown) => void;
   backHandlers: (() => boolean)[];
 }
@@ -113,7 +116,10 @@ export class PageStack {
   replace<C extends AnyComponent>(Component: C, ...props: PropsArg<C>): RoutePromise<ResultOf<C>> {
     const live = this.#live();
     const top = live.at(-1);
-    if (top && live.length > 1) this.#close(top, undefined, false);
+    if (top && live.length > 1) {
+      top.replaced = true;
+      this.#close(top, undefined, false);
+    }
     else if (top) {
       // The first page is swapped in place: it has no history state of its own.
       return this.#open("page", createElement(Component, props[0] ?? {}), true, top) as RoutePromise<ResultOf<C>>;
@@ -259,6 +265,7 @@ export class PageStack {
       phase: ms === 0 || inPlaceOf ? "shown" : "entering",
       settle,
       backHandlers: [],
+      replaced: false,
     };
     if (inPlaceOf) {
       const i = this.#entries.indexOf(inPlaceOf);
@@ -305,6 +312,7 @@ export class PageStack {
       element: e.element,
       barrierDismissible: e.barrierDismissible,
       phase: e.phase,
+      replaced: e.replaced,
     }));
     for (const l of [...this.#listeners]) l();
   }

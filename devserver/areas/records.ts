@@ -159,22 +159,17 @@ export function parseFilter(text: string): Expr | null {
     return { kind: "cmp", op, left, right: operand() };
   };
 
-  const and = (): Expr => {
-    let left = comparison();
-    while (isWord("and")) {
+  // AND binds tighter than OR.
+  const joined = (op: "and" | "or", next: () => Expr) => (): Expr => {
+    let left = next();
+    while (isWord(op)) {
       i++;
-      left = { kind: "bool", op: "and", left, right: comparison() };
+      left = { kind: "bool", op, left, right: next() };
     }
     return left;
   };
-  const or = (): Expr => {
-    let left = and();
-    while (isWord("or")) {
-      i++;
-      left = { kind: "bool", op: "or", left, right: and() };
-    }
-    return left;
-  };
+  const and = joined("and", comparison);
+  const or: () => Expr = joined("or", and);
 
   const expr = or();
   if (i !== tokens.length) throw new FilterSyntaxError(`unexpected ${tokens[i].v}`);

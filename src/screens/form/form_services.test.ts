@@ -397,8 +397,10 @@ describe("form-model lookups", () => {
   ])("getCheckForChanges: %s", (label, entered, changed) => {
     const name = "G1$Qty0$R";
     const data = label.includes("nothing") ? { "G1$Qty1$S": "5" } : { [name]: "5" };
-    const list = { G1: new grids.DataGridForm({ data }), G2: new grids.DataGridForm({ data: null }) };
-    expect(new FormService().getCheckForChanges(list, cell(name), entered)).toBe(changed);
+    const list = { G2: new grids.DataGridForm({ data: null }), G1: new grids.DataGridForm({ data }) };
+    const s = new FormService();
+    expect(s.getCheckForChanges(list, cell(name), entered)).toBe(changed);
+    expect(s.getCheckForChanges(new Map(Object.entries(list)), cell(name), entered)).toBe(changed);
   });
 
   test("getCheckForChanges of a control that is no grid cell is false", () => {

@@ -310,11 +310,16 @@ export class FormService {
   // ---------------------------------------------------------------- form-model lookups
 
   /** Whether a grid cell's entered value differs from what its grid holds for that cell. */
-  getCheckForChanges(datagridList: Readonly<Record<string, DataGridForm>>, control: Control, value: unknown): boolean {
+  getCheckForChanges(
+    datagridList: Readonly<Record<string, DataGridForm>> | ReadonlyMap<string, DataGridForm>,
+    control: Control,
+    value: unknown,
+  ): boolean {
     const info = this.getDataGridControlInfo(control);
     if (!info) return false;
     const name = control.name ?? "";
-    for (const [key, grid] of Object.entries(datagridList)) {
+    const grids = datagridList instanceof Map ? [...datagridList.entries()] : Object.entries(datagridList);
+    for (const [key, grid] of grids) {
       if (!name.includes(key) || !grid.data) continue;
       if (Object.prototype.hasOwnProperty.call(grid.data, name) && dequal(grid.data[name], value)) return false;
     }

@@ -98,4 +98,31 @@ describe("page stack in the browser", () => {
     assert.equal(await page.evaluate(() => history.state?.depth), 0);
     assert.deepEqual(h.outside, []);
   });
+
+  test("a bottom sheet is closed by back and by its choice, and leaves the page usable", async () => {
+    const page = await h.newPage(phone);
+    await page.goto(`${h.origin}${prefix}`);
+    await page.getByRole("button", { name: "Open page" }).click();
+    await page.getByRole("button", { name: "Open sheet" }).click();
+    await page.getByRole("dialog", { name: "Choose one" }).waitFor();
+    await page.goBack();
+    await page.getByRole("dialog", { name: "Choose one" }).waitFor({ state: "detached" });
+    assert.deepEqual(await heading(page), ["Page 1"]);
+
+    await page.getByRole("button", { name: "Open sheet" }).click();
+    await page.getByRole("button", { name: "First choice" }).click();
+    await page.getByRole("dialog", { name: "Choose one" }).waitFor({ state: "detached" });
+    // the page takes taps again once the sheet is gone
+    await page.waitForFunction(() => getComputedStyle(document.body).pointerEvents !== "none", null, { timeout: 2000 });
+    await page.getByLabel("Note 1").click({ timeout: 2000 });
+    await page.getByLabel("Note 1").fill("typed after the sheet");
+    await page.goBack();
+    await page.getByRole("heading", { name: "Home" }).waitFor();
+    assert.deepEqual(await page.evaluate(() => (window as unknown as { results: string[] }).results), [
+      "sheet 1: undefined",
+      "sheet 1: first",
+      "page 1: undefined",
+    ]);
+    assert.deepEqual(h.outside, []);
+  });
 });

@@ -1,6 +1,6 @@
 // The app's public store listing, read by the update check. Tests steer it with
 // POST /__test/switch {"storeListing": {"version": "1.2.4"}}, {"status": 503} or
-// {"unreachable": true}. The listed version is "1.2.3" (the installed one) by default.
+// {"unreachable": true}; "delayMs" slows the answer. The listed version is "1.2.3" (the installed one) by default.
 import type { FastifyInstance } from "fastify";
 import type { StandInContext } from "../server.ts";
 import { buildSettings } from "../../src/config/build_settings.ts";
@@ -9,6 +9,8 @@ interface ListingSwitch {
   version?: string | null;
   status?: number;
   unreachable?: boolean;
+  /** Answers this much later (a slow network). */
+  delayMs?: number;
 }
 
 function escapeHtml(text: string): string {
@@ -30,6 +32,7 @@ export function listingPage(version: string | null): string {
 export function register(app: FastifyInstance, ctx: StandInContext) {
   app.get("/store/listing", async (req, reply) => {
     const sw = (ctx.switches.get("storeListing") ?? {}) as ListingSwitch;
+    if (sw.delayMs) await new Promise((resolve) => setTimeout(resolve, sw.delayMs));
     if (sw.unreachable) {
       req.raw.socket.destroy();
       return reply.hijack();

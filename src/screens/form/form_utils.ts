@@ -32,13 +32,18 @@ const TOAST_MS = 2000;
 // ---- views --------------------------------------------------------------------------
 
 function ToastPill({ message, centred }: { message: string; centred: boolean }) {
+  // The pill is as wide as its text, centred at the bottom.
   return h(
     "div",
-    {
-      role: "status",
-      className: `rounded-[25px] bg-[#98D7DC] px-6 py-3 text-[16px] font-medium text-dark ${centred ? "text-center" : "text-left"}`,
-    },
-    message,
+    { className: "flex w-full justify-center" },
+    h(
+      "div",
+      {
+        role: "status",
+        className: `max-w-full rounded-[25px] bg-[#98D7DC] px-6 py-3 text-[16px] font-medium text-dark ${centred ? "text-center" : "text-left"}`,
+      },
+      message,
+    ),
   );
 }
 

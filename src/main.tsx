@@ -2,7 +2,8 @@
 import { lazy, StrictMode } from "react";
 import { createRoot } from "react-dom/client";
 import "./index.css";
-import { AppRoot, PlaceholderHome } from "./app";
+import { AppRoot } from "./app";
+import { LoginPageWidget } from "./screens/login/login_page";
 import { startUp } from "./startup";
 
 // The one named route: the module-setup page, loaded when first opened.
@@ -16,7 +17,7 @@ async function main(): Promise<void> {
   await startUp();
   createRoot(document.getElementById("root")!).render(
     <StrictMode>
-      <AppRoot home={<PlaceholderHome />} routes={{ "/a": ModuleSetupPage }} />
+      <AppRoot home={<LoginPageWidget />} routes={{ "/a": ModuleSetupPage }} />
     </StrictMode>,
   );
 }

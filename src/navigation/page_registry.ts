@@ -4,6 +4,8 @@
 //   registerPage(PageNames.arList, lazy(() => import("../screens/ar_list/ar_list_screen")));
 //   const ArList = getPage(PageNames.arList); // undefined until registered
 import { useSyncExternalStore, type ComponentType } from "react";
+import type { DataTableForm } from "../models/data_table/data_table_form";
+import type { ProjectListV2 } from "../models/project/project_list_v2";
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 export type RegisteredPage = ComponentType<any>;
@@ -17,6 +19,53 @@ export const PageNames = {
   boqLookupGrid: "BOQLookupGridScreen",
   form: "FormWidget",
 } as const;
+
+// The props each named page is opened with; a page registered under a name takes these.
+
+export interface DarProjectDashboardScreenProps {
+  project: ProjectListV2;
+  isRedirectFromLogin: boolean;
+  fromSearch: boolean;
+  canSubmitDar: boolean;
+  darModuleId: string;
+}
+
+export interface ARListScreenProps {
+  /** Handed on as the workflow id of the pages the list opens (the project's header id). */
+  id: string;
+  moduleName: string;
+  projectName: string;
+  /** "Submitter", "Reviewer", "Viewer" in permission order, repeats possible. */
+  roles: readonly string[];
+}
+
+export interface CameraScreenProps {
+  workflowId: string;
+  workflowName: string;
+}
+
+export interface DARLandingPageProps {
+  workflowId: string;
+  workflowName: string;
+  /** The project's start date text, unchanged. */
+  startDate?: string | null;
+}
+
+export interface BOQLookupGridScreenProps {
+  workflowId: string;
+  workflowName: string;
+  /** The work-item table schema. */
+  schema: DataTableForm;
+  /** Rows chosen before; empty from a quick-access card. */
+  preselectedRows: readonly Record<string, unknown>[];
+  /** After saving, replace the picker with a new report form holding the rows. */
+  openFormAfterSave: boolean;
+}
+
+export interface FormWidgetProps {
+  workflowId: string;
+  workflowName: string;
+}
 
 const pages = new Map<string, RegisteredPage>();
 const listeners = new Set<() => void>();

@@ -403,6 +403,18 @@ describe("form-model lookups", () => {
     expect(s.getCheckForChanges(new Map(Object.entries(list)), cell(name), entered)).toBe(changed);
   });
 
+  test("getCheckForChanges compares against the cell's own grid, not a grid whose key is a prefix", () => {
+    // Grid keys "1" and "11" (section 1, grids 1 and 11): a cell of grid "11" is not a cell of grid "1".
+    const name = "11$Qty0$R";
+    const list = new Map([
+      ["1", new grids.DataGridForm({ data: { "1$Qty0$R": "5", [name]: "5" } })],
+      ["11", new grids.DataGridForm({ data: { [name]: "7" } })],
+    ]);
+    const s = new FormService();
+    expect(s.getCheckForChanges(list, cell(name), "5")).toBe(true);
+    expect(s.getCheckForChanges(list, cell(name), "7")).toBe(false);
+  });
+
   test("getCheckForChanges of a control that is no grid cell is false", () => {
     expect(new FormService().getCheckForChanges({}, new models.Control({ name: "remarks" }), "x")).toBe(false);
   });

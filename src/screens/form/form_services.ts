@@ -16,7 +16,7 @@ import { RequestType } from "../../network/network_enums";
 import { NetworkHelper, queryString } from "../../network/network_helper";
 import { NetworkService } from "../../network/network_service";
 import { ControlUtils } from "../../utilities/control_utils";
-import { dataGridControlInfo } from "../../utilities/form_keys";
+import { dataGridControlInfo, isCellOfGrid } from "../../utilities/form_keys";
 
 /** A server record as it arrived: keys as the server spells them. */
 export type RecordRow = Record<string, unknown>;
@@ -320,7 +320,7 @@ export class FormService {
     const name = control.name ?? "";
     const grids = datagridList instanceof Map ? [...datagridList.entries()] : Object.entries(datagridList);
     for (const [key, grid] of grids) {
-      if (!name.includes(key) || !grid.data) continue;
+      if (!isCellOfGrid(name, key) || !grid.data) continue;
       if (Object.prototype.hasOwnProperty.call(grid.data, name) && dequal(grid.data[name], value)) return false;
     }
     return true;

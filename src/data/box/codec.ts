@@ -218,14 +218,12 @@ export function writeFrame(w: ByteWriter, key: BoxKey, records: RecordCodec, ...
 // ---------------------------------------------------------------- reading
 
 class Reader {
-  private readonly view: DataView;
   constructor(
     private readonly b: Uint8Array,
+    private readonly view: DataView,
     public pos: number,
     private readonly end: number,
-  ) {
-    this.view = new DataView(b.buffer, b.byteOffset, b.byteLength);
-  }
+  ) {}
   private need(n: number): void {
     if (this.pos + n > this.end) throw new BoxFormatError("A length runs past the end of the frame.");
   }
@@ -256,6 +254,22 @@ class Reader {
   }
   utf8(n: number): string {
     this.need(n);
+    // Short ASCII texts (ids, flags) are most of a record; decoding them by hand is faster.
+    if (n <= 64) {
+      const b = this.b;
+      let ascii = true;
+      for (let i = this.pos, end = this.pos + n; i < end; i++) {
+        if (b[i] > 0x7f) {
+          ascii = false;
+          break;
+        }
+      }
+      if (ascii) {
+        const s = String.fromCharCode.apply(null, b.subarray(this.pos, this.pos + n) as unknown as number[]);
+        this.pos += n;
+        return s;
+      }
+    }
     let s: string;
     try {
       s = strictUtf8.decode(this.b.subarray(this.pos, this.pos + n));
@@ -392,15 +406,14 @@ export function scanFrames(data: Uint8Array, records: RecordCodec | null, onFram
     if (len > left) return { end: o, reason: `frame length ${len} runs past the end (${left} bytes left)` };
     const sum = view.getUint32(o + len - 4, true);
     if (crc32(data, o, o + len - 4) !== sum) return { end: o, reason: "checksum mismatch" };
-    onFrame(decodeFrameBody(data, o, len, records));
+    onFrame(decodeFrameBody(data, view, o, len, records));
     o += len;
   }
   return { end: o };
 }
 
-function decodeFrameBody(data: Uint8Array, o: number, len: number, records: RecordCodec | null): Frame {
-  const bodyEnd = o + len - 4;
-  const r = new Reader(data, o + 4, bodyEnd);
+function decodeFrameBody(data: Uint8Array, view: DataView, o: number, len: number, records: RecordCodec | null): Frame {
+  const r = new Reader(data, view, o + 4, o + len - 4);
   try {
     const key = readKey(r);
     if (r.left === 0) return { offset: o, length: len, key, deleted: true };

@@ -1,4 +1,4 @@
-import type { FileHandle, FileLock, FileSystem } from "../../platform/fs/file_system.ts";
+import { basename, dirname, type FileHandle, type FileLock, type FileSystem } from "../../platform/fs/file_system.ts";
 import { Box, type BoxHost } from "./box.ts";
 import { BoxObject } from "./box_object.ts";
 import type { RecordCodec, RecordFields } from "./codec.ts";
@@ -129,19 +129,20 @@ export class BoxDatabase {
     let lock: FileLock | undefined;
     let handle: FileHandle | undefined;
     try {
-      await fs.mkdirp(this.home!);
+      const home = dirname(paths.box);
+      await fs.mkdirp(home);
       // Locked before the files are touched, so a second opener never deletes the
       // compaction file of a box another holder is compacting.
       lock = await fs.lock(paths.lock);
-      if (await fs.exists(paths.box)) {
-        await fs.remove(paths.compaction);
-      } else if (await fs.exists(paths.compaction)) {
+      const names = new Set(await fs.list(home));
+      if (names.has(basename(paths.box))) {
+        if (names.has(basename(paths.compaction))) await fs.remove(paths.compaction);
+      } else if (names.has(basename(paths.compaction))) {
         console.log("Restoring compacted file.");
         await fs.rename(paths.compaction, paths.box);
       }
       handle = await fs.open(paths.box);
-      const size = await handle.size();
-      const data = size ? await handle.read(0, size) : new Uint8Array();
+      const data = await handle.readAll();
       const host: BoxHost = {
         fs,
         records: this.records,
@@ -163,6 +164,7 @@ export class BoxDatabase {
         console.log("Recovering corrupted box.");
         await handle.truncate(res.end);
       }
+      await lock.ready;
       this.boxes.set(name, box);
       return box;
     } catch (e) {

@@ -8,6 +8,8 @@ export interface FileHandle {
   size(): Promise<number>;
   /** Up to `length` bytes from `offset` (fewer at the end of the file). */
   read(offset: number, length: number): Promise<Uint8Array>;
+  /** The whole file. */
+  readAll(): Promise<Uint8Array>;
   /**
    * Writes all of `data` at `offset` in one write and makes it durable before
    * resolving; rejects when not every byte could be written.
@@ -20,6 +22,8 @@ export interface FileHandle {
 /** An exclusive lock; `release` also deletes its lock file. */
 export interface FileLock {
   readonly path: string;
+  /** Settles once the lock file is written, when that goes on after the lock is granted. */
+  readonly ready?: Promise<void>;
   release(): Promise<void>;
 }
 

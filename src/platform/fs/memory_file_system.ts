@@ -123,6 +123,10 @@ export class MemoryFileSystem implements FileSystem {
     return {
       path: p,
       size: async () => file().size,
+      readAll: async () => {
+        const f = file();
+        return f.data.slice(0, f.size);
+      },
       read: async (offset, length) => {
         const f = file();
         return f.data.slice(Math.min(offset, f.size), Math.min(offset + length, f.size));

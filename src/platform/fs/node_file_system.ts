@@ -88,6 +88,10 @@ export class NodeFileSystem implements FileSystem {
     return {
       path,
       size: async () => (await fh.stat()).size,
+      readAll: async () => {
+        const b = await fh.readFile();
+        return new Uint8Array(b.buffer, b.byteOffset, b.byteLength);
+      },
       read: async (offset, length) => {
         const buf = new Uint8Array(length);
         let got = 0;

@@ -81,6 +81,7 @@ export class OpfsFileSystem implements FileSystem {
       path,
       size: () => this.call("hsize", [id]),
       read: (offset, length) => this.call("hread", [id, offset, length]),
+      readAll: () => this.call("hreadAll", [id]),
       write: (data, offset) => {
         const copy = data.slice();
         return this.call("hwrite", [id, copy, offset], [copy.buffer]);
@@ -102,19 +103,18 @@ export class OpfsFileSystem implements FileSystem {
         .catch(reject);
     });
     if (!granted) throw new LockHeldError(`${path} is held by another tab or window`);
-    try {
-      await this.writeFile(path, new Uint8Array());
-    } catch (e) {
-      release();
-      throw e;
-    }
+    // The Web Lock is the lock; its file is written while the opener reads the box.
+    const ready = this.writeFile(path, new Uint8Array());
+    ready.catch(() => undefined);
     let open = true;
     return {
       path,
+      ready,
       release: async () => {
         if (!open) return;
         open = false;
         try {
+          await ready.catch(() => undefined);
           await this.remove(path);
         } finally {
           release();

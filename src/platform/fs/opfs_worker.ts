@@ -26,9 +26,16 @@ function parts(path: string): string[] {
   return path.split("/").filter((p) => p !== "" && p !== ".");
 }
 
+// Directory handles found before; a folder removed behind our back is looked up again.
+const dirs = new Map<string, FileSystemDirectoryHandle>();
+
 async function dir(ps: string[], create: boolean): Promise<FileSystemDirectoryHandle> {
+  const key = ps.join("/");
+  const known = dirs.get(key);
+  if (known) return known;
   let d = await navigator.storage.getDirectory();
   for (const p of ps) d = await d.getDirectoryHandle(p, { create });
+  dirs.set(key, d);
   return d;
 }
 
@@ -115,6 +122,8 @@ const ops: Record<string, (...args: never[]) => unknown> = {
     return new Uint8Array(await f.arrayBuffer());
   },
   async writeFile(path: string, data: Uint8Array) {
+    // An empty file (a lock file) needs no access handle when it is new or already empty.
+    if (data.length === 0 && !openByPath.has(path) && (await (await file(path, true)).getFile()).size === 0) return;
     await withHandle(path, (h) => {
       h.truncate(0);
       writeAll(h, data, 0);
@@ -163,6 +172,10 @@ const ops: Record<string, (...args: never[]) => unknown> = {
   hsize(id: number) {
     return handle(id).getSize();
   },
+  hreadAll(id: number) {
+    const h = handle(id);
+    return readAt(h, 0, h.getSize());
+  },
   hread(id: number, offset: number, length: number) {
     return readAt(handle(id), offset, length);
   },
@@ -186,9 +199,16 @@ const ops: Record<string, (...args: never[]) => unknown> = {
 scope.onmessage = async (ev: MessageEvent<Req>) => {
   const { id, op, args } = ev.data;
   try {
-    const fn = ops[op];
+    const fn = ops[op] as ((...a: unknown[]) => unknown) | undefined;
     if (!fn) throw new Error(`unknown operation ${op}`);
-    const result = await (fn as (...a: unknown[]) => unknown)(...args);
+    let result: unknown;
+    try {
+      result = await fn(...args);
+    } catch (e) {
+      if (!isMissing(e) || dirs.size === 0) throw e;
+      dirs.clear();
+      result = await fn(...args);
+    }
     const transfer = result instanceof Uint8Array ? [result.buffer as ArrayBuffer] : [];
     scope.postMessage({ id, ok: true, result }, transfer);
   } catch (e) {

@@ -147,8 +147,9 @@ export class MemoryFileSystem implements FileSystem {
   async lock(path: string): Promise<FileLock> {
     const p = norm(path);
     if (this.locks.has(p)) throw new LockHeldError(`${p} is locked`);
+    // Created directly: injected write faults are meant for the files under test.
+    this.create(p).size = 0;
     this.locks.add(p);
-    await this.writeFile(p, new Uint8Array());
     let held = true;
     return {
       path: p,

@@ -20,6 +20,8 @@ const GXL = "#E6E7E8";
 const O = "#F9A93B";
 const OL = "#FDE9CB";
 const W = "#FFFFFF";
+const R = "#FF4F4F";
+const RL = "#FFE5E5";
 
 interface Art {
   w: number;
@@ -81,6 +83,19 @@ const crane = (x: number, y: number, s: number, stroke: string) => `
     <rect x="112" y="80" width="16" height="12" fill="${stroke}"/>
     <rect x="-28" y="30" width="22" height="18" fill="${stroke}"/>
   </g>`;
+
+// A page with a folded corner and the file type on a coloured band.
+function fileIcon(color: string, label: string): Art {
+  return svg(
+    96,
+    96,
+    "0 0 32 32",
+    `<path d="M8 3 h11 l6 6 v19 a1.5 1.5 0 0 1 -1.5 1.5 h-15.5 a1.5 1.5 0 0 1 -1.5 -1.5 v-23.5 a1.5 1.5 0 0 1 1.5 -1.5 Z" fill="${W}" stroke="${GL}" stroke-width="1.2" stroke-linejoin="round"/>
+     <path d="M19 3 v6 h6" fill="${GXL}" stroke="${GL}" stroke-width="1.2" stroke-linejoin="round"/>
+     <rect x="3" y="15" width="20" height="9" rx="2" fill="${color}"/>
+     <text x="13" y="22" text-anchor="middle" font-family="Poppins" font-weight="700" font-size="6.2" fill="${W}">${label}</text>`,
+  );
+}
 
 const art: Record<string, () => Art> = {
   // Log-in backdrop: a pale skyline and crane along the bottom, fitted to the screen's width.
@@ -362,6 +377,156 @@ const art: Record<string, () => Art> = {
        <path d="M35 13 v7 h7" stroke="${T}" stroke-width="2" fill="none"/>
        <circle cx="29.5" cy="32" r="7" fill="${O}"/><path d="M27.5 30 a2 2 0 1 1 3 1.8 c-1 0.5 -1 1 -1 2 M29.5 36 v0.3" stroke="${W}" stroke-width="1.6" fill="none" stroke-linecap="round"/>`,
     ),
+
+  // File-type icons.
+  ...Object.fromEntries(
+    (
+      [
+        ["pdf.png", R, "PDF"],
+        ["doc.png", T, "DOC"],
+        ["ppt.png", O, "PPT"],
+        ["xls.png", TD, "XLS"],
+        ["txt.png", G, "TXT"],
+      ] as const
+    ).map(([name, color, label]) => [name, () => fileIcon(color, label)]),
+  ),
+  "warning.png": () =>
+    svg(
+      120,
+      120,
+      "0 0 40 40",
+      `<path d="M20 4 L37 34 a2 2 0 0 1 -1.7 3 H5.7 a2 2 0 0 1 -1.7 -3 Z" fill="${O}" stroke="${O}" stroke-width="2" stroke-linejoin="round"/>
+       <path d="M20 15 v10" stroke="${W}" stroke-width="3.6" stroke-linecap="round"/><circle cx="20" cy="31" r="2.1" fill="${W}"/>`,
+    ),
+  "check_icon_white.png": () =>
+    svg(72, 72, "0 0 24 24", `<path d="M5 12.5 L10 17.5 L19 7.5" fill="none" stroke="${W}" stroke-width="2.6" stroke-linecap="round" stroke-linejoin="round"/>`),
+  "reset_icon_white.png": () =>
+    svg(
+      72,
+      72,
+      "0 0 24 24",
+      `<g fill="none" stroke="${W}" stroke-width="2.4" stroke-linecap="round" stroke-linejoin="round"><path d="M5.5 12 a6.5 6.5 0 1 0 2 -4.7"/><path d="M4.5 4.5 V8.5 H8.5"/></g>`,
+    ),
+  "reload.png": () =>
+    svg(
+      72,
+      72,
+      "0 0 24 24",
+      `<g fill="none" stroke="${T}" stroke-width="2.2" stroke-linecap="round" stroke-linejoin="round">
+         <path d="M19 11 a7 7 0 0 0 -12.5 -3.5 M5 13 a7 7 0 0 0 12.5 3.5"/><path d="M6 4 v3.8 h3.8 M18 20 v-3.8 h-3.8"/></g>`,
+    ),
+  "clip.png": () =>
+    svg(
+      72,
+      72,
+      "0 0 24 24",
+      `<path d="M16.5 7.5 L9 15 a2 2 0 0 0 2.8 2.8 L19 10.6 a4 4 0 0 0 -5.7 -5.7 L6 12.2 a6 6 0 0 0 8.5 8.5 L20 15.2" fill="none" stroke="${D}" stroke-width="1.8" stroke-linecap="round" stroke-linejoin="round"/>`,
+    ),
+  "return.png": () =>
+    svg(
+      72,
+      72,
+      "0 0 24 24",
+      `<g fill="none" stroke="${O}" stroke-width="2.2" stroke-linecap="round" stroke-linejoin="round"><path d="M9 5 L4.5 9.5 L9 14"/><path d="M4.5 9.5 H14 a5.5 5.5 0 0 1 0 11 H10"/></g>`,
+    ),
+  "reject.png": () =>
+    svg(
+      72,
+      72,
+      "0 0 24 24",
+      `<g fill="none" stroke="${R}" stroke-width="2.2" stroke-linecap="round"><circle cx="12" cy="12" r="8.5"/><path d="M9 9 L15 15 M15 9 L9 15"/></g>`,
+    ),
+  "remove.png": () =>
+    svg(
+      72,
+      72,
+      "0 0 24 24",
+      `<g fill="none" stroke="${R}" stroke-width="1.9" stroke-linecap="round" stroke-linejoin="round">
+         <path d="M4.5 6.5 h15 M9.5 6.5 V4.5 h5 v2"/><path d="M6.5 6.5 l1 13 a1.5 1.5 0 0 0 1.5 1.4 h6 a1.5 1.5 0 0 0 1.5 -1.4 l1 -13"/><path d="M10 10.5 v6 M14 10.5 v6"/></g>`,
+    ),
+  "boq_plus.png": () =>
+    svg(
+      96,
+      96,
+      "0 0 32 32",
+      `<rect x="2" y="2" width="28" height="28" rx="8" fill="${T}"/><path d="M16 10 v12 M10 16 h12" stroke="${W}" stroke-width="3" stroke-linecap="round"/>`,
+    ),
+  "table header.png": () =>
+    svg(
+      780,
+      338,
+      "0 0 390 169",
+      `<defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="#F2FAFA"/><stop offset="1" stop-color="${TXL}"/></linearGradient></defs>
+       <rect width="390" height="169" fill="url(#g)"/>
+       <circle cx="360" cy="20" r="80" fill="${W}" opacity="0.6"/>
+       <g fill="none" stroke="${TL}" stroke-width="1.5" opacity="0.5">${Array.from({ length: 7 }, (_, i) => `<path d="M${230 + i * 24} 169 V${110 - i * 6}"/>`).join("")}
+         <path d="M230 110 H390 M230 140 H390"/></g>`,
+    ),
+  "empty_file.png": () =>
+    svg(
+      360,
+      240,
+      "0 0 180 120",
+      `<path d="M66 14 h36 l18 18 v72 a4 4 0 0 1 -4 4 h-50 a4 4 0 0 1 -4 -4 v-86 a4 4 0 0 1 4 -4 Z" fill="${W}" stroke="${GL}" stroke-width="3" stroke-linejoin="round"/>
+       <path d="M102 14 v18 h18" fill="${GXL}" stroke="${GL}" stroke-width="3" stroke-linejoin="round"/>
+       <circle cx="91" cy="70" r="17" fill="${TXL}"/>
+       <path d="M91 80 V61 M83 68 L91 60 L99 68" stroke="${T}" stroke-width="4" fill="none" stroke-linecap="round" stroke-linejoin="round"/>`,
+    ),
+  "file_upload.png": () =>
+    svg(
+      360,
+      240,
+      "0 0 180 120",
+      `<rect x="10" y="10" width="160" height="100" rx="12" fill="#F7FBFB" stroke="${TL}" stroke-width="2.5" stroke-dasharray="8 6"/>
+       <path d="M70 70 a16 16 0 0 1 4 -31 a22 22 0 0 1 41 -3 a17 17 0 0 1 -3 34 Z" fill="${TXL}" stroke="${T}" stroke-width="2.5" stroke-linejoin="round"/>
+       <path d="M92 82 V50 M82 60 L92 50 L102 60" stroke="${T}" stroke-width="4" fill="none" stroke-linecap="round" stroke-linejoin="round"/>`,
+    ),
+  "no_image_available.jpg": () =>
+    svg(
+      480,
+      320,
+      "0 0 240 160",
+      `<rect width="240" height="160" fill="#F3F4F4"/>
+       <rect x="84" y="36" width="72" height="56" rx="8" fill="none" stroke="${GL}" stroke-width="4"/>
+       <circle cx="104" cy="54" r="6" fill="${GL}"/>
+       <path d="M88 88 L108 68 L120 80 L132 70 L152 88 Z" fill="${GL}"/>
+       <text x="120" y="122" text-anchor="middle" font-family="Poppins" font-weight="500" font-size="13" fill="${G}">No image available</text>`,
+    ),
+
+  // Daily-report section cards.
+  "dfow.png": () =>
+    moduleTile(
+      TXL,
+      `<path d="M14 44 h32" stroke="${D}" stroke-width="2.4" stroke-linecap="round"/>
+       <rect x="17" y="30" width="8" height="14" rx="1.5" fill="${T}"/><rect x="27" y="22" width="8" height="22" rx="1.5" fill="${TL}"/><rect x="37" y="16" width="8" height="28" rx="1.5" fill="${O}"/>`,
+    ),
+  "problem.png": () =>
+    moduleTile(
+      OL,
+      `<path d="M30 14 L45 41 a1.5 1.5 0 0 1 -1.3 2.2 H16.3 a1.5 1.5 0 0 1 -1.3 -2.2 Z" fill="${O}" stroke="${O}" stroke-width="2" stroke-linejoin="round"/>
+       <path d="M30 23 v9" stroke="${W}" stroke-width="3" stroke-linecap="round"/><circle cx="30" cy="37.5" r="1.9" fill="${W}"/>`,
+    ),
+  "manpower.png": () =>
+    moduleTile(
+      TXL,
+      `<path d="M18 28 a12 12 0 0 1 24 0 Z" fill="${O}"/><rect x="15" y="27" width="30" height="4" rx="2" fill="${O}"/>
+       <path d="M30 16 v6" stroke="${W}" stroke-width="2" stroke-linecap="round"/>
+       <circle cx="30" cy="36" r="5" fill="${T}"/><path d="M20 48 a10 8 0 0 1 20 0 Z" fill="${T}"/>`,
+    ),
+  "weather.png": () =>
+    moduleTile(
+      TXL,
+      `<circle cx="24" cy="24" r="8" fill="${O}"/>
+       ${[0, 45, 90, 135, 180, 225, 270, 315].map((a) => `<path d="M24 11 v-3" stroke="${O}" stroke-width="2" stroke-linecap="round" transform="rotate(${a} 24 24)"/>`).join("")}
+       <path d="M25 44 a7 7 0 0 1 1 -14 a9 9 0 0 1 17 2 a6 6 0 0 1 -1 12 Z" fill="${W}" stroke="${T}" stroke-width="2" stroke-linejoin="round"/>`,
+    ),
+  "progress_photo.png": () =>
+    moduleTile(
+      OL,
+      `<rect x="13" y="20" width="34" height="24" rx="4" fill="${W}" stroke="${O}" stroke-width="2"/>
+       <path d="M23 20 l3 -4 h8 l3 4" fill="${W}" stroke="${O}" stroke-width="2" stroke-linejoin="round"/>
+       <circle cx="30" cy="32" r="6" fill="${TXL}" stroke="${T}" stroke-width="2"/>`,
+    ),
 };
 
 function fontFace(family: string, file: string, weight: number): string {
@@ -383,7 +548,10 @@ async function main() {
       `<!doctype html><html><head><style>${fonts}html,body{margin:0;background:transparent}svg{display:block}</style></head><body>${a.svg}</body></html>`,
     );
     await page.evaluate(() => document.fonts.ready);
-    const png = await page.screenshot({ omitBackground: true, clip: { x: 0, y: 0, width: a.w, height: a.h } });
+    const clip = { x: 0, y: 0, width: a.w, height: a.h };
+    const png = name.endsWith(".jpg")
+      ? await page.screenshot({ type: "jpeg", quality: 82, clip })
+      : await page.screenshot({ omitBackground: true, clip });
     writeFileSync(join(outDir, name), png);
     console.log(`${name} ${a.w}x${a.h} ${png.length} bytes`);
   }

@@ -306,10 +306,24 @@ describe("compaction", () => {
     expect(await fs.exists(COMPACTION)).toBe(true);
     n.text = "still writable";
     await n.save();
+    expect(box.deadFrames).toBe(62);
+    expect(frameCount(fs.snapshot(BOX)!)).toBe(63);
     await box.close();
     const again = await newDatabase(fs).openBox<Note>("notes");
     expect(texts(again)).toEqual(["still writable"]);
     expect(await fs.exists(COMPACTION)).toBe(false);
+  });
+
+  test("a box file cut short behind the box's back fails compaction with Unexpected EOF", async () => {
+    const fs = new MemoryFileSystem();
+    const box = await newDatabase(fs).openBox<Note>("notes");
+    await box.add(new Note({ text: "a" }));
+    await box.add(new Note({ text: "b" }));
+    await box.delete(0);
+    const other = await fs.open(BOX);
+    await other.truncate(30);
+    await expect(box.compact()).rejects.toThrow("Could not compact box: Unexpected EOF.");
+    expect(fs.snapshot(BOX)!.length).toBe(30);
   });
 });
 

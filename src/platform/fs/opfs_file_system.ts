@@ -25,6 +25,8 @@ export class OpfsFileSystem implements FileSystem {
 
   constructor() {
     this.worker = new Worker(new URL("./opfs_worker.ts", import.meta.url), { type: "module" });
+    // Unsent reports live here: ask the browser not to evict this storage under pressure.
+    void navigator.storage.persist?.().catch(() => false);
     this.worker.onmessage = (ev: MessageEvent<Reply>) => {
       const w = this.waiting.get(ev.data.id);
       if (!w) return;

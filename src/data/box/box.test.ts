@@ -147,6 +147,10 @@ describe("opening and recovery", () => {
     expect(await fs.exists(COMPACTION)).toBe(false);
   });
 
+  test.each(["", "../notes", "a/b", "a\\b", ".."])("the name %j is refused", async (name) => {
+    await expect(newDatabase().openBox(name)).rejects.toThrow(/Not a box name/);
+  });
+
   test("a new box gets an empty file in a home directory created on demand", async () => {
     const fs = new MemoryFileSystem();
     const db = new BoxDatabase(fs);

@@ -13,6 +13,11 @@
 // (held exclusively while open). Changes are visible in memory at once; each call
 // is one append; a failed append puts the entries back and rejects. An operation
 // on a closed box fails with "Box has already been closed.".
+//
+// Tests inject a database: setBoxDatabase(new BoxDatabase(new MemoryFileSystem()))
+// (fault injection: failNextWrite, failNextWriteAfter, failNextRename), or over
+// NodeFileSystem from "src/platform/fs/node_file_system.ts" (Node only, not
+// re-exported here so the browser bundle never pulls in node:fs).
 import { platformFileSystem } from "../../platform/fs/index.ts";
 import { BoxDatabase } from "./database.ts";
 

@@ -65,6 +65,9 @@ let platformFs: FileSystem | undefined;
 /** The process-wide file system of the platform: OPFS in the browser, memory elsewhere. */
 export function platformFileSystem(): FileSystem {
   if (!platformFs) {
+    if (!hasOpfs() && typeof window !== "undefined" && typeof Worker !== "undefined") {
+      console.warn("This browser has no origin-private file system: stored data lasts only until the page closes.");
+    }
     platformFs = hasOpfs()
       ? new LazyFileSystem(() => import("./opfs_file_system.ts").then((m) => new m.OpfsFileSystem()))
       : new MemoryFileSystem();

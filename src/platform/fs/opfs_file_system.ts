@@ -22,6 +22,8 @@ export class OpfsFileSystem implements FileSystem {
   private readonly worker: Worker;
   private readonly waiting = new Map<number, { resolve(v: unknown): void; reject(e: Error): void }>();
   private seq = 0;
+  /** Set when the worker could not start; every call fails with it. */
+  private failed: Error | undefined;
 
   constructor() {
     this.worker = new Worker(new URL("./opfs_worker.ts", import.meta.url), { type: "module" });
@@ -41,12 +43,14 @@ export class OpfsFileSystem implements FileSystem {
     };
     this.worker.onerror = (ev) => {
       const e = fsError("EIO", `file worker failed: ${ev.message}`);
+      this.failed = e;
       for (const w of this.waiting.values()) w.reject(e);
       this.waiting.clear();
     };
   }
 
   private call<R>(op: string, args: unknown[], transfer: Transferable[] = []): Promise<R> {
+    if (this.failed) return Promise.reject(this.failed);
     const id = ++this.seq;
     return new Promise<R>((resolve, reject) => {
       this.waiting.set(id, { resolve: resolve as (v: unknown) => void, reject });

@@ -5,6 +5,7 @@ import assert from "node:assert/strict";
 import type { Page } from "playwright-core";
 import { phone, standInPost, startHarness, tablet, type Harness } from "./harness.ts";
 import { demoLogin, tenants, users } from "../devserver/seed/core.ts";
+import { buildSettings } from "../src/config/build_settings.ts";
 
 const red = "rgb(255, 79, 79)";
 const teal = "rgb(52, 167, 170)";
@@ -112,11 +113,13 @@ describe("log-in page", () => {
 
   test("a remembered log-in runs on start-up with the spinner in place of LOGIN; a newer listing stops it", async () => {
     const page = await h.newPage(phone);
+    const consoleText: string[] = [];
+    page.on("console", (m) => consoleText.push(m.text()));
     await openLoginPage(h, page);
     await logInByHand(page, demoLogin.email, demoLogin.password);
     await waitForLandings(page, 1);
     // The remembered password stays in the secure store: not in plain local storage.
-    const plain = await page.evaluate(() => JSON.stringify({ ...localStorage }));
+    const plain = await page.evaluate(() => JSON.stringify({ ...localStorage, ...sessionStorage }) + document.cookie);
     assert.ok(!plain.includes(demoLogin.password));
 
     // Hold the answer so the busy state can be seen.
@@ -151,6 +154,14 @@ describe("log-in page", () => {
     assert.equal(await update.isVisible(), true, "neither a tap outside nor back closes it");
     assert.equal(h.log("/Account/MobileLogin").length, 0);
     assert.equal(await landings(page), 0);
+    // "OK" opens the store page and the dialog stays.
+    const store = page.context().waitForEvent("page");
+    await update.getByRole("button", { name: "OK" }).click();
+    assert.equal((await store).url(), `${h.origin}/store/listing?id=${encodeURIComponent(buildSettings.KOLTA_STORE_ID)}`);
+    assert.equal(await update.isVisible(), true);
+    assert.ok(!consoleText.some((t) => t.includes(demoLogin.password)), "the password is never logged");
+    // The fields are never filled with the remembered values.
+    assert.equal(await page.getByLabel("Password", { exact: true }).inputValue(), "");
   });
 
   test("a log-in by hand with Remember me unticked forgets the values", async () => {

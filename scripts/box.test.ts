@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { execFileSync, spawnSync } from "node:child_process";
+import { execFileSync, spawn, spawnSync } from "node:child_process";
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
@@ -106,6 +106,31 @@ describe("npm run box", () => {
     expect(r.code).toBe(1);
     expect(r.err).toMatch(message);
     expect(readFileSync(join(dir, "ar_items.box"))).toEqual(before);
+  });
+
+  test("killed in the middle of adding, it loses no record whose add was acknowledged", async () => {
+    const target = mkdtempSync(join(tmpdir(), "box-kill-"));
+    const records = Array.from({ length: 2000 }, (_, i) => ({ type: "DBArItem", fields: { id: String(i) } }));
+    const child = spawn(process.execPath, ["--import", "tsx", "scripts/box.ts", "add", target, "ar_items", JSON.stringify(records)], { cwd: root });
+    const acknowledged: number[] = [];
+    let buffered = "";
+    await new Promise<void>((resolve) => {
+      child.stdout.on("data", (chunk: Buffer) => {
+        buffered += chunk.toString();
+        const lines = buffered.split("\n");
+        buffered = lines.pop()!;
+        for (const l of lines) if (l.startsWith("{")) acknowledged.push(JSON.parse(l).added);
+        if (acknowledged.length >= 40) child.kill("SIGKILL");
+      });
+      child.on("exit", () => resolve());
+    });
+    expect(acknowledged.length).toBeGreaterThanOrEqual(40);
+    expect(acknowledged.length).toBeLessThan(records.length);
+    const { lines } = box("recover", join(target, "ar_items.box"));
+    const kept = lines.filter((l) => "key" in (l as object)).map((l) => (l as { key: number }).key);
+    expect(kept.slice(0, acknowledged.length)).toEqual(acknowledged);
+    expect(lines.at(-1)).toMatchObject({ opened: true });
+    rmSync(target, { recursive: true, force: true });
   });
 
   test("without a command it prints its usage", () => {

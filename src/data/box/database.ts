@@ -99,7 +99,9 @@ export class BoxDatabase {
   openBox<T extends BoxObject>(name: string): Promise<Box<T>> {
     const n = name.toLowerCase();
     // A box is a file of the home directory, never a path to somewhere else.
-    if (!n || /[/\\]/.test(n) || n === "." || n === "..") return Promise.reject(new Error(`Not a box name: ${JSON.stringify(name)}`));
+    if (!n || /[/\\]/.test(n) || n === "." || n === "..") {
+      return Promise.reject(new Error(`Not a box name: ${JSON.stringify(name)}`));
+    }
     const open = this.boxes.get(n);
     if (open) return Promise.resolve(open as unknown as Box<T>);
     let p = this.opening.get(n);

@@ -60,6 +60,7 @@ describe("log-in page", () => {
       assert.equal(await page.getByRole("checkbox", { name: "Remember me" }).isChecked(), true);
       await logInByHand(page, demoLogin.email, demoLogin.password);
       await waitForLandings(page, 1);
+      assert.equal(await page.locator("html").getAttribute("data-last-landing"), "finished");
 
       const sent = h.log("/Account/MobileLogin");
       assert.equal(sent.length, 1);
@@ -73,6 +74,26 @@ describe("log-in page", () => {
       assert.equal(await page.getByRole("button", { name: "LOGIN" }).isVisible(), true);
     });
   }
+
+  test("a log-in stopped by maintenance is handed over once, without the analytics report", async () => {
+    await standInPost(h.origin, "/__test/switch", {
+      deployment: { title: "Upgrade", message: "Back at noon.", type: 2, isWhitelisted: false },
+    });
+    const page = await h.newPage(phone);
+    await openLoginPage(h, page);
+    await logInByHand(page, demoLogin.email, demoLogin.password);
+    await waitForLandings(page, 1);
+    assert.equal(await page.locator("html").getAttribute("data-last-landing"), "maintenance");
+    await page.waitForTimeout(400);
+    assert.equal(await landings(page), 1);
+    // The analytics client sends in batches every few seconds: wait past one.
+    const analytics = await poll(
+      async () => (await (await fetch(`${h.origin}/__test/analytics`)).json()) as unknown[],
+      (l) => l.length > 0,
+      6_500,
+    );
+    assert.deepEqual(analytics, []);
+  });
 
   test("empty fields still send a log-in, with empty values", async () => {
     const page = await h.newPage(phone);

@@ -17,5 +17,8 @@ export async function landAfterLogin(state: LoginState, bloc: LoginBloc): Promis
   bloc.add(new AfterLoginReset());
   landings.push({ status: state.status, noticeType: state.deploymentNotice?.type });
   // A marker on the document (no UI) that browser tests read.
-  if (typeof document !== "undefined") document.documentElement.dataset.landings = String(landings.length);
+  if (typeof document !== "undefined") {
+    document.documentElement.dataset.landings = String(landings.length);
+    document.documentElement.dataset.lastLanding = String(state.status);
+  }
 }

@@ -20,6 +20,7 @@ type Fixture = {
   files(): Promise<string[]>;
   openElsewhere(name: string): Promise<{ opened: boolean; locked?: boolean; notes?: unknown[] }>;
   clearStorage(): Promise<void>;
+  appDatabase(text: string | null): Promise<{ fs: string; notes: { text: string | null }[] }>;
 };
 
 /** Calls one fixture operation in the page. */
@@ -74,6 +75,15 @@ describe("box database on the origin-private file system", () => {
     );
     assert.equal(await call(page, "fileHex", "site.box"), bytes);
     assert.deepEqual(h.outside, []);
+  });
+
+  test("the app's own database uses the origin-private file system", async () => {
+    const first = await call(page, "appDatabase", "kept by the app");
+    assert.equal(first.fs, "LazyFileSystem");
+    await load(page);
+    const again = await call(page, "appDatabase", null);
+    assert.deepEqual(again.notes.map((n) => n.text), ["kept by the app"]);
+    assert.ok((await call(page, "files")).includes("app_notes.box"));
   });
 
   test("a second tab cannot open a box that is open; it can once the box is closed", async () => {

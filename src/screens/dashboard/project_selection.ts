@@ -1,0 +1,35 @@
+// The way back from a project to the project list, shared by the shell's own button, the
+// dashboard's "All Projects", the account tab's "Projects" and the daily-report dashboard.
+import { lazy } from "react";
+import { nav, type Route } from "../../navigation";
+
+const PortfolioPage = lazy(() =>
+  import("../landing/landing_page_portfolio").then((m) => ({ default: m.LandingPagePortfolioWidget })),
+);
+
+/** Opens the portfolio landing page above the top entry. */
+export function openPortfolio(): void {
+  void nav.push(PortfolioPage);
+}
+
+/** Puts the portfolio landing page in place of the top entry. */
+export function replaceWithPortfolio(): void {
+  void nav.replace(PortfolioPage);
+}
+
+export interface ProjectOpenedFrom {
+  /** The shell was opened from a search result: the search page lies below it. */
+  fromSearch: boolean;
+  /** The shell was opened by the log-in page: no portfolio lies below it. */
+  isRedirectFromLogin: boolean;
+}
+
+/**
+ * Closes the page that holds the project (the shell, given by its route), the search page
+ * below it when it was opened from search, and opens the portfolio when none lies below.
+ */
+export function returnToProjectSelection(shell: Pick<Route, "pop">, { fromSearch, isRedirectFromLogin }: ProjectOpenedFrom): void {
+  shell.pop();
+  if (fromSearch) nav.pop();
+  if (isRedirectFromLogin) openPortfolio();
+}

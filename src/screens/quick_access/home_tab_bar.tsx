@@ -1,0 +1,144 @@
+// The three-tab home of one project ("Tasks", "Modules", "Solutions"), reached from an
+// announcement. It follows the project's start date and comes back to a tab on "changeTab".
+import { useEffect, useState } from "react";
+import { session } from "../../config/constant";
+import type { ProjectListV2 } from "../../models/project/project_list_v2";
+import { ProjectService } from "../../models/project/project_service";
+import { useBackHandler, useRoute } from "../../navigation";
+import { PageNames, usePage, type DarProjectDashboardScreenProps } from "../../navigation/page_registry";
+import { notificationCenter } from "../../platform/notification_center";
+import { Spinner } from "../../ui";
+import { assetUrl, EmptyProjectPlaceholderWidget, emptyStates } from "../components/empty_placeholder";
+import { replaceWithPortfolio, returnToProjectSelection } from "../dashboard/project_selection";
+import { darModuleIdOf, formatStartDate, isStartDateInFuture } from "../dashboard/shell_rules";
+import { SolutionPageWidget } from "../solutions_list/solution_page";
+import { darEntry, homeTabs, nextTabIndex, shownTabIndex, type DarEntry } from "./home_tab_rules";
+import { ModulePageWidget } from "./module_page";
+
+export interface HomeTabBarWidgetProps {
+  project: ProjectListV2;
+}
+
+/** What the daily-report tab may offer; no right at all when the rows cannot be read. */
+async function loadDarEntry(project: ProjectListV2): Promise<DarEntry> {
+  try {
+    const service = new ProjectService();
+    const entry = darEntry((await service.getProjectPermissions()) ?? [], project.projectAssignment);
+    if (entry.darModuleId === "" && entry.hasDar) {
+      entry.darModuleId = darModuleIdOf((await service.getProjectModules(project.id ?? "")) ?? [], "");
+    }
+    return entry;
+  } catch {
+    return { canSubmitDar: false, hasDar: false, darModuleId: "" };
+  }
+}
+
+export function HomeTabBarWidget({ project }: HomeTabBarWidgetProps) {
+  const route = useRoute();
+  const [selectedIndex, setSelectedIndex] = useState(0);
+  const [dar, setDar] = useState<DarEntry | null>(null);
+  const DarDashboard = usePage(PageNames.darProjectDashboard);
+  const notStarted = isStartDateInFuture(project.startDate);
+
+  useEffect(() => {
+    let alive = true;
+    // The project is the session's from here on, as in the home shell.
+    session.currentProjectId = project.projectHeaderId ?? "";
+    session.currentTenantId = project.tenantId ?? "";
+    const unsubscribe = notificationCenter.subscribe("changeTab", (index) => {
+      setSelectedIndex((current) => nextTabIndex(current, index, isStartDateInFuture(project.startDate)));
+    });
+    void loadDarEntry(project).then((entry) => {
+      if (alive) setDar(entry);
+    });
+    return () => {
+      alive = false;
+      // Only this page's handler: another home opened meanwhile keeps listening.
+      unsubscribe();
+    };
+  }, [project]);
+
+  // Back never goes below: the portfolio takes this page's place.
+  useBackHandler(() => {
+    replaceWithPortfolio();
+    return true;
+  });
+
+  const available = [DarDashboard !== undefined, true, true];
+  const shown = shownTabIndex(selectedIndex, available);
+
+  let page;
+  if (notStarted && !available[0]) {
+    // Without the daily-report dashboard nobody else tells the user the project is closed.
+    page = (
+      <div className="flex h-full flex-col items-center justify-center gap-6 overflow-y-auto p-4">
+        <EmptyProjectPlaceholderWidget {...emptyStates.projectNotYetAvailable(formatStartDate(project.startDate))} />
+        <button
+          type="button"
+          onClick={() => returnToProjectSelection(route, { fromSearch: false, isRedirectFromLogin: true })}
+          className="h-[50px] w-[90vw] max-w-[560px] rounded-[16px] bg-accent text-[14px] font-semibold text-white"
+        >
+          GO BACK TO PROJECT SELECTION
+        </button>
+      </div>
+    );
+  } else if (shown === 0 && DarDashboard) {
+    if (dar === null) {
+      page = (
+        <div className="flex h-full items-center justify-center">
+          <Spinner size={40} color="var(--color-accent)" label="Loading project" />
+        </div>
+      );
+    } else {
+      const props: DarProjectDashboardScreenProps = {
+        project,
+        isRedirectFromLogin: true,
+        fromSearch: false,
+        canSubmitDar: dar.canSubmitDar,
+        darModuleId: dar.darModuleId,
+      };
+      page = <DarDashboard {...props} />;
+    }
+  } else if (shown === 1) {
+    page = <ModulePageWidget project={project} />;
+  } else {
+    page = <SolutionPageWidget project={project} />;
+  }
+
+  return (
+    <div className="flex h-full flex-col">
+      <div role="tabpanel" aria-label={homeTabs[shown].label} className="min-h-0 flex-1">
+        {/* Keyed by tab: a tab shown again starts afresh. */}
+        <div key={shown} className="h-full">
+          {page}
+        </div>
+      </div>
+      <div
+        role="tablist"
+        aria-label="Project sections"
+        className="flex shrink-0 border-t border-[#E6E7E8] bg-white pb-[env(safe-area-inset-bottom)]"
+      >
+        {homeTabs.map((tab, i) =>
+          available[i] ? (
+            <button
+              key={tab.label}
+              type="button"
+              role="tab"
+              aria-label={tab.label}
+              aria-selected={i === shown}
+              aria-disabled={notStarted || undefined}
+              onClick={() => setSelectedIndex((current) => nextTabIndex(current, i, notStarted))}
+              className={`flex min-h-14 flex-1 items-center justify-center py-1 [-webkit-tap-highlight-color:transparent] ${
+                notStarted ? "cursor-default" : ""
+              }`}
+            >
+              <span className={`rounded-[10px] p-[10px] ${i === shown ? "bg-[#98D7DC3F]" : ""}`}>
+                <img src={assetUrl(tab.icon)} alt="" className="size-6 object-contain" />
+              </span>
+            </button>
+          ) : null,
+        )}
+      </div>
+    </div>
+  );
+}

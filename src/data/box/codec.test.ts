@@ -68,6 +68,21 @@ describe("CRC-32", () => {
   ])("of %j", (text, sum) => {
     expect(crc32(new TextEncoder().encode(text))).toBe(sum);
   });
+
+  test("of any slice agrees with the bit-by-bit definition", () => {
+    const bitwise = (b: Uint8Array) => {
+      let c = 0xffffffff;
+      for (const x of b) {
+        c ^= x;
+        for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
+      }
+      return (c ^ 0xffffffff) >>> 0;
+    };
+    const data = Uint8Array.from({ length: 300 }, (_, i) => (i * 151 + 7) & 0xff);
+    for (const [start, end] of [[0, 300], [1, 300], [3, 11], [5, 12], [7, 7], [13, 299], [100, 117]]) {
+      expect(crc32(data, start, end), `${start}..${end}`).toBe(bitwise(data.subarray(start, end)));
+    }
+  });
 });
 
 describe("frames written by another implementation", () => {

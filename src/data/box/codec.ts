@@ -257,17 +257,17 @@ class Reader {
     // Short ASCII texts (ids, flags) are most of a record; decoding them by hand is faster.
     if (n <= 64) {
       const b = this.b;
-      let ascii = true;
-      for (let i = this.pos, end = this.pos + n; i < end; i++) {
-        if (b[i] > 0x7f) {
-          ascii = false;
-          break;
-        }
+      let out = "";
+      let i = this.pos;
+      const end = i + n;
+      for (; i < end; i++) {
+        const c = b[i];
+        if (c > 0x7f) break;
+        out += String.fromCharCode(c);
       }
-      if (ascii) {
-        const s = String.fromCharCode.apply(null, b.subarray(this.pos, this.pos + n) as unknown as number[]);
-        this.pos += n;
-        return s;
+      if (i === end) {
+        this.pos = end;
+        return out;
       }
     }
     let s: string;

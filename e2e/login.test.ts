@@ -41,11 +41,21 @@ async function poll<T>(read: () => Promise<T>, done: (v: T) => boolean, ms = 15_
 
 describe("log-in page", () => {
   let h: Harness;
+  const pages: Page[] = [];
+  /** A page in a fresh browser context, closed after its test so nothing it still sends leaks into the next. */
+  const newPage = async (viewport: { width: number; height: number }) => {
+    const page = await h.newPage(viewport);
+    pages.push(page);
+    return page;
+  };
   before(async () => {
     h = await startHarness();
   });
   after(async () => h.close());
   afterEach(async () => {
+    for (const p of pages.splice(0)) await p.context().close();
+    // A closing page flushes what the analytics client still held; let it arrive first.
+    await new Promise((r) => setTimeout(r, 500));
     assert.deepEqual(h.outside, [], "no request leaves localhost");
     await h.reset();
   });
@@ -55,7 +65,7 @@ describe("log-in page", () => {
     ["tablet", tablet],
   ] as const) {
     test(`${size}: a log-in by hand sends the typed values and lands once`, async () => {
-      const page = await h.newPage(viewport);
+      const page = await newPage(viewport);
       await openLoginPage(h, page);
       assert.equal(await page.getByRole("checkbox", { name: "Remember me" }).isChecked(), true);
       await logInByHand(page, demoLogin.email, demoLogin.password);
@@ -79,7 +89,7 @@ describe("log-in page", () => {
     await standInPost(h.origin, "/__test/switch", {
       deployment: { title: "Upgrade", message: "Back at noon.", type: 2, isWhitelisted: false },
     });
-    const page = await h.newPage(phone);
+    const page = await newPage(phone);
     await openLoginPage(h, page);
     await logInByHand(page, demoLogin.email, demoLogin.password);
     await waitForLandings(page, 1);
@@ -96,7 +106,7 @@ describe("log-in page", () => {
   });
 
   test("empty fields still send a log-in, with empty values", async () => {
-    const page = await h.newPage(phone);
+    const page = await newPage(phone);
     await openLoginPage(h, page);
     await page.getByRole("button", { name: "LOGIN" }).click();
     await page.getByRole("dialog").waitFor();
@@ -104,7 +114,7 @@ describe("log-in page", () => {
   });
 
   test("a refused log-in: an Invalid title in red, another in the accent colour", async () => {
-    const page = await h.newPage(phone);
+    const page = await newPage(phone);
     await openLoginPage(h, page);
     await logInByHand(page, demoLogin.email, "not-the-password");
     const invalid = page.getByRole("dialog", { name: "Invalid username or password." });
@@ -133,7 +143,7 @@ describe("log-in page", () => {
   });
 
   test("a remembered log-in runs on start-up with the spinner in place of LOGIN; a newer listing stops it", async () => {
-    const page = await h.newPage(phone);
+    const page = await newPage(phone);
     const consoleText: string[] = [];
     page.on("console", (m) => consoleText.push(m.text()));
     await openLoginPage(h, page);
@@ -186,7 +196,7 @@ describe("log-in page", () => {
   });
 
   test("a log-in by hand with Remember me unticked forgets the values", async () => {
-    const page = await h.newPage(phone);
+    const page = await newPage(phone);
     await openLoginPage(h, page);
     await page.getByRole("checkbox", { name: "Remember me" }).uncheck();
     await logInByHand(page, demoLogin.email, demoLogin.password);
@@ -200,7 +210,7 @@ describe("log-in page", () => {
   });
 
   test('forgot password: "a@b" is refused, a valid address is confirmed even without an answer', async () => {
-    const page = await h.newPage(phone);
+    const page = await newPage(phone);
     await openLoginPage(h, page);
     await page.getByRole("button", { name: "Click Here" }).click();
     const dialog = page.getByRole("dialog", { name: "Forgot Password" });
@@ -233,7 +243,7 @@ describe("log-in page", () => {
   });
 
   test("the registration link opens the platform's registration page", async () => {
-    const page = await h.newPage(phone);
+    const page = await newPage(phone);
     await openLoginPage(h, page);
     const popup = page.context().waitForEvent("page");
     await page.getByRole("button", { name: "Register Now" }).click();
@@ -242,7 +252,7 @@ describe("log-in page", () => {
   });
 
   test("the analytics sink receives the identity, the profile and one Mobile Login", async () => {
-    const page = await h.newPage(phone);
+    const page = await newPage(phone);
     await openLoginPage(h, page);
     await logInByHand(page, demoLogin.email, demoLogin.password);
     await waitForLandings(page, 1);

@@ -84,6 +84,17 @@ const crane = (x: number, y: number, s: number, stroke: string) => `
     <rect x="-28" y="30" width="22" height="18" fill="${stroke}"/>
   </g>`;
 
+// A header band at 2x: a diagonal gradient under the given shapes.
+function band(height: number, from: string, to: string, body: string): Art {
+  return svg(
+    780,
+    height * 2,
+    `0 0 390 ${height}`,
+    `<defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="${from}"/><stop offset="1" stop-color="${to}"/></linearGradient></defs>
+     <rect width="390" height="${height}" fill="url(#g)"/>${body}`,
+  );
+}
+
 // A page with a folded corner and the file type on a coloured band.
 function fileIcon(color: string, label: string): Art {
   return svg(
@@ -271,35 +282,29 @@ const art: Record<string, () => Art> = {
 
   // Header bands and the maintenance backdrop.
   "newheader.png": () =>
-    svg(
-      780,
-      240,
-      "0 0 390 120",
-      `<defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="#F2FAFA"/><stop offset="1" stop-color="${TXL}"/></linearGradient></defs>
-       <rect width="390" height="120" fill="url(#g)"/>
-       <circle cx="350" cy="10" r="70" fill="${W}" opacity="0.6"/>
+    band(
+      120,
+      "#F2FAFA",
+      TXL,
+      `       <circle cx="350" cy="10" r="70" fill="${W}" opacity="0.6"/>
        <circle cx="300" cy="120" r="40" fill="${TL}" opacity="0.25"/>
        <path d="M0 104 Q120 88 240 100 T390 92 V120 H0 Z" fill="${W}" opacity="0.7"/>`,
     ),
   "img_bg-header-01.png": () =>
-    svg(
-      780,
-      300,
-      "0 0 390 150",
-      `<defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="#FFFFFF"/><stop offset="1" stop-color="${TXL}"/></linearGradient></defs>
-       <rect width="390" height="150" fill="url(#g)"/>
-       <g opacity="0.55">${city(96, "#D4EDED", 0.5)}</g>
+    band(
+      150,
+      "#FFFFFF",
+      TXL,
+      `       <g opacity="0.55">${city(96, "#D4EDED", 0.5)}</g>
        <g transform="translate(200 0)" opacity="0.55">${city(96, "#C6E7E8", 0.5)}</g>
        <circle cx="360" cy="18" r="48" fill="${OL}" opacity="0.45"/>`,
     ),
   "img_bg-header-02.png": () =>
-    svg(
-      780,
-      338,
-      "0 0 390 169",
-      `<defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="${T}"/><stop offset="1" stop-color="${TD}"/></linearGradient></defs>
-       <rect width="390" height="169" fill="url(#g)"/>
-       <circle cx="360" cy="20" r="80" fill="${W}" opacity="0.08"/>
+    band(
+      169,
+      T,
+      TD,
+      `       <circle cx="360" cy="20" r="80" fill="${W}" opacity="0.08"/>
        <circle cx="40" cy="160" r="60" fill="${W}" opacity="0.06"/>
        <g opacity="0.14">${city(110, W, 0.5)}</g><g transform="translate(200 0)" opacity="0.14">${city(110, W, 0.5)}</g>`,
     ),
@@ -452,13 +457,11 @@ const art: Record<string, () => Art> = {
       `<rect x="2" y="2" width="28" height="28" rx="8" fill="${T}"/><path d="M16 10 v12 M10 16 h12" stroke="${W}" stroke-width="3" stroke-linecap="round"/>`,
     ),
   "table header.png": () =>
-    svg(
-      780,
-      338,
-      "0 0 390 169",
-      `<defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="#F2FAFA"/><stop offset="1" stop-color="${TXL}"/></linearGradient></defs>
-       <rect width="390" height="169" fill="url(#g)"/>
-       <circle cx="360" cy="20" r="80" fill="${W}" opacity="0.6"/>
+    band(
+      169,
+      "#F2FAFA",
+      TXL,
+      `       <circle cx="360" cy="20" r="80" fill="${W}" opacity="0.6"/>
        <g fill="none" stroke="${TL}" stroke-width="1.5" opacity="0.5">${Array.from({ length: 7 }, (_, i) => `<path d="M${230 + i * 24} 169 V${110 - i * 6}"/>`).join("")}
          <path d="M230 110 H390 M230 140 H390"/></g>`,
     ),

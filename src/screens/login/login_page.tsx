@@ -1,7 +1,7 @@
 // The log-in page: the home of the app, at the bottom of the page stack for the life of
 // the process. It runs the automatic log-in on open and hands every finished or stopped
 // log-in to the landing step.
-import { useEffect, useState } from "react";
+import { useEffect, useState, type InputHTMLAttributes, type ReactNode } from "react";
 import { Eye, EyeOff } from "lucide-react";
 import { useBloc, useBlocListener, useBlocSelector } from "../../bloc";
 import { ApiConfig } from "../../config/api_config";
@@ -29,49 +29,57 @@ import { LoginErrorDialog, ModaForgotpassWidget } from "./login_dialogs";
 
 export const registrationUrl = (): string => `${ApiConfig.domainNameV2}/registration`;
 
-const fieldBox =
-  "flex min-h-12 items-center gap-2 rounded-[12px] border border-grey-light bg-white px-3 focus-within:border-accent";
-const fieldInput = "min-w-0 flex-1 bg-transparent py-2 text-[14px] text-dark outline-none placeholder:text-grey-light";
-const fieldLabel = "text-[13px] font-medium text-grey";
+/** A labelled field of the log-in form; `trailing` sits at the field's end. */
+interface LoginFieldProps extends InputHTMLAttributes<HTMLInputElement> {
+  id: string;
+  label: string;
+  trailing?: ReactNode;
+}
+
+function LoginField({ id, label, trailing, ...input }: LoginFieldProps) {
+  return (
+    <div className="flex flex-col gap-1">
+      <label htmlFor={id} className="text-[13px] font-medium text-grey">
+        {label}
+      </label>
+      <div className="flex min-h-12 items-center gap-2 rounded-[12px] border border-grey-light bg-white px-3 focus-within:border-accent">
+        <input
+          id={id}
+          className="min-w-0 flex-1 bg-transparent py-2 text-[14px] text-dark outline-none placeholder:text-grey-light"
+          {...input}
+        />
+        {trailing}
+      </div>
+    </div>
+  );
+}
 
 function LoginUsernameTextfield({ bloc }: { bloc: LoginBloc }) {
   return (
-    <div className="flex flex-col gap-1">
-      <label htmlFor="login-email" className={fieldLabel}>
-        Email
-      </label>
-      <div className={fieldBox}>
-        <input
-          id="login-email"
-          type="email"
-          inputMode="email"
-          autoComplete="username"
-          autoCapitalize="none"
-          placeholder="Enter your email..."
-          className={fieldInput}
-          onChange={(e) => bloc.add(new LoginUsernameChanged(e.target.value))}
-        />
-      </div>
-    </div>
+    <LoginField
+      id="login-email"
+      label="Email"
+      type="email"
+      inputMode="email"
+      autoComplete="username"
+      autoCapitalize="none"
+      placeholder="Enter your email..."
+      onChange={(e) => bloc.add(new LoginUsernameChanged(e.target.value))}
+    />
   );
 }
 
 function LoginPasswordTextfield({ bloc }: { bloc: LoginBloc }) {
   const hidden = useBlocSelector(bloc, (s) => s.hidePassword ?? true);
   return (
-    <div className="flex flex-col gap-1">
-      <label htmlFor="login-password" className={fieldLabel}>
-        Password
-      </label>
-      <div className={fieldBox}>
-        <input
-          id="login-password"
-          type={hidden ? "password" : "text"}
-          autoComplete="current-password"
-          placeholder="Enter your password..."
-          className={fieldInput}
-          onChange={(e) => bloc.add(new LoginPasswordChanged(e.target.value))}
-        />
+    <LoginField
+      id="login-password"
+      label="Password"
+      type={hidden ? "password" : "text"}
+      autoComplete="current-password"
+      placeholder="Enter your password..."
+      onChange={(e) => bloc.add(new LoginPasswordChanged(e.target.value))}
+      trailing={
         <IconButton
           label={hidden ? "Show password" : "Hide password"}
           aria-pressed={!hidden}
@@ -79,8 +87,8 @@ function LoginPasswordTextfield({ bloc }: { bloc: LoginBloc }) {
           onClick={() => bloc.add(new LoginPasswordToggle(hidden))}
           className="-mr-2 text-grey"
         />
-      </div>
-    </div>
+      }
+    />
   );
 }
 

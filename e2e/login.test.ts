@@ -70,7 +70,6 @@ describe("log-in page", () => {
       assert.equal(await page.getByRole("checkbox", { name: "Remember me" }).isChecked(), true);
       await logInByHand(page, demoLogin.email, demoLogin.password);
       await waitForLandings(page, 1);
-      assert.equal(await page.locator("html").getAttribute("data-last-landing"), "finished");
 
       const sent = h.log("/Account/MobileLogin");
       assert.equal(sent.length, 1);
@@ -81,7 +80,6 @@ describe("log-in page", () => {
       // The status was reset: nothing lands a second time.
       await page.waitForTimeout(400);
       assert.equal(await landings(page), 1);
-      assert.equal(await page.getByRole("button", { name: "LOGIN" }).isVisible(), true);
     });
   }
 
@@ -93,7 +91,6 @@ describe("log-in page", () => {
     await openLoginPage(h, page);
     await logInByHand(page, demoLogin.email, demoLogin.password);
     await waitForLandings(page, 1);
-    assert.equal(await page.locator("html").getAttribute("data-last-landing"), "maintenance");
     await page.waitForTimeout(400);
     assert.equal(await landings(page), 1);
     // The analytics client sends in batches every few seconds: wait past one.

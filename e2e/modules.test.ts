@@ -8,7 +8,7 @@ import { build } from "vite";
 import react from "@vitejs/plugin-react";
 import tailwindcss from "@tailwindcss/vite";
 import type { Page } from "playwright-core";
-import { phone, startHarness, tablet, type Harness } from "./harness.ts";
+import { phone, standInPost, startHarness, tablet, type Harness } from "./harness.ts";
 import { demoLogin } from "../devserver/seed/core.ts";
 import { projects } from "../devserver/seed/projects.ts";
 
@@ -153,6 +153,32 @@ describe("three-tab home", () => {
     // The permission request named the project and its tenant.
     const [permissions] = h.log(`/service/api/v3/ProjectAsync/GetUserPermissions/${tower.id}`);
     assert.equal(permissions.headers["x-tenant-id"], tower.tenantId);
+  });
+
+  test("permission rows that cannot be read offer no report button", async () => {
+    await standInPost(h.origin, "/__test/scenario", {
+      path: `/service/api/v3/ProjectAsync/GetUserPermissions/${flyover.id}`,
+      status: 500,
+      mode: "empty",
+    });
+    const page = await landFromAnnouncement(phone, flyover);
+    await page.getByRole("region", { name: "DarProjectDashboardScreen" }).waitFor();
+    const props = await shownProps(page, "DarProjectDashboardScreen");
+    assert.equal(props.canSubmitDar, false);
+    assert.equal(props.darModuleId, darModuleOf(flyover));
+  });
+
+  test("the Submit Form grid is wider than high in landscape", async () => {
+    const page = await landFromAnnouncement(phone, flyover);
+    await tab(page, "Solutions").click();
+    const cell = page.getByRole("list", { name: "Forms" }).getByRole("listitem").first();
+    const ratio = async () => {
+      const box = (await cell.boundingBox())!;
+      return Math.round((box.width / box.height) * 100) / 100;
+    };
+    assert.equal(await ratio(), 1.25);
+    await page.setViewportSize({ width: phone.height, height: phone.width });
+    assert.equal(await ratio(), 2);
   });
 
   test("a project that has not started ignores taps and changeTab", async () => {

@@ -1,0 +1,35 @@
+// Opening a chosen project from the portfolio or a search result: it is stored as the
+// selected project and made current first, then its home shell opens above the page.
+import { lazy } from "react";
+import { isNativePlatform } from "../../platform/app_info";
+import type { ProjectListV2 } from "../../models/project/project_list_v2";
+import { nav } from "../../navigation";
+import { FormUtils } from "../form/form_utils";
+
+export const HomeShellPage = lazy(() =>
+  import("../dashboard/new_home_tab_bar").then((m) => ({ default: m.NewHomeTabBarWidget })),
+);
+
+let opening = false;
+
+/** A second tap while the first is still saving opens nothing more. */
+export async function openProject(project: ProjectListV2, { fromSearch }: { fromSearch: boolean }): Promise<void> {
+  if (opening) return;
+  opening = true;
+  try {
+    await new FormUtils().saveProjectInfo(project);
+    void nav.push(HomeShellPage, { project, isRedirectFromLogin: false, fromSearch, isDemo: false });
+  } finally {
+    opening = false;
+  }
+}
+
+/** Leaves the app: the system closes it on a device; a browser closes the window if it may. */
+export async function exitApp(): Promise<void> {
+  if (isNativePlatform()) {
+    const { App } = await import("@capacitor/app");
+    await App.exitApp();
+  } else {
+    window.close();
+  }
+}

@@ -244,13 +244,17 @@ describe("home shell", () => {
     assert.equal((await hook(page, "selectedProject"))?.projectId, flyover.id);
   });
 
-  test("after log-in, back on the shell puts the portfolio in its place", async () => {
+  test("after log-in, back on the shell puts the portfolio in its place, before the tab's own back rule", async () => {
     const page = await h.newPage(phone);
     await openFixture(page, h.origin, "?pages=1");
     await openShell(page, flyover.id, { isRedirectFromLogin: true });
     await page.getByRole("tab", { name: "Account" }).waitFor();
     const session = await hook(page, "session");
     assert.equal(session.currentProjectId, flyover.id);
+    assert.equal(session.currentTenantId, flyover.tenantId);
+    // the report list, opened after the shell settled, closes its holder on back
+    await page.getByRole("tab", { name: "Accmp. Report" }).click();
+    await page.getByRole("region", { name: "Accomplishment reports" }).waitFor();
     await page.goBack();
     await page.getByRole("heading", { name: "My Portfolio" }).waitFor();
     await page.getByRole("tab", { name: "Account" }).waitFor({ state: "detached" });

@@ -86,6 +86,15 @@ interface Tab {
   page: ReactNode;
 }
 
+/** Straight after log-in there is no portfolio below: back puts one in the shell's place. */
+function BackToPortfolio() {
+  useBackHandler(() => {
+    replaceWithPortfolio();
+    return true;
+  });
+  return null;
+}
+
 export function NewHomeTabBarWidget({ project: initialProject, isRedirectFromLogin, fromSearch, isDemo }: NewHomeTabBarWidgetProps) {
   const route = useRoute();
   const [project, setProject] = useState(initialProject);
@@ -178,12 +187,6 @@ export function NewHomeTabBarWidget({ project: initialProject, isRedirectFromLog
   const notStarted = isStartDateInFuture(project.startDate);
   const normal = !notStarted && !isLoading && loaded !== null;
 
-  // Straight after log-in there is no portfolio below: back puts one in the shell's place.
-  useBackHandler(() => {
-    replaceWithPortfolio();
-    return true;
-  }, normal && isRedirectFromLogin);
-
   if (notStarted) {
     return (
       <main className="flex h-full flex-col items-center justify-center gap-6 overflow-y-auto p-4">
@@ -247,15 +250,18 @@ export function NewHomeTabBarWidget({ project: initialProject, isRedirectFromLog
     page: <NewAccountPageWidget shownAsTab isRedirectFromLogin={isRedirectFromLogin} fromSearch={fromSearch} />,
   });
   const current = Math.min(selectedIndex, tabs.length - 1);
+  const tabKey = `${shown.projectHeaderId ?? ""}:${tabs[current].label}`;
 
   return (
     <div className="flex h-full flex-col">
       <div role="tabpanel" aria-label={tabs[current].label} className="min-h-0 flex-1">
         {/* Keyed by project and tab: a tab shown again, or a new project, starts afresh. */}
-        <div key={`${shown.projectHeaderId ?? ""}:${tabs[current].label}`} className="h-full">
+        <div key={tabKey} className="h-full">
           {tabs[current].page}
         </div>
       </div>
+      {/* After the tab's page and keyed like it, so its rule is asked before the page's own. */}
+      {isRedirectFromLogin && <BackToPortfolio key={tabKey} />}
       <div
         role="tablist"
         aria-label="Project sections"

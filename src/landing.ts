@@ -1,9 +1,13 @@
 // The landing after log-in: every finished log-in, and every log-in stopped by a
-// deployment notice, comes here once. Opening the first page of the session is the app
-// shell's; until it lands this step resets the log-in and records the hand-over.
+// deployment notice, comes here once. It resets the log-in and opens the session's first
+// page above the log-in page, which stays at the bottom of the stack: the portfolio, the
+// home shell of the last project, or the maintenance and announcement page.
+// The pages load with their first use, so none of them weighs on the log-in page's start.
+import { nav } from "./navigation/page_stack";
 import type { LoginBloc } from "./screens/login/bloc/login_bloc";
 import { AfterLoginReset } from "./screens/login/bloc/login_event";
-import type { LoginState } from "./screens/login/bloc/login_state";
+import { LoginStatus, type LoginState } from "./screens/login/bloc/login_state";
+import { showToast } from "./ui/toast";
 
 export interface Landing {
   status: LoginState["status"];
@@ -17,8 +21,32 @@ export async function landAfterLogin(state: LoginState, bloc: LoginBloc): Promis
   bloc.add(new AfterLoginReset());
   landings.push({ status: state.status, noticeType: state.deploymentNotice?.type });
   // A marker on the document (no UI) that browser tests read.
-  if (typeof document !== "undefined") {
-    document.documentElement.dataset.landings = String(landings.length);
-    document.documentElement.dataset.lastLanding = String(state.status);
+  if (typeof document !== "undefined") document.documentElement.dataset.landings = String(landings.length);
+
+  try {
+    await openFirstPage(state);
+  } catch (e) {
+    // A page whose code cannot be loaded: the log-in page stays, and says so.
+    console.error("the first page could not be opened", e);
+    showToast("Something went wrong.");
+  }
+}
+
+async function openFirstPage(state: LoginState): Promise<void> {
+  const maintenance = import("./screens/components/maintenance_page");
+  if (state.status === LoginStatus.maintenance) {
+    const notice = state.deploymentNotice;
+    const { MaintenanceWidget } = await maintenance;
+    void nav.push(MaintenanceWidget, { isMaintenance: notice?.type === 2, message: notice?.message ?? "" });
+    return;
+  }
+  // The same test the announcement page makes when the user goes on from it.
+  const project = await (await maintenance).lastProjectToLandOn();
+  if (project) {
+    const { NewHomeTabBarWidget } = await import("./screens/dashboard/new_home_tab_bar");
+    void nav.push(NewHomeTabBarWidget, { project, isRedirectFromLogin: true, fromSearch: false, isDemo: false });
+  } else {
+    const { LandingPagePortfolioWidget } = await import("./screens/landing/landing_page_portfolio");
+    void nav.push(LandingPagePortfolioWidget);
   }
 }

@@ -260,4 +260,39 @@ describe("home shell", () => {
     await page.getByRole("tab", { name: "Account" }).waitFor({ state: "detached" });
     assert.equal(await hook(page, "stackDepth"), 2);
   });
+
+  test("maintenance page: Shrikhand title, narrower pictures and button in landscape", async () => {
+    const widths = async (page: Page) =>
+      page.evaluate(() => {
+        const w = window.innerWidth;
+        // the log-in page stays mounted below: measure the page that holds the title
+        const main = [...document.querySelectorAll("main")].find((m) => m.textContent?.includes("UNDER MAINTENANCE"))!;
+        const imgs = [...main.querySelectorAll("img")].map((i) => i.getBoundingClientRect().width / w);
+        const button = main.querySelector("button")!.getBoundingClientRect().width / w;
+        return { logo: imgs[0], picture: imgs[1], button };
+      });
+    const near = (a: number, b: number) => Math.abs(a - b) < 0.01;
+    for (const [viewport, want] of [
+      [phone, { logo: 0.4, picture: 0.6, button: 0.7 }],
+      [{ width: phone.height, height: phone.width }, { logo: 0.2, picture: 0.3, button: 0.6 }],
+    ] as const) {
+      const page = await h.newPage(viewport);
+      await openFixture(page, h.origin);
+      await hook(page, "openMaintenance", true, "");
+      const title = page.getByRole("heading", { name: "UNDER MAINTENANCE" });
+      await title.waitFor();
+      await page.waitForFunction(() => [...document.querySelectorAll("main img")].every((i) => (i as HTMLImageElement).complete));
+      const got = await widths(page);
+      assert.ok(near(got.logo, want.logo) && near(got.picture, want.picture) && near(got.button, want.button), JSON.stringify(got));
+      const font = await page.evaluate(async () => {
+        await document.fonts.ready;
+        return [...document.fonts].some((f) => f.family.includes("Shrikhand") && f.status === "loaded");
+      });
+      assert.ok(font, "Shrikhand is loaded from the bundle");
+      await page.getByRole("button", { name: "Back to Login Page" }).click();
+      await title.waitFor({ state: "detached" });
+      assert.equal(await hook(page, "stackDepth"), 1);
+    }
+    assert.deepEqual(h.outside, []);
+  });
 });

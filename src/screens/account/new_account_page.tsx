@@ -2,7 +2,7 @@
 // preference, the public policy pages, the version and log-out. It is the home shell's
 // "Account" tab and, from the portfolio, a page of its own.
 import "@fontsource/lexend-deca/latin-400.css";
-import { useState, type ReactNode } from "react";
+import { useRef, useState, type ReactNode } from "react";
 import { X } from "lucide-react";
 import { currentAppVersion, publicWebHost } from "../../config/api_config";
 import { session } from "../../config/constant";
@@ -59,10 +59,19 @@ export function NewAccountPageWidget({ shownAsTab, isRedirectFromLogin, fromSear
   const route = useRoute();
   const [loggingOut, setLoggingOut] = useState(false);
 
+  const sheetOpen = useRef(false);
+
   const openSettings = async () => {
-    const isPortfolio = await new LocalData().getLandingScreenSettings();
-    const saved = await nav.showSheet(ModalLandingScreenSettingsWidget, { isPortfolio });
-    if (saved === true) new FormUtils().showToast("Settings updated.");
+    // A second tap while the preference is read opens no second sheet.
+    if (sheetOpen.current) return;
+    sheetOpen.current = true;
+    try {
+      const isPortfolio = await new LocalData().getLandingScreenSettings();
+      const saved = await nav.showSheet(ModalLandingScreenSettingsWidget, { isPortfolio });
+      if (saved === true) new FormUtils().showToast("Settings updated.");
+    } finally {
+      sheetOpen.current = false;
+    }
   };
 
   return (

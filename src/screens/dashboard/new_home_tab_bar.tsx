@@ -162,6 +162,8 @@ export function NewHomeTabBarWidget({ project: initialProject, isRedirectFromLog
       setProject(next);
       makeCurrent(next);
       const result = await load(next);
+      // A shell closed meanwhile, or a newer switch, leaves the stored project alone.
+      if (!alive.current || id !== loadId.current) return;
       await new LocalData().setSelectedProject(next.projectHeaderId ?? "", JSON.stringify(next.toJson()));
       show(id, result);
     };

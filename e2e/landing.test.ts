@@ -1,15 +1,15 @@
 // The first page after log-in: the portfolio or the last project as the stored preference
 // and project say, or the maintenance and announcement page of a deployment notice.
-import { after, afterEach, before, describe, test } from "node:test";
+import { beforeEach, describe, test } from "node:test";
 import assert from "node:assert/strict";
 import { join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { build } from "vite";
 import type { BrowserContext, Page } from "playwright-core";
-import { phone, standInPost, startHarness, tablet, type Harness } from "./harness.ts";
+import { phone, standInPost, tablet, type Harness } from "./harness.ts";
 import { users } from "../devserver/seed/core.ts";
 import { projectRow, projectsOf } from "../devserver/seed/projects.ts";
-import { logIn, projectsPath, until } from "./portfolio_helpers.ts";
+import { logIn, projectsPath, suiteHarness, until } from "./portfolio_helpers.ts";
 
 const root = fileURLToPath(new URL("..", import.meta.url));
 const outDir = join(root, ".tmp", "shell-landing-fixture");
@@ -21,8 +21,7 @@ interface Stored {
 }
 
 describe("landing after log-in", () => {
-  let h: Harness;
-  before(async () => {
+  const harness = suiteHarness(async () => {
     await build({
       root: join(root, "e2e", "fixtures", "shell_landing"),
       base: "/__landing/",
@@ -30,13 +29,11 @@ describe("landing after log-in", () => {
       logLevel: "error",
       build: { outDir, emptyOutDir: true, target: "es2022" },
     });
-    h = await startHarness({ extraStatic: [{ prefix: "/__landing/", dir: outDir }] });
+    return { extraStatic: [{ prefix: "/__landing/", dir: outDir }] };
   });
-  after(async () => h?.close());
-  afterEach(async () => {
-    assert.deepEqual(h.outside, [], "no request leaves localhost");
-    assert.deepEqual(h.pageErrors, []);
-    await h.reset();
+  let h: Harness;
+  beforeEach(() => {
+    h = harness();
   });
 
   /** Writes the user's records into the app's local store, then gives the store back. */

@@ -1,23 +1,17 @@
 // The portfolio against the stand-in: pages of ten, the company tab, the card's texts, a
 // failed page, opening a project and the double back press that leaves the app.
-import { after, afterEach, before, describe, test } from "node:test";
+import { beforeEach, describe, test } from "node:test";
 import assert from "node:assert/strict";
-import { phone, standInPost, startHarness, tablet, type Harness } from "./harness.ts";
-import { tenants } from "../devserver/seed/core.ts";
+import { phone, standInPost, tablet, type Harness } from "./harness.ts";
 import { projectsOf } from "../devserver/seed/projects.ts";
-import { users } from "../devserver/seed/core.ts";
-import { logInToPortfolio, projectQueries, projectsPath, row, until } from "./portfolio_helpers.ts";
+import { tenants, users } from "../devserver/seed/core.ts";
+import { logInToPortfolio, projectQueries, projectsPath, row, suiteHarness, until } from "./portfolio_helpers.ts";
 
 describe("portfolio", () => {
+  const harness = suiteHarness();
   let h: Harness;
-  before(async () => {
-    h = await startHarness();
-  });
-  after(async () => h.close());
-  afterEach(async () => {
-    assert.deepEqual(h.outside, [], "no request leaves localhost");
-    assert.deepEqual(h.pageErrors, []);
-    await h.reset();
+  beforeEach(() => {
+    h = harness();
   });
 
   const mine = projectsOf(users[0].id);

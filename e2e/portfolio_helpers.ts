@@ -1,7 +1,27 @@
 // Shared steps of the portfolio, search and landing browser tests.
+import { after, afterEach, before } from "node:test";
+import assert from "node:assert/strict";
 import type { Page } from "playwright-core";
 import { demoLogin } from "../devserver/seed/core.ts";
-import type { Harness } from "./harness.ts";
+import { startHarness, type Harness, type HarnessOptions } from "./harness.ts";
+
+/**
+ * One stand-in and browser for the suite; after each test nothing may have left localhost,
+ * no page may have failed, and the stand-in starts over. Call inside describe.
+ */
+export function suiteHarness(opts: HarnessOptions | (() => Promise<HarnessOptions>) = {}): () => Harness {
+  let h: Harness | undefined;
+  before(async () => {
+    h = await startHarness(typeof opts === "function" ? await opts() : opts);
+  });
+  after(async () => h?.close());
+  afterEach(async () => {
+    assert.deepEqual(h!.outside, [], "no request leaves localhost");
+    assert.deepEqual(h!.pageErrors, []);
+    await h!.reset();
+  });
+  return () => h!;
+}
 
 export const projectsPath = "/service/api/v3/ProjectAsync/GetProjects";
 

@@ -281,6 +281,26 @@ describe("compaction", () => {
     expect(texts(await newDatabase(fs).openBox<Note>("notes"))).toEqual(["after"]);
   });
 
+  test("a box closed right after the save that sets off compaction reports the save as done and compacts on a later opening", async () => {
+    const fs = new MemoryFileSystem();
+    const box = await newDatabase(fs).openBox<Note>("notes");
+    const n = new Note({ text: "v0" });
+    await box.add(n);
+    for (let i = 1; i <= 60; i++) {
+      n.text = `v${i}`;
+      await n.save();
+    }
+    n.text = "final";
+    const saved = n.save();
+    await box.close();
+    await expect(saved).resolves.toBeUndefined();
+    expect(frameCount(fs.snapshot(BOX)!)).toBe(62);
+    const again = await newDatabase(fs).openBox<Note>("notes");
+    expect(texts(again)).toEqual(["final"]);
+    await again.putAt(0, new Note({ text: "later" }));
+    expect(fs.snapshot(BOX)).toEqual(framesOf([0, new Note({ text: "later" })]).bytes);
+  });
+
   test("keeps live frames in file order and the box stays writable", async () => {
     const fs = new MemoryFileSystem();
     const box = await newDatabase(fs).openBox<Note>("notes");

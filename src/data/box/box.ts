@@ -350,7 +350,9 @@ export class Box<T extends BoxObject> {
   // ------------------------------------------------------------ compaction
 
   private scheduleCompaction(): Promise<void> {
-    if (this.dead === 0 || this.compactionScheduled) return Promise.resolve();
+    // A box closed since the write that asked for it is left for its next opening: the
+    // write is in the file and must not be reported as failed by a closed handle.
+    if (!this.open || this.dead === 0 || this.compactionScheduled) return Promise.resolve();
     this.compactionScheduled = true;
     return this.enqueue(() => this.runCompaction());
   }

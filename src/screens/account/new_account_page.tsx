@@ -16,7 +16,7 @@ import { returnToProjectSelection } from "../dashboard/project_selection";
 import { FormUtils } from "../form/form_utils";
 import { ModalLandingScreenSettingsWidget } from "./landing_settings_sheet";
 import { logOut } from "./log_out";
-import { openExternalUrl } from "./url_opener";
+import { openExternalUrl } from "../../platform/url_opener";
 
 export interface NewAccountPageWidgetProps {
   /** The page is the home shell's tab (else a page of its own, opened from the portfolio). */

@@ -24,7 +24,7 @@ import {
   RememberMeChanged,
 } from "./bloc/login_event";
 import { LoginStatus } from "./bloc/login_state";
-import { openStorePage as openExternal } from "./bloc/update_dialog";
+import { openExternalUrl } from "../../platform/url_opener";
 import { LoginErrorDialog, ModaForgotpassWidget } from "./login_dialogs";
 
 export const registrationUrl = (): string => `${ApiConfig.domainNameV2}/registration`;
@@ -183,7 +183,7 @@ export function LoginPageWidget() {
           <LinkLine
             text="Don't have an account yet? "
             action="Register Now"
-            onClick={() => void openExternal(registrationUrl()).catch((e: unknown) => console.error(e))}
+            onClick={() => void openExternalUrl(registrationUrl()).then((ok) => ok || console.error("Could not open the registration page"))}
           />
         </div>
       </div>

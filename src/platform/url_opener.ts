@@ -1,5 +1,5 @@
 // Opens a web page outside the app: the system browser on a device, a new tab on the web.
-import { isNativePlatform } from "../../platform/app_info";
+import { isNativePlatform } from "./app_info";
 
 /** True when the page could be handed to a browser. */
 export async function openExternalUrl(url: string): Promise<boolean> {

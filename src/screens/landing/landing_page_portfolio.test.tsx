@@ -1,3 +1,4 @@
+import { StrictMode } from "react";
 import { act, fireEvent, render, screen, within } from "@testing-library/react";
 import { afterEach, describe, expect, test, vi } from "vitest";
 import { session } from "../../config/constant";
@@ -63,7 +64,12 @@ function directoryOf(total: number, fail = false) {
 }
 
 function openPortfolio(directory: ProjectDirectory) {
-  render(<Navigator home={<h1>Log-in</h1>} />);
+  // As the app runs in development: effects are set up, torn down and set up again.
+  render(
+    <StrictMode>
+      <Navigator home={<h1>Log-in</h1>} />
+    </StrictMode>,
+  );
   act(() => void nav.push(LandingPagePortfolioWidget, { directory }));
 }
 

@@ -52,7 +52,6 @@ export function LandingPagePortfolioWidget({ directory }: LandingPagePortfolioWi
     const t = setTimeout(() => setTabLabel(session.currentCompanyName), 0);
     return () => clearTimeout(t);
   }, [isCompany]);
-  useEffect(() => () => source.dispose(), [source]);
 
   useBackHandler(() => {
     const now = Date.now();

@@ -61,12 +61,6 @@ export class PagingController<T> {
     void this.#load(s.nextKey);
   }
 
-  /** Ends the source: answers still on their way change nothing. */
-  dispose(): void {
-    this.#generation++;
-    this.#listeners.clear();
-  }
-
   async #load(key: number): Promise<void> {
     const generation = this.#generation;
     this.#set({ ...this.#state, loading: true });

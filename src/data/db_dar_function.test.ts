@@ -58,10 +58,10 @@ async function fillDraft() {
   expect(await dar.saveReportsOverview(W, "Slab poured", true)).toBe(true);
   expect(await dar.saveManpowerData(W, '{"31$Qty$0$r1":4}', '{"idTotalManpower":4,"dTotalManpower":0}', true)).toBe(true);
   expect(await dar.saveWeatherData(W, '{"32$Time$0$r1":"AM"}', true)).toBe(true);
-  expect(await dar.saveProgressData({ workflowId: W, data: { id: "wi-1", activity: "Formwork" } }, "2$1")).toBe(true);
+  expect(await dar.saveProgressData({ workflowId: W, rowValues: { id: "wi-1", activity: "Formwork" } }, "2$1")).toBe(true);
   expect(await dar.saveRecordProgressData({ Id: "S1", status: "Open", problemEncountered: "Rain" }, W)).toBe(true);
-  expect(await dar.saveProgressData({ workflowId: W, data: { status: "Ongoing", hasEdited: true } }, "5$1")).toBe(true);
-  expect(await dar.saveProgressData({ workflowId: W, data: { image: "/documents/photos/1.jpg" } }, "9$1")).toBe(true);
+  expect(await dar.saveProgressData({ workflowId: W, rowValues: { status: "Ongoing", hasEdited: true } }, "5$1")).toBe(true);
+  expect(await dar.saveProgressData({ workflowId: W, rowValues: { image: "/documents/photos/1.jpg" } }, "9$1")).toBe(true);
 }
 
 const filledDraft = {
@@ -99,7 +99,7 @@ describe("a draft belongs to one user, project, tenant and workflow", () => {
   test.each(others)("%s cannot change or delete it", async (_name, who, workflowId) => {
     await fillDraft();
     await as(who, async () => {
-      const edit = { workflowId, index: 0, isOngoing: false, isResolved: false, data: { id: "x" } };
+      const edit = { workflowId, index: 0, isOngoing: false, isResolved: false, rowValues: { id: "x" } };
       expect(await dar.saveDateData("2027-01-01", workflowId)).toBe(true);
       expect(await dar.saveReportsOverview(workflowId, "theirs", false)).toBe(true);
       expect(await dar.saveManpowerData(workflowId, "{}", "{}", false)).toBe(true);
@@ -211,7 +211,7 @@ describe("table rows", () => {
 
   test("row values are stored as JSON: models in their JSON form, maps as objects, undefined entries left out", async () => {
     const data = { status: "Open", Id: undefined, typeDefaultValue: [new Option({ id: "3", displayValue: "Weather" })], cells: new Map([["31$Qty$0$r1", 2]]) };
-    expect(await dar.saveProgressData({ workflowId: W, data }, "5$1")).toBe(true);
+    expect(await dar.saveProgressData({ workflowId: W, rowValues: data }, "5$1")).toBe(true);
     const rows = await storedRows("5$1");
     expect(rows).toEqual([{ status: "Open", typeDefaultValue: [{ id: "3", displayValue: "Weather", value: null }], cells: { "31$Qty$0$r1": 2 } }]);
     // Without an "Id" it is a problem added on the device, listed with the new ones.
@@ -341,7 +341,7 @@ describe("rows chosen by their list position", () => {
     const event: DarRowPositionEvent = { workflowId: W, index, ...eventFlags };
 
     await seed();
-    expect(await dar.editProgressData({ ...event, data: { edited: true } }, "5$1")).toBe(true);
+    expect(await dar.editProgressData({ ...event, rowValues: { edited: true } }, "5$1")).toBe(true);
     const editedAt = (await storedRows()).findIndex((r) => r.edited === true);
     expect(editedAt === -1 ? null : editedAt).toBe(expectedPosition);
 
@@ -363,9 +363,9 @@ describe("rows chosen by their list position", () => {
     await storeRows("5$1", [{ status: "Open" }]);
     const box = await rowBox();
     await box.add(new DBDarData({ details: "oops", tableId: "5$1", workflowId: W, userId: "u1", projectId: "p1", tenantId: "t1" }));
-    expect(await dar.editProgressData({ workflowId: W, index: 0, ...flags(true, false), data: { x: 1 } }, "5$1")).toBe(false);
+    expect(await dar.editProgressData({ workflowId: W, index: 0, ...flags(true, false), rowValues: { x: 1 } }, "5$1")).toBe(false);
     expect(await dar.deleteProgressData({ workflowId: W, index: 0, ...flags(true, false, true) }, "5$1")).toBe(false);
-    expect(await dar.editProgressData({ workflowId: W, index: 0, ...flags(false, false), data: { x: 1 } }, "5$1")).toBe(true);
+    expect(await dar.editProgressData({ workflowId: W, index: 0, ...flags(false, false), rowValues: { x: 1 } }, "5$1")).toBe(true);
     expect((await rowBox()).values.map((r) => r.details)).toEqual(['{"x":1}', "oops"]);
   });
 });
@@ -396,7 +396,7 @@ describe("store failures", () => {
     ["hasDarLocalDataChanges", () => dar.hasDarLocalDataChanges(W), null],
     ["getSpecificProgressData", () => dar.getSpecificProgressData(W, "2$1"), null],
     ["getProgressData", () => dar.getProgressData(W), null],
-    ["saveProgressData", () => dar.saveProgressData({ workflowId: W, data: {} }, "2$1"), false],
+    ["saveProgressData", () => dar.saveProgressData({ workflowId: W, rowValues: {} }, "2$1"), false],
     ["saveRecordProgressData", () => dar.saveRecordProgressData({}, W), false],
     ["saveDfowDataList", () => dar.saveDfowDataList([{ id: "a" }], W), false],
     ["saveEditedDfowDataList", () => dar.saveEditedDfowDataList([{ id: "a" }], W), false],
@@ -404,7 +404,7 @@ describe("store failures", () => {
     ["deleteProblemsData", () => dar.deleteProblemsData(W, "S1"), false],
     ["deleteAllProgressData", () => dar.deleteAllProgressData(W), false],
     ["getOngoingCount", () => dar.getOngoingCount(W), 0],
-    ["editProgressData", () => dar.editProgressData({ ...pos, data: {} }, "2$1"), false],
+    ["editProgressData", () => dar.editProgressData({ ...pos, rowValues: {} }, "2$1"), false],
     ["deleteProgressData", () => dar.deleteProgressData(pos, "2$1"), false],
     // The draft deletion reports success whatever its parts give.
     ["deleteDarData", () => dar.deleteDarData(W), true],
@@ -417,9 +417,9 @@ describe("store failures", () => {
     await storeRows("2$1", [{ id: "a", v: 1 }]);
 
     store.fs.failNextWrite();
-    expect(await dar.saveProgressData({ workflowId: W, data: { id: "b" } }, "2$1")).toBe(false);
+    expect(await dar.saveProgressData({ workflowId: W, rowValues: { id: "b" } }, "2$1")).toBe(false);
     store.fs.failNextWrite();
-    expect(await dar.editProgressData({ ...pos, data: { id: "a", v: 2 } }, "2$1")).toBe(false);
+    expect(await dar.editProgressData({ ...pos, rowValues: { id: "a", v: 2 } }, "2$1")).toBe(false);
     store.fs.failNextWrite();
     expect(await dar.saveEditedDfowDataList([{ id: "a", v: 3 }], W)).toBe(false);
     store.fs.failNextWrite();

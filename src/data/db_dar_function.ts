@@ -28,7 +28,7 @@ const openStatuses: ReadonlySet<unknown> = new Set(["Ongoing", "On Hold", "Open"
 /** What the store reads of the form engine's event for a new row. */
 export interface DarRowSaveEvent {
   readonly workflowId: string;
-  readonly data: RowValues;
+  readonly rowValues: RowValues;
 }
 
 /** What the store reads of the form engine's events for a row chosen by its list position. */
@@ -41,7 +41,7 @@ export interface DarRowPositionEvent {
 }
 
 export interface DarRowEditEvent extends DarRowPositionEvent {
-  readonly data: RowValues;
+  readonly rowValues: RowValues;
 }
 
 export interface ManpowerData {
@@ -351,7 +351,7 @@ export class DarLocalData extends DBInit {
   }
 
   async saveProgressData(event: DarRowSaveEvent, tableKey: string): Promise<boolean> {
-    return this.addRow(event.workflowId, tableKey, event.data);
+    return this.addRow(event.workflowId, tableKey, event.rowValues);
   }
 
   async saveRecordProgressData(row: RowValues, workflowId: string): Promise<boolean> {
@@ -423,7 +423,7 @@ export class DarLocalData extends DBInit {
   async editProgressData(event: DarRowEditEvent, tableKey: string): Promise<boolean> {
     try {
       const target = await this.rowAtPosition(event, tableKey);
-      if (target) await saveFields(target, { details: encodeRow(event.data) });
+      if (target) await saveFields(target, { details: encodeRow(event.rowValues) });
       return true;
     } catch {
       return false;

@@ -77,8 +77,12 @@ test.each([
   expect(fields().currentUserId).toBe("old-user");
 });
 
-test("the payload is read with its padding restored, whatever its length", () => {
+test("the payload is read with its padding restored, whatever its length, or with its padding kept", () => {
   for (const name of ["a", "ab", "abc", "abcd"]) {
     expect(decodeTokenClaims(tokenOf({ name })).name).toBe(name);
+    const padded = Buffer.from(JSON.stringify({ name }), "utf8").toString("base64").replace(/\+/g, "-").replace(/\//g, "_");
+    expect(decodeTokenClaims(`a.${padded}.c`).name).toBe(name);
   }
+  // Padding that does not complete the last group is not base64url.
+  expect(() => decodeTokenClaims(`a.${b64url('{"name":"ab"}')}=.c`)).toThrow(TokenClaimsError);
 });

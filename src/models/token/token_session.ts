@@ -11,8 +11,10 @@ export class TokenClaimsError extends Error {
 }
 
 function base64UrlToBytes(segment: string): Uint8Array {
-  if (!/^[A-Za-z0-9_-]*$/.test(segment)) throw new TokenClaimsError("payload is not base64url");
-  const b64 = segment.replace(/-/g, "+").replace(/_/g, "/");
+  // Padding is usually left off; when present it must be complete.
+  const m = /^([A-Za-z0-9_-]*)(={0,2})$/.exec(segment);
+  if (!m || (m[2] !== "" && segment.length % 4 !== 0)) throw new TokenClaimsError("payload is not base64url");
+  const b64 = m[1].replace(/-/g, "+").replace(/_/g, "/");
   if (b64.length % 4 === 1) throw new TokenClaimsError("payload is not base64url");
   const padded = b64 + "=".repeat((4 - (b64.length % 4)) % 4);
   const bin = atob(padded);

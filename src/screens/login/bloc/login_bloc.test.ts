@@ -263,6 +263,20 @@ describe("log-in by hand", () => {
     expect(session.currentToken).toBe("");
   });
 
+  test.each([
+    ["two segments", "eyJhbGciOiJIUzI1NiJ9.eyJzdWIiOiJ4In0"],
+    ["a payload that is not JSON", `eyJhbGciOiJIUzI1NiJ9.${Buffer.from("not json").toString("base64url")}.c2ln`],
+  ])("a token with %s: error after the token was set, no notice asked for", async (_name, accessToken) => {
+    await s.scenario({ method: "POST", path: "/Account/MobileLogin", body: { accessToken, tokenType: "Bearer" } });
+    const run = newBloc();
+    typeAndSubmit(run, demoLogin.email, demoLogin.password);
+    expect((await run.until(settled)).status).toBe("error");
+    expect(session.currentToken).toBe(accessToken);
+    expect(session.currentUserId).toBe("");
+    expect(s.log("/service/api/v2/DeploymentAsync")).toHaveLength(0);
+    expect(calls).toEqual([]);
+  });
+
   test("analytics that fail do not keep the user out", async () => {
     analyticsFails = true;
     const run = newBloc();

@@ -1,4 +1,4 @@
-import { describe, expect, test } from "vitest";
+import { describe, expect, test, vi } from "vitest";
 import { DataGrid, DataGridFilter, DataGridForm, DataGridItem, DdmConfigs, TotalConfig } from "../models/datagrid/data_grid";
 import { Control, DataManagementProperties } from "../models/form/control";
 import { Columns, Form, FormSchema, Rows } from "../models/form/form_schema";
@@ -335,5 +335,82 @@ describe("grid totals", () => {
     const values = { Totalmanpower1: 7 };
     const out = await new TotalConfigUtils().calculateTotalConfigs(new Map([["manpower1", totalsGrid("manpower", 1)]]), { "manpower1$Quantity0$1": "2" }, values, "Accomplishment Report", []);
     expect(out).toEqual(values);
+  });
+});
+
+describe("manpower checks before saving", () => {
+  const required = (templates: Control[], ...names: string[]) =>
+    templates.map((t) => (names.includes(t.name ?? "") ? new Control({ ...t, required: true }) : t));
+  const withRemarks = () => [...manpowerTemplates(), new Control({ type: "text", name: "Remarks", serializeKey: "remarks" })];
+
+  /** Grid "manpower1" of the two records, its cells made from the given templates, rows selected by the saved cells. */
+  async function manpowerGrid(templates: Control[], saved: Record<string, unknown>, notify = vi.fn()) {
+    const u = new ReferenceGridUtils(new ControlUtils(weatherOptions), notify);
+    const columns: Columns[] = [];
+    for (const [i, record] of records.entries()) {
+      columns.push(new Columns({ controls: await u.processDatagridControls("manpower", 1, i, String(record.Id), record, templates, manpowerDdm) }));
+    }
+    const grid = await u.processDataGridForm("manpower", 1, new DataGrid({ gridTitle: "Indirect", ddmConfigs: manpowerDdm }), new Form({ rows: [new Rows({ columns })] }), DAR);
+    const list = new Map([["manpower1", grid]]);
+    await u.markSelectedItemsOnReferenceGrid(list, saved);
+    return { u, grid, list, notify };
+  }
+  const gridControl = (value: string) => new Control({ type: "datagrid", value });
+
+  test.each([
+    ["no grid control", [], [records[0]], true],
+    ["the named grid has no rows", [gridControl("manpower1")], [], true],
+    ["the named grid has rows", [gridControl("manpower1")], [records[0]], false],
+    ["only a grid that no control names has rows", [gridControl("manpower2")], [records[0]], true],
+  ])("validateManpowerFormData: %s gives %s", async (_, controls, rows, expected) => {
+    const grid = await loadGrid("manpower", 1, rows);
+    expect(await utils().validateManpowerFormData(controls, new Map([["manpower1", grid]]))).toBe(expected);
+  });
+
+  test.each<[string, Record<string, unknown>, boolean[]]>([
+    ["a ticked row without a quantity fails", { "manpower1$Quantity0$1": "" }, [true, false]],
+    ["a ticked row whose quantity was never typed fails", { "manpower1$Remarks0$1": "late" }, [true, false]],
+    ["a quantity passes, zero too", { "manpower1$Quantity0$1": "3", "manpower1$Quantity1$14": "0" }, [false, false]],
+    ["only the row without a quantity is marked", { "manpower1$Quantity0$1": "3", "manpower1$Quantity1$14": "" }, [false, true]],
+  ])("required quantity: %s", async (_, saved, flags) => {
+    const { u, grid, list, notify } = await manpowerGrid(required(withRemarks(), "Quantity"), saved);
+    const failed = await u.validateRequiredControlsOnManpowerForm([gridControl("manpower1")], saved, list, DAR);
+    expect(grid.itemValues!.map((i) => i.hasRequiredValidationError)).toEqual(flags);
+    expect(failed).toBe(flags.includes(true));
+    expect(notify.mock.calls).toEqual(failed ? [["Please fill up required fields."]] : []);
+  });
+
+  test("typing the quantity clears the row's mark on the next check", async () => {
+    const saved: Record<string, unknown> = { "manpower1$Quantity0$1": "" };
+    const { u, grid, list } = await manpowerGrid(required(manpowerTemplates(), "Quantity"), saved);
+    expect(await u.validateRequiredControlsOnManpowerForm([gridControl("manpower1")], saved, list, DAR)).toBe(true);
+    saved["manpower1$Quantity0$1"] = "3";
+    expect(await u.validateRequiredControlsOnManpowerForm([gridControl("manpower1")], saved, list, DAR)).toBe(false);
+    expect(grid.itemValues![0].hasRequiredValidationError).toBe(false);
+  });
+
+  test("a row missing one of two required cells fails even when the other is filled", async () => {
+    const saved = { "manpower1$Quantity0$1": "", "manpower1$Remarks0$1": "night shift" };
+    const { u, grid, list } = await manpowerGrid(required(withRemarks(), "Quantity", "Remarks"), saved);
+    expect(await u.validateRequiredControlsOnManpowerForm([gridControl("manpower1")], saved, list, DAR)).toBe(true);
+    expect(grid.itemValues![0].hasRequiredValidationError).toBe(true);
+  });
+
+  test("without a grid control nothing is checked or shown", async () => {
+    const saved = { "manpower1$Quantity0$1": "" };
+    const { u, grid, list, notify } = await manpowerGrid(required(manpowerTemplates(), "Quantity"), saved);
+    expect(await u.validateRequiredControlsOnManpowerForm([], saved, list, DAR)).toBe(false);
+    expect(grid.itemValues![0].hasRequiredValidationError).toBe(false);
+    expect(notify).not.toHaveBeenCalled();
+  });
+
+  test("by default the message is the form's toast", async () => {
+    const { FormUtils } = await import("../screens/form/form_utils");
+    const shown = vi.spyOn(FormUtils.prototype, "showToast").mockImplementation(() => {});
+    const saved = { "manpower1$Quantity0$1": "" };
+    const { list } = await manpowerGrid(required(manpowerTemplates(), "Quantity"), saved);
+    expect(await utils().validateRequiredControlsOnManpowerForm([gridControl("manpower1")], saved, list, DAR)).toBe(true);
+    expect(shown).toHaveBeenCalledWith("Please fill up required fields.");
+    shown.mockRestore();
   });
 });

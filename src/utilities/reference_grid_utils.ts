@@ -63,8 +63,39 @@ function newFocusNode(): { current: unknown } {
   return { current: null };
 }
 
+/** The message of the manpower page when a ticked row lacks a required value. */
+export const REQUIRED_FIELDS_TOAST = "Please fill up required fields.";
+
+/** Shows a message to the user; by default the form's toast. */
+export type Notify = (message: string) => void;
+
+async function formToast(message: string): Promise<void> {
+  try {
+    // Loaded on first use: the form helpers carry the views.
+    const { FormUtils } = await import("../screens/form/form_utils");
+    new FormUtils().showToast(message);
+  } catch {
+    // A toast that cannot be shown changes nothing of the check's answer.
+  }
+}
+
+/** The grids that the "datagrid" controls name by their value, each once, in the order first met. */
+function namedGrids(controls: readonly Control[], gridList: Keyed<DataGridForm>): [string, DataGridForm][] {
+  const out: [string, DataGridForm][] = [];
+  for (const control of controls) {
+    if (control.type !== "datagrid") continue;
+    for (const [key, grid] of entriesOf(gridList)) {
+      if (key === control.value && !out.some(([k]) => k === key)) out.push([key, grid]);
+    }
+  }
+  return out;
+}
+
 export class ReferenceGridUtils {
-  constructor(private readonly controlUtils: ControlUtils = new ControlUtils()) {}
+  constructor(
+    private readonly controlUtils: ControlUtils = new ControlUtils(),
+    private readonly notify?: Notify,
+  ) {}
 
   /** One cell control per column template for one server record. */
   async processDatagridControls(
@@ -149,11 +180,11 @@ export class ReferenceGridUtils {
     for (const filter of filters) {
       const condition = ConditionGrid[filter.condition ?? 0];
       if (condition === undefined || filter.value == null) continue;
+      const operator = this.getFilterOperation(condition);
       let value = valueText(filter.value);
       if (filter.valueKind !== 1) value = this.getFilterValue(value, schema, formValues);
       if (value === "") continue;
       const column = filter.columnName ?? "";
-      const operator = OPERATORS[condition];
       const byText = condition === "equal" || condition === "notEqualTo";
       const expression = byText ? `LOWER(c.${column}) ` : `StringToNumber(c.${column}) `;
       const comparison = byText
@@ -169,6 +200,11 @@ export class ReferenceGridUtils {
       else text += grouped ? ` and (${term})` : ` and ${term}`;
     }
     return text;
+  }
+
+  /** The query operator of a filter condition. */
+  getFilterOperation(condition: ConditionGrid): string {
+    return OPERATORS[condition];
   }
 
   /** The form value a filter names: a control's value or its chosen option's display text. */
@@ -245,6 +281,55 @@ export class ReferenceGridUtils {
       }
     }
     return result;
+  }
+
+  /** True when none of the grids named by the "datagrid" controls has a row (nothing to save). */
+  async validateManpowerFormData(controls: readonly Control[], gridList: Keyed<DataGridForm>): Promise<boolean> {
+    return !namedGrids(controls, gridList).some(([, grid]) => (grid.itemValues ?? []).length > 0);
+  }
+
+  /**
+   * Marks every ticked row of the named grids that lacks a value for one of its required
+   * cells, and shows the required-fields toast when any row of those grids is marked.
+   * True when a row fails.
+   */
+  async validateRequiredControlsOnManpowerForm(
+    controls: readonly Control[],
+    savedData: Keyed<unknown>,
+    gridList: Keyed<DataGridForm>,
+    workflowName: string,
+  ): Promise<boolean> {
+    const grids = namedGrids(controls, gridList);
+    if (grids.length === 0) return false;
+    const rows = await this.processReferenceGridData(gridList, savedData, workflowName, false);
+    for (const [key, grid] of grids) {
+      const gridRows = rows.get(key);
+      if (gridRows === undefined) continue;
+      const required = sectionControls(grid.schema).filter((c) => c.required === true);
+      for (const item of grid.itemValues ?? []) {
+        const rowId = item.rowId ?? "";
+        if (item.isSelected !== true || rowId === "") continue;
+        let checked = false;
+        let missing = false;
+        for (const control of required) {
+          if (parseCellName(control.name ?? "")?.rowId !== rowId) continue;
+          const serializeKey = control.serializeKey ?? "";
+          for (const row of gridRows) {
+            if (row.rowId !== rowId) continue;
+            checked = true;
+            // One missing required cell fails the row, whatever its other cells hold.
+            if (!Object.prototype.hasOwnProperty.call(row, serializeKey) || row[serializeKey] === "") missing = true;
+          }
+        }
+        if (checked) item.hasRequiredValidationError = missing;
+      }
+    }
+    const failed = grids.some(([, grid]) => (grid.itemValues ?? []).some((item) => item.hasRequiredValidationError === true));
+    if (failed) {
+      if (this.notify) this.notify(REQUIRED_FIELDS_TOAST);
+      else await formToast(REQUIRED_FIELDS_TOAST);
+    }
+    return failed;
   }
 
   /** The value submitted for one grid cell. */

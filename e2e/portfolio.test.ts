@@ -59,6 +59,8 @@ describe("portfolio", () => {
     await logInToPortfolio(h, page);
     const cards = page.getByTestId("project-card");
     await cards.nth(9).waitFor();
+    // Cards off the screen (the page still sliding in) are not painted yet and read empty.
+    await until(async () => (await cards.nth(1).innerText()) !== "", "the cards to be painted");
     const first = await cards.nth(0).innerText();
     assert.match(first, /^Project Name\s+Start -\s+End -$/);
     const second = await cards.nth(1).innerText();
@@ -119,6 +121,24 @@ describe("portfolio", () => {
     await page.goBack();
     await until(async () => (await closed()) === "1", "the app to leave");
     assert.equal(await page.getByRole("heading", { name: "My Portfolio" }).isVisible(), true, "the page itself is never popped");
+  });
+
+  test("pulling the list down from its top starts over from page 0", async () => {
+    const page = await h.newPage(phone);
+    await logInToPortfolio(h, page);
+    await page.getByTestId("project-card").first().waitFor();
+    const before = projectQueries(h).length;
+    const box = (await page.getByTestId("project-list").boundingBox())!;
+    const cdp = await page.context().newCDPSession(page);
+    const x = box.x + box.width / 2;
+    const touch = (type: string, y: number) =>
+      cdp.send("Input.dispatchTouchEvent", { type, touchPoints: type === "touchEnd" ? [] : [{ x, y }] });
+    await touch("touchStart", box.y + 20);
+    for (let y = box.y + 40; y <= box.y + 180; y += 20) await touch("touchMove", y);
+    await touch("touchEnd", box.y + 180);
+    await until(() => projectQueries(h).length > before, "page 0 again");
+    assert.equal(projectQueries(h).at(-1), "pageNumber=0&pageSize=10&search=");
+    await page.getByTestId("project-card").first().waitFor();
   });
 
   test("Try Demo Project opens the platform's demo project", async () => {

@@ -134,8 +134,8 @@ function PlaceholderRow({ height, withIcons }: { height: number; withIcons: bool
     h(
       "div",
       { className: "flex flex-1 flex-col gap-2" },
-      withIcons ? null : h("div", { className: "h-5 w-full rounded-[6px] bg-[#E9EAEA]" }),
-      withIcons ? null : h("div", { className: "h-5 w-1/2 rounded-[6px] bg-[#E9EAEA]" }),
+      h("div", { className: "h-5 w-full rounded-[6px] bg-[#E9EAEA]" }),
+      h("div", { className: "h-5 w-1/2 rounded-[6px] bg-[#E9EAEA]" }),
     ),
     withIcons ? h(ChevronRight, { size: 22, color: "#E6E7E8", "aria-hidden": true }) : null,
   );

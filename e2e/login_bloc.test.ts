@@ -32,11 +32,16 @@ function call<K extends keyof Fixture>(page: Page, op: K, ...args: Parameters<Fi
   ) as Promise<Awaited<ReturnType<Fixture[K]>>>;
 }
 
-async function settledStatus(page: Page): Promise<string> {
-  await page.waitForFunction(() => {
+/**
+ * The last status once the log-in has settled. "none" also comes early in an automatic log-in
+ * (when "Remember me" is set), so a log-in expected to go through waits for its outcome.
+ */
+async function settledStatus(page: Page, expectOutcome = false): Promise<string> {
+  const ends = expectOutcome ? ["finished", "error", "maintenance"] : ["finished", "error", "maintenance", "none"];
+  await page.waitForFunction((ends) => {
     const s = (window as unknown as { loginFixture: Fixture }).loginFixture.statuses();
-    return s.some((x) => x === "finished" || x === "error" || x === "maintenance" || x === "none");
-  });
+    return s.some((x) => x !== null && ends.includes(x));
+  }, ends);
   const s = await call(page, "statuses");
   return s.filter((x) => x !== null && x !== "loading").at(-1)!;
 }
@@ -74,7 +79,7 @@ describe("log-in bloc in the browser", () => {
     assert.equal(await settledStatus(page), "none");
 
     await call(page, "logInByHand", demoLogin.email, demoLogin.password, true);
-    assert.equal(await settledStatus(page), "finished");
+    assert.equal(await settledStatus(page, true), "finished");
     assert.deepEqual(await call(page, "remembered"), { email: demoLogin.email, password: demoLogin.password });
 
     const stored = await call(page, "stored");
@@ -88,7 +93,7 @@ describe("log-in bloc in the browser", () => {
 
     await load(page);
     await call(page, "autoLogin");
-    assert.equal(await settledStatus(page), "finished");
+    assert.equal(await settledStatus(page, true), "finished");
     const session = await call(page, "session");
     assert.equal(session.currentUserId, users[0].id);
     assert.equal(session.currentCompanyName, tenants.main.companyName);
@@ -98,9 +103,9 @@ describe("log-in bloc in the browser", () => {
 
   test("unticked, the remembered values are emptied and the next start waits for the user", async () => {
     await call(page, "logInByHand", demoLogin.email, demoLogin.password, true);
-    assert.equal(await settledStatus(page), "finished");
+    assert.equal(await settledStatus(page, true), "finished");
     await call(page, "logInByHand", demoLogin.email, demoLogin.password, false);
-    assert.equal(await settledStatus(page), "finished");
+    assert.equal(await settledStatus(page, true), "finished");
     assert.deepEqual(await call(page, "remembered"), { email: "", password: "" });
     await load(page);
     await call(page, "autoLogin");
@@ -110,7 +115,7 @@ describe("log-in bloc in the browser", () => {
 
   test("the log-in is reported to the local analytics sink: identity, profile and one event", async () => {
     await call(page, "logInByHand", demoLogin.email, demoLogin.password, true);
-    assert.equal(await settledStatus(page), "finished");
+    assert.equal(await settledStatus(page, true), "finished");
     const who = { name: `${users[0].firstName} ${users[0].lastName}`, email: demoLogin.email, companyName: tenants.main.companyName };
 
     let records: AnalyticsRecord[] = [];
@@ -126,7 +131,7 @@ describe("log-in bloc in the browser", () => {
     assert.equal(login.length, 1);
     const props = login[0].payload.properties as Record<string, unknown>;
     assert.equal(props.distinct_id, users[0].id);
-    assert.equal(props.token, "kolta-dev-token");
+    assert.equal(props.token, "5c1d9e0a7b3f4e62a8d0c4f19e7b2a63");
     assert.deepEqual({ name: props.name, email: props.email, companyName: props.companyName }, who);
     assert.deepEqual(
       events.map((r) => r.payload.event).filter((e) => e !== "$identify"),

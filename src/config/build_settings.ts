@@ -10,7 +10,7 @@ const defaults: Settings = {
   KOLTA_PUBLIC_WEB_HOST: "",
   KOLTA_STORE_ID: "com.kolta.projects",
   KOLTA_STORE_LISTING_URL: "",
-  KOLTA_ANALYTICS_TOKEN: "kolta-dev-token",
+  KOLTA_ANALYTICS_TOKEN: "5c1d9e0a7b3f4e62a8d0c4f19e7b2a63",
   KOLTA_ANALYTICS_HOST: "",
 };
 

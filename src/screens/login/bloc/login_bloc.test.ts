@@ -179,7 +179,7 @@ describe("automatic log-in", () => {
       ["people.set", "$companyName", who.companyName],
       ["track", "Mobile Login", who],
     ]);
-    expect(inits[0]).toEqual(["kolta-dev-token", { optOutTrackingDefault: false, trackAutomaticEvents: false }]);
+    expect(inits[0]).toEqual(["5c1d9e0a7b3f4e62a8d0c4f19e7b2a63", { optOutTrackingDefault: false, trackAutomaticEvents: false }]);
     expect(inits).toHaveLength(1);
   });
 

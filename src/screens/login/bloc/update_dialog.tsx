@@ -3,23 +3,11 @@
 import { useBackHandler } from "../../../navigation/navigator";
 import { nav, type PageStack } from "../../../navigation/page_stack";
 import { DialogFrame } from "../../../ui/dialog_frame";
-import { isNativePlatform } from "../../../platform/app_info";
+import { openExternalUrl } from "../../../platform/url_opener";
 
 /** Opens the store page outside the app; raises when it cannot be opened. */
 export async function openStorePage(url: string): Promise<void> {
-  if (isNativePlatform()) {
-    const { Browser } = await import("@capacitor/browser");
-    await Browser.open({ url }).catch(() => {
-      throw new Error(`Could not launch ${url}`);
-    });
-    return;
-  }
-  // With "noopener" the browser hands back no window even when it opened one.
-  try {
-    window.open(url, "_blank", "noopener");
-  } catch {
-    throw new Error(`Could not launch ${url}`);
-  }
+  if (!(await openExternalUrl(url))) throw new Error(`Could not launch ${url}`);
 }
 
 export interface UpdateDialogProps {

@@ -16,16 +16,34 @@ export class ResultTypeError extends TypeError {
 
 const charsetPattern = /;\s*charset\s*=\s*"?([^";\s]+)"?/i;
 
-/** The body as text, by the charset of its content type; UTF-8 when none is named. */
+/** Latin-1: every byte is the code point of the same number, so decoding never fails. */
+function latin1(bytes: Uint8Array): string {
+  let out = "";
+  for (let i = 0; i < bytes.length; i += 0x8000) out += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
+  return out;
+}
+
+/**
+ * The body as text, by the charset of its content type. Without one (or with one this
+ * platform does not know) UTF-8 is tried first and Latin-1 takes bytes that are not
+ * UTF-8, so an answer is never lost for its encoding alone.
+ */
 export function decodeBody(response: NetworkResponse): string {
   const named = charsetPattern.exec(response.headers["content-type"] ?? "")?.[1];
-  let decoder: TextDecoder;
-  try {
-    decoder = new TextDecoder(named ?? "utf-8", { fatal: true });
-  } catch {
-    decoder = new TextDecoder("utf-8", { fatal: true });
+  if (named !== undefined) {
+    let decoder: TextDecoder | undefined;
+    try {
+      decoder = new TextDecoder(named, { fatal: true });
+    } catch {
+      decoder = undefined;
+    }
+    if (decoder) return decoder.decode(response.body);
   }
-  return decoder.decode(response.body);
+  try {
+    return new TextDecoder("utf-8", { fatal: true }).decode(response.body);
+  } catch {
+    return latin1(response.body);
+  }
 }
 
 function describe(error: unknown): string {

@@ -80,6 +80,44 @@ describe("the Node file system", () => {
     await box.close();
   });
 
+  test.each([
+    ["no lock file", undefined],
+    ["a lock file left by a dead process", "999999999"],
+  ])("of eight processes reaching for the lock at once with %s, exactly one gets it", async (_what, stale) => {
+    const lock = join(dir, "site.lock");
+    if (stale) writeFileSync(lock, stale);
+    const fsModule = new URL("./node_file_system.ts", import.meta.url).href;
+    const go = Date.now() + 2500;
+    // Each process keeps what it got until every one has answered (its stdin closes).
+    const script = `
+      const { NodeFileSystem } = await import(${JSON.stringify(fsModule)});
+      while (Date.now() < ${go}) {}
+      try {
+        await new NodeFileSystem({ durable: false }).lock(${JSON.stringify(lock)});
+        console.log("held");
+      } catch (e) {
+        console.log(e.name);
+      }
+      process.stdin.resume();
+      await new Promise((r) => process.stdin.once("end", r));`;
+    const children = Array.from({ length: 8 }, () =>
+      spawn(process.execPath, ["--import", "tsx", "--input-type=module", "-e", script], { stdio: ["pipe", "pipe", "inherit"] }),
+    );
+    const outcomes = await Promise.all(
+      children.map((child) => new Promise<string>((resolve) => child.stdout.once("data", (b: Buffer) => resolve(String(b).trim())))),
+    );
+    await Promise.all(
+      children.map((child) => {
+        child.stdin.end();
+        return new Promise((resolve) => child.once("exit", resolve));
+      }),
+    );
+    expect(outcomes.filter((o) => o === "held")).toHaveLength(1);
+    expect(outcomes.filter((o) => o === "LockHeldError")).toHaveLength(7);
+    // Nothing is left behind but the winner's lock file.
+    expect(readdirSync(dir)).toEqual(["site.lock"]);
+  }, 20_000);
+
   test("a compaction on disk renames the compaction file over the box file", async () => {
     const box = await db().openBox<Note>("site");
     const n = new Note({ text: "x" });

@@ -1,6 +1,6 @@
 // Node's `fs` behind the file-system port: for tests and tools. Node has no advisory
-// file locks, so a lock is a lock file created exclusively ("wx") holding the owner's
-// process id, plus a registry of the locks this process holds. A lock file left by a
+// file locks, so a lock is a lock file created atomically with the owner's process id
+// in it, plus a registry of the locks this process holds. A lock file left by a
 // process that no longer runs is taken over.
 import { promises as fsp, constants as fsc } from "node:fs";
 import { dirname as pathDirname } from "node:path";
@@ -136,24 +136,84 @@ export class NodeFileSystem implements FileSystem {
   }
 
   private async createLockFile(path: string): Promise<void> {
-    for (let attempt = 0; attempt < 2; attempt++) {
-      try {
-        const fh = await fsp.open(path, "wx");
+    // The lock file appears with the owner's pid already in it (written aside, then
+    // hard-linked into place), so a rival never reads it empty and takes it for stale.
+    const aside = `${path}.${process.pid}.${Math.random().toString(36).slice(2)}`;
+    await fsp.writeFile(aside, String(process.pid), { flag: "wx" });
+    try {
+      for (let attempt = 0; attempt < 3; attempt++) {
         try {
-          await fh.writeFile(String(process.pid));
-        } finally {
-          await fh.close();
+          await fsp.link(aside, path);
+          return;
+        } catch (e) {
+          if (!isCode(e, "EEXIST")) throw e;
         }
+        const seen = await readLockFile(path);
+        // Released since: try again.
+        if (!seen) continue;
+        if (ownerRuns(seen.owner)) throw new LockHeldError(`${path} is held by process ${seen.owner}`);
+        await takeOverStale(path, aside);
         return;
-      } catch (e) {
-        if (!isCode(e, "EEXIST")) throw e;
       }
-      const owner = Number((await fsp.readFile(path, "utf8").catch(() => "")).trim());
-      // Our own pid without an entry in the registry: a database of ours that was dropped unclosed.
-      if (owner !== process.pid && processAlive(owner)) throw new LockHeldError(`${path} is held by process ${owner}`);
-      await fsp.rm(path, { force: true });
+      throw new LockHeldError(`${path} could not be taken`);
+    } finally {
+      await fsp.rm(aside, { force: true });
     }
-    throw new LockHeldError(`${path} could not be taken`);
+  }
+}
+
+/** A lock's owner still runs. Our own pid without an entry in the registry is a database of ours dropped unclosed. */
+function ownerRuns(owner: number): boolean {
+  return owner !== process.pid && processAlive(owner);
+}
+
+/** A takeover left by a process that died in the middle of it. */
+const TAKEOVER_STALE_MS = 10_000;
+
+/**
+ * Replaces a stale lock file with ours. Takeovers go one at a time under a guard
+ * directory, so two rivals never both remove the stale file and both end up holding
+ * the lock; a rival that finds the guard taken is refused.
+ */
+async function takeOverStale(path: string, aside: string): Promise<void> {
+  const guard = `${path}.takeover`;
+  try {
+    await fsp.mkdir(guard);
+  } catch (e) {
+    if (!isCode(e, "EEXIST")) throw e;
+    const st = await fsp.stat(guard).catch(() => undefined);
+    if (st && Date.now() - st.mtimeMs > TAKEOVER_STALE_MS) await fsp.rm(guard, { recursive: true, force: true });
+    throw new LockHeldError(`${path} is being taken over`);
+  }
+  try {
+    const seen = await readLockFile(path);
+    if (seen && ownerRuns(seen.owner)) throw new LockHeldError(`${path} is held by process ${seen.owner}`);
+    await fsp.rm(path, { force: true });
+    try {
+      await fsp.link(aside, path);
+    } catch (e) {
+      // Taken by a newcomer since the stale file went.
+      if (isCode(e, "EEXIST")) throw new LockHeldError(`${path} was taken by another process`);
+      throw e;
+    }
+  } finally {
+    await fsp.rm(guard, { recursive: true, force: true });
+  }
+}
+
+/** The pid in a lock file; null when it is gone. */
+async function readLockFile(path: string): Promise<{ owner: number } | null> {
+  let fh: fsp.FileHandle;
+  try {
+    fh = await fsp.open(path, "r");
+  } catch (e) {
+    if (isCode(e, "ENOENT")) return null;
+    throw e;
+  }
+  try {
+    return { owner: Number((await fh.readFile("utf8")).trim()) };
+  } finally {
+    await fh.close();
   }
 }
 

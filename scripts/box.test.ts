@@ -100,6 +100,7 @@ describe("npm run box", () => {
     ["an unknown record type", { type: "DBNothing", fields: {} }, /Unknown record type/],
     ["an unknown field", { type: "DBArItem", fields: { colour: "red" } }, /no field colour/],
     ["a field value of the wrong kind", { type: "DBLandingScreenSettings", fields: { isPortfolio: "yes" } }, /isPortfolio/],
+    ["a record of another box", { type: "DBSelectedProject", fields: { projectId: "p-1", userId: "u-1" } }, /belong in the box selected_project, not ar_items/],
   ])("add refuses %s and writes nothing", (_, record, message) => {
     const before = readFileSync(join(dir, "ar_items.box"));
     const r = box("add", dir, "ar_items", JSON.stringify(record));

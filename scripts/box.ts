@@ -186,6 +186,11 @@ async function add(dir: string, boxName: string, text: string): Promise<number> 
       console.error(`${type.name}: ${(e as Error).message}`);
       return 1;
     }
+    // The app reads every record of a box as that box's type: a stranger there would be misread.
+    if (type.boxName && type.boxName !== boxName.toLowerCase()) {
+      console.error(`${type.name} records belong in the box ${type.boxName}, not ${boxName.toLowerCase()}`);
+      return 1;
+    }
   }
   const db = await openDatabase(dir);
   const box = await db.openBox(boxName);

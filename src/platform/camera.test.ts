@@ -29,9 +29,15 @@ describe("camera list", () => {
     ]);
   });
 
+  test("a camera listed before access was granted is kept, as the default camera", async () => {
+    // Browsers list one camera without id or label until the user allows access.
+    withMedia({ enumerateDevices: async () => [device("audioinput", "", ""), device("videoinput", "", "")] });
+    await loadCameras();
+    expect(cameras).toEqual([{ deviceId: "", name: "", lensDirection: "external" }]);
+  });
+
   test.each([
     ["no media API", undefined],
-    ["no permission yet", { enumerateDevices: async () => [device("videoinput", "", "")] }],
     ["a refusal", { enumerateDevices: async () => Promise.reject(new DOMException("denied", "NotAllowedError")) }],
     ["no camera", { enumerateDevices: async () => [device("audioinput", "mic", "Microphone")] }],
   ])("%s gives an empty list", async (_name, media) => {

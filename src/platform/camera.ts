@@ -1,9 +1,11 @@
-// Camera list port. The browser lists cameras without asking for permission; before the
-// user has granted it, entries come without ids and cannot be opened, so they are left out.
+// Camera list port. Before the user has granted camera access the browser lists a camera
+// without its id or label; it is kept (the camera page opens it as the default camera and
+// the grant happens there), so a device with a camera never reads as one without.
 
 export type LensDirection = "front" | "back" | "external";
 
 export interface CameraDescription {
+  /** Empty while access is not granted yet: open the default camera. */
   deviceId: string;
   name: string;
   lensDirection: LensDirection;
@@ -18,14 +20,14 @@ function lensOf(label: string): LensDirection {
   return "external";
 }
 
-/** The available cameras; an empty list when there is none, no permission or no media API. */
+/** The available cameras, in the order the platform reports them; empty when there is none or no media API. */
 export async function availableCameras(): Promise<CameraDescription[]> {
   const media = (globalThis.navigator as Navigator | undefined)?.mediaDevices;
   if (!media?.enumerateDevices) return [];
   try {
     const devices = await media.enumerateDevices();
     return devices
-      .filter((d) => d.kind === "videoinput" && d.deviceId !== "")
+      .filter((d) => d.kind === "videoinput")
       .map((d) => ({ deviceId: d.deviceId, name: d.label, lensDirection: lensOf(d.label) }));
   } catch {
     return [];

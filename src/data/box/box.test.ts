@@ -260,7 +260,8 @@ describe("keys, values and writes", () => {
 });
 
 describe("compaction", () => {
-  test("a record saved in place 61 times ends as one frame; 60 saves do not compact", async () => {
+  /** A box whose one record has been saved in place 60 times: one save short of compacting. */
+  async function savedInPlace60Times() {
     const fs = new MemoryFileSystem();
     const box = await newDatabase(fs).openBox<Note>("notes");
     const n = new Note({ text: "v0" });
@@ -269,6 +270,11 @@ describe("compaction", () => {
       n.text = `v${i}`;
       await n.save();
     }
+    return { fs, box, n };
+  }
+
+  test("a record saved in place 61 times ends as one frame; 60 saves do not compact", async () => {
+    const { fs, box, n } = await savedInPlace60Times();
     expect(box.deadFrames).toBe(60);
     expect(frameCount(fs.snapshot(BOX)!)).toBe(61);
     n.text = "final";
@@ -282,14 +288,7 @@ describe("compaction", () => {
   });
 
   test("a box closed right after the save that sets off compaction reports the save as done and compacts on a later opening", async () => {
-    const fs = new MemoryFileSystem();
-    const box = await newDatabase(fs).openBox<Note>("notes");
-    const n = new Note({ text: "v0" });
-    await box.add(n);
-    for (let i = 1; i <= 60; i++) {
-      n.text = `v${i}`;
-      await n.save();
-    }
+    const { fs, box, n } = await savedInPlace60Times();
     n.text = "final";
     const saved = n.save();
     await box.close();

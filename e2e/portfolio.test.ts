@@ -131,7 +131,7 @@ describe("portfolio", () => {
     const box = (await page.getByTestId("project-list").boundingBox())!;
     const cdp = await page.context().newCDPSession(page);
     const x = box.x + box.width / 2;
-    const touch = (type: string, y: number) =>
+    const touch = (type: "touchStart" | "touchMove" | "touchEnd", y: number) =>
       cdp.send("Input.dispatchTouchEvent", { type, touchPoints: type === "touchEnd" ? [] : [{ x, y }] });
     await touch("touchStart", box.y + 20);
     for (let y = box.y + 40; y <= box.y + 180; y += 20) await touch("touchMove", y);

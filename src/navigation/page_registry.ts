@@ -54,8 +54,12 @@ export interface DARLandingPageProps {
 export interface BOQLookupGridScreenProps {
   workflowId: string;
   workflowName: string;
-  /** The work-item table schema. */
-  schema: DataTableForm;
+  /**
+   * The work-item table schema. A quick-access card gives none: the page registered under
+   * this name then takes the report's own work-item table (`BoqSchema.getBoqDataTable()`),
+   * so the card needs nothing beyond this registry.
+   */
+  schema?: DataTableForm;
   /** Rows chosen before; empty from a quick-access card. */
   preselectedRows: readonly Record<string, unknown>[];
   /** After saving, replace the picker with a new report form holding the rows. */

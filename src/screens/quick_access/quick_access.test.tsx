@@ -33,13 +33,14 @@ describe("card label, picture and entry page by module name", () => {
     expect(quickAccessTarget(name)).toBe(target);
   });
 
-  test("a card shows only once its page is registered; the picker also needs its work-item schema", () => {
+  test("a card shows only once its page is registered", () => {
     const modules = ["Punchlist", "Daily Activity Reporting", "Ad Hoc Task", "Accomplishment Report"].map((n) => ({ ModuleName: n }));
     const registered = (names: string[]) => (n: string) => names.includes(n);
     expect(openableModules(modules, registered([])).length).toBe(0);
     expect(openableModules(modules, registered([PageNames.camera, PageNames.form])).map((m) => m.ModuleName)).toEqual(["Punchlist", "Ad Hoc Task"]);
-    // The work-item schema is not part of this build yet.
-    expect(canOpen(PageNames.boqLookupGrid, () => true)).toBe(false);
+    // The picker depends on the registry alone.
+    expect(canOpen(PageNames.boqLookupGrid, () => true)).toBe(true);
+    expect(canOpen(PageNames.boqLookupGrid, () => false)).toBe(false);
   });
 });
 
@@ -97,6 +98,26 @@ describe("Submit Form and Modules pages", () => {
     fireEvent.click(await screen.findByRole("button", { name: "Punchlist" }));
     await screen.findByRole("heading", { name: "camera" });
     expect(opened.at(-1)!.props).toEqual({ workflowId: "m-punch", workflowName: "Punchlist" });
+  });
+
+  test("Submit Form: the report card opens the registered work-item picker with no rows and the new-form flag", async () => {
+    const submitter = new ProjectListV2({
+      projectName: "Bridge",
+      projectAssignment: JSON.stringify([
+        { ModuleName: "Accomplishment Report", ModuleId: "m-ar", Permissions: [{ Permissions: "Submitter" }] },
+      ]),
+    });
+    await show(<SolutionPageWidget project={submitter} />);
+    expect(await screen.findByText("Access on mobile is limited")).toBeInTheDocument();
+    act(() => registerPage(PageNames.boqLookupGrid, stub("picker")));
+    fireEvent.click(await screen.findByRole("button", { name: "Accomplishment Report" }));
+    await screen.findByRole("heading", { name: "picker" });
+    expect(opened.at(-1)!.props).toEqual({
+      workflowId: "m-ar",
+      workflowName: "Accomplishment Report",
+      preselectedRows: [],
+      openFormAfterSave: true,
+    });
   });
 
   test("Modules: one tile for a reviewer, opening the list with the project and the roles", async () => {

@@ -8,9 +8,7 @@ import {
   type DARLandingPageProps,
   type FormWidgetProps,
 } from "../../navigation/page_registry";
-import type { DataTableForm } from "../../models/data_table/data_table_form";
 import { assetUrl } from "../components/empty_placeholder";
-import { FormUtils } from "../form/form_utils";
 
 const DAR = "Daily Activity Reporting";
 const AR = "Accomplishment Report";
@@ -56,19 +54,9 @@ export function quickAccessTarget(moduleName: string): QuickAccessTarget {
   return PageNames.form;
 }
 
-interface BoqSchemaModule {
-  BoqSchema?: { getBoqDataTable?: () => DataTableForm };
-}
-
-// The work-item schema arrives with the accomplishment reports; until its module exists
-// the glob is empty and the picker cannot be opened from a card.
-const boqSchemaModules = import.meta.glob<BoqSchemaModule>("../form/schema/boq_schema.ts");
-const loadBoqSchema = Object.values(boqSchemaModules)[0];
-
-/** Whether a card for the target can open its page in this build. */
+/** Whether a card for the target can open its page in this build: once that page is registered. */
 export function canOpen(target: QuickAccessTarget, registered: (name: string) => boolean): boolean {
-  if (!registered(target)) return false;
-  return target !== PageNames.boqLookupGrid || loadBoqSchema !== undefined;
+  return registered(target);
 }
 
 export interface NewQuickAccessCardItemProps {
@@ -91,12 +79,8 @@ async function openModule(target: QuickAccessTarget, { moduleName, moduleId, sta
       await nav.push(Page, { ...ids, startDate } satisfies DARLandingPageProps);
       return;
     case PageNames.boqLookupGrid: {
-      const schema = (await loadBoqSchema?.())?.BoqSchema?.getBoqDataTable?.();
-      if (!schema) {
-        new FormUtils().showToast("Something went wrong.");
-        return;
-      }
-      const props: BOQLookupGridScreenProps = { ...ids, schema, preselectedRows: [], openFormAfterSave: true };
+      // No schema: the picker takes the report's own work-item table.
+      const props: BOQLookupGridScreenProps = { ...ids, preselectedRows: [], openFormAfterSave: true };
       await nav.push(Page, props);
       return;
     }

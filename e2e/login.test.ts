@@ -239,6 +239,59 @@ describe("log-in page", () => {
     await page.getByRole("button", { name: "LOGIN" }).waitFor();
   });
 
+  test("a first failure that leaves no explanation still says something went wrong", async () => {
+    await standInPost(h.origin, "/__test/scenario", {
+      method: "POST",
+      path: "/Account/MobileLogin",
+      status: 502,
+      mode: "raw",
+      contentType: "text/html",
+      body: "<html>Bad gateway</html>",
+      times: 1,
+    });
+    const page = await newPage(phone);
+    await openLoginPage(h, page);
+    await logInByHand(page, demoLogin.email, demoLogin.password);
+    const dialog = page.getByRole("dialog", { name: "Something went wrong." });
+    await dialog.waitFor();
+    assert.equal(await dialog.getByRole("heading").evaluate((e) => getComputedStyle(e.firstElementChild!).color), teal);
+    await dialog.getByRole("button", { name: "OK" }).click();
+    await dialog.waitFor({ state: "detached" });
+    assert.equal(await landings(page), 0);
+  });
+
+  test("the eye shows and hides the password", async () => {
+    const page = await newPage(phone);
+    await openLoginPage(h, page);
+    const password = page.getByLabel("Password", { exact: true });
+    await password.fill("s3cret");
+    assert.equal(await password.getAttribute("type"), "password");
+    await page.getByRole("button", { name: "Show password" }).click();
+    assert.equal(await password.getAttribute("type"), "text");
+    await page.getByRole("button", { name: "Hide password" }).click();
+    assert.equal(await password.getAttribute("type"), "password");
+    assert.equal(await password.inputValue(), "s3cret");
+  });
+
+  test("a registration page that cannot be opened raises its error and changes nothing", async () => {
+    const page = await newPage(phone);
+    await page.addInitScript(() => {
+      window.open = () => null;
+    });
+    const errors: string[] = [];
+    page.on("console", (m) => m.type() === "error" && errors.push(m.text()));
+    await openLoginPage(h, page);
+    await page.getByRole("button", { name: "Register Now" }).click();
+    const message = await poll(
+      async () => errors.find((t) => t.includes("Could not launch")),
+      (t) => t !== undefined,
+      5_000,
+    );
+    assert.match(message ?? "", new RegExp(`Could not launch ${h.origin}/registration`));
+    assert.equal(await page.getByRole("dialog").count(), 0);
+    await page.getByRole("button", { name: "LOGIN" }).waitFor();
+  });
+
   test("the registration link opens the platform's registration page", async () => {
     const page = await newPage(phone);
     await openLoginPage(h, page);

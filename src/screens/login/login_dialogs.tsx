@@ -12,11 +12,15 @@ export function loginErrorTitleColor(title: string): string {
   return title.includes("Invalid") ? colors.error : colors.accent;
 }
 
-export function LoginErrorDialog({ title, detail }: { title: string; detail: string }) {
+/** Shown when a failure left no explanation at all (an unreadable answer as the first failure). */
+export const unexplainedLoginError = "Something went wrong.";
+
+export function LoginErrorDialog({ title: given, detail }: { title: string; detail: string }) {
   const route = useRoute();
+  const title = given === "" && detail === "" ? unexplainedLoginError : given;
   return (
     <DialogFrame
-      title={<span style={{ color: loginErrorTitleColor(title) }}>{title}</span>}
+      title={title && <span style={{ color: loginErrorTitleColor(title) }}>{title}</span>}
       label={title || "Log-in failed"}
       className="items-center text-center"
       style={{ maxWidth: "calc(70vw + 48px)", width: "auto" }}

@@ -29,6 +29,12 @@ import { LoginErrorDialog, ModaForgotpassWidget } from "./login_dialogs";
 
 export const registrationUrl = (): string => `${ApiConfig.domainNameV2}/registration`;
 
+/** Opens the registration page in the browser; raises when no browser takes it. */
+async function openRegistrationPage(): Promise<void> {
+  const url = registrationUrl();
+  if (!(await openExternalUrl(url))) throw new Error(`Could not launch ${url}`);
+}
+
 /** A labelled field of the log-in form; `trailing` sits at the field's end. */
 interface LoginFieldProps extends InputHTMLAttributes<HTMLInputElement> {
   id: string;
@@ -183,7 +189,7 @@ export function LoginPageWidget() {
           <LinkLine
             text="Don't have an account yet? "
             action="Register Now"
-            onClick={() => void openExternalUrl(registrationUrl()).then((ok) => ok || console.error("Could not open the registration page"))}
+            onClick={() => void openRegistrationPage().catch((e: unknown) => console.error(e))}
           />
         </div>
       </div>

@@ -214,10 +214,16 @@ describe("log-in page", () => {
     await dialog.waitFor();
     const email = dialog.getByRole("textbox", { name: "Email" });
     const box = await email.boundingBox();
+    const outline = () => email.evaluate((e) => getComputedStyle(e.parentElement!).borderColor);
+    assert.equal(await outline(), "rgb(167, 169, 172)");
     await email.fill("a@b");
     await dialog.getByRole("button", { name: "Submit" }).click();
     await dialog.getByText("Invalid Email Address").waitFor();
     assert.deepEqual(await email.boundingBox(), box, "the message does not move the field");
+    assert.equal(await outline(), red);
+    // Still red while the address is being corrected.
+    await email.focus();
+    assert.equal(await outline(), red);
     assert.equal(h.log("/Account/ForgotPasswordMobile").length, 0);
     // Not closed by a tap outside.
     await page.mouse.click(5, 5);

@@ -94,6 +94,8 @@ export function ModaForgotpassWidget() {
           value={text}
           onChange={(e) => setText(e.target.value)}
           error={wrongEmail ? "Invalid Email Address" : null}
+          // Stays red while the address is being corrected, focus or not.
+          className={wrongEmail ? "[&>div]:border-error!" : undefined}
         />
       </form>
     </DialogFrame>

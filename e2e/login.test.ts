@@ -266,10 +266,22 @@ describe("log-in page", () => {
     assert.equal(await landings(page), 0);
   });
 
-  test("the eye shows and hides the password", async () => {
+  test("the eye shows and hides the password; every field and button is a 44 px target", async () => {
     const page = await newPage(phone);
     await openLoginPage(h, page);
     const password = page.getByLabel("Password", { exact: true });
+    const heights = async () =>
+      page.evaluate(() =>
+        [...document.querySelectorAll<HTMLElement>("input:not([type=checkbox]), button, label:has(input[type=checkbox])")]
+          .filter((e) => e.getClientRects().length > 0)
+          .map((e) => [e.getAttribute("aria-label") ?? e.textContent ?? e.id, e.getBoundingClientRect().height] as const),
+      );
+    for (const [name, height] of await heights()) assert.ok(height >= 44, `${name} is ${height} px high`);
+    await page.getByRole("button", { name: "Click Here" }).click();
+    await page.getByRole("dialog", { name: "Forgot Password" }).waitFor();
+    for (const [name, height] of await heights()) assert.ok(height >= 44, `${name} is ${height} px high`);
+    await page.getByRole("button", { name: "Cancel" }).click();
+    await page.getByRole("dialog").waitFor({ state: "detached" });
     await password.fill("s3cret");
     assert.equal(await password.getAttribute("type"), "password");
     await page.getByRole("button", { name: "Show password" }).click();

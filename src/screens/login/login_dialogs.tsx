@@ -94,8 +94,9 @@ export function ModaForgotpassWidget() {
           value={text}
           onChange={(e) => setText(e.target.value)}
           error={wrongEmail ? "Invalid Email Address" : null}
-          // Stays red while the address is being corrected, focus or not.
-          className={wrongEmail ? "[&>div]:border-error!" : undefined}
+          // The input fills the outlined box, so a tap anywhere on it lands; the outline
+          // stays red while the address is being corrected, focus or not.
+          className={`[&_input]:self-stretch ${wrongEmail ? "[&>div]:border-error!" : ""}`}
         />
       </form>
     </DialogFrame>

@@ -51,7 +51,7 @@ function LoginField({ id, label, trailing, ...input }: LoginFieldProps) {
       <div className="flex min-h-12 items-center gap-2 rounded-[12px] border border-grey-light bg-white px-3 focus-within:border-accent">
         <input
           id={id}
-          className="min-w-0 flex-1 bg-transparent py-2 text-[14px] text-dark outline-none placeholder:text-grey-light"
+          className="min-w-0 flex-1 self-stretch bg-transparent py-2 text-[14px] text-dark outline-none placeholder:text-grey-light"
           {...input}
         />
         {trailing}

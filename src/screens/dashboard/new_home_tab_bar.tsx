@@ -6,7 +6,7 @@ import { session } from "../../config/constant";
 import { LocalData } from "../../data/db_function";
 import { ProjectListV2 } from "../../models/project/project_list_v2";
 import { ProjectService } from "../../models/project/project_service";
-import { useBackHandler, useRoute } from "../../navigation";
+import { useRoute } from "../../navigation";
 import {
   PageNames,
   usePage,
@@ -19,7 +19,7 @@ import { NewAccountPageWidget } from "../account/new_account_page";
 import { assetUrl, EmptyProjectPlaceholderWidget, emptyStates } from "../components/empty_placeholder";
 import { FormUtils } from "../form/form_utils";
 import { ProjectDashboardScreen } from "./project_dashboard_screen";
-import { replaceWithPortfolio, returnToProjectSelection } from "./project_selection";
+import { BackToPortfolio, returnToProjectSelection } from "./project_selection";
 import {
   darModuleIdOf,
   formatStartDate,
@@ -84,15 +84,6 @@ interface Tab {
   label: string;
   icon: string;
   page: ReactNode;
-}
-
-/** Straight after log-in there is no portfolio below: back puts one in the shell's place. */
-function BackToPortfolio() {
-  useBackHandler(() => {
-    replaceWithPortfolio();
-    return true;
-  });
-  return null;
 }
 
 export function NewHomeTabBarWidget({ project: initialProject, isRedirectFromLogin, fromSearch, isDemo }: NewHomeTabBarWidgetProps) {
@@ -262,7 +253,7 @@ export function NewHomeTabBarWidget({ project: initialProject, isRedirectFromLog
           {tabs[current].page}
         </div>
       </div>
-      {/* After the tab's page and keyed like it, so its rule is asked before the page's own. */}
+      {/* Straight after log-in there is no portfolio below: back puts one in the shell's place. */}
       {isRedirectFromLogin && <BackToPortfolio key={tabKey} />}
       <div
         role="tablist"

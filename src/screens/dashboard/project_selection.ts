@@ -1,7 +1,7 @@
 // The way back from a project to the project list, shared by the shell's own button, the
 // dashboard's "All Projects", the account tab's "Projects" and the daily-report dashboard.
 import { lazy } from "react";
-import { nav, type Route } from "../../navigation";
+import { nav, useBackHandler, type Route } from "../../navigation";
 
 const PortfolioPage = lazy(() =>
   import("../landing/landing_page_portfolio").then((m) => ({ default: m.LandingPagePortfolioWidget })),
@@ -15,6 +15,18 @@ export function openPortfolio(): void {
 /** Puts the portfolio landing page in place of the top entry. */
 export function replaceWithPortfolio(): void {
   void nav.replace(PortfolioPage);
+}
+
+/**
+ * Back puts the portfolio in place of the page. Rendered after the page's content and keyed
+ * like it, so that its rule is asked before any rule of that content.
+ */
+export function BackToPortfolio(): null {
+  useBackHandler(() => {
+    replaceWithPortfolio();
+    return true;
+  });
+  return null;
 }
 
 export interface ProjectOpenedFrom {

@@ -4,12 +4,12 @@ import { useEffect, useState } from "react";
 import { session } from "../../config/constant";
 import type { ProjectListV2 } from "../../models/project/project_list_v2";
 import { ProjectService } from "../../models/project/project_service";
-import { useBackHandler, useRoute } from "../../navigation";
+import { useRoute } from "../../navigation";
 import { PageNames, usePage, type DarProjectDashboardScreenProps } from "../../navigation/page_registry";
 import { notificationCenter } from "../../platform/notification_center";
 import { Spinner } from "../../ui";
 import { assetUrl, EmptyProjectPlaceholderWidget, emptyStates } from "../components/empty_placeholder";
-import { replaceWithPortfolio, returnToProjectSelection } from "../dashboard/project_selection";
+import { BackToPortfolio, returnToProjectSelection } from "../dashboard/project_selection";
 import { darModuleIdOf, formatStartDate, isStartDateInFuture } from "../dashboard/shell_rules";
 import { SolutionPageWidget } from "../solutions_list/solution_page";
 import { darEntry, homeTabs, nextTabIndex, shownTabIndex, type DarEntry } from "./home_tab_rules";
@@ -58,16 +58,12 @@ export function HomeTabBarWidget({ project }: HomeTabBarWidgetProps) {
     };
   }, [project]);
 
-  // Back never goes below: the portfolio takes this page's place.
-  useBackHandler(() => {
-    replaceWithPortfolio();
-    return true;
-  });
-
   const available = [DarDashboard !== undefined, true, true];
   const shown = shownTabIndex(selectedIndex, available);
 
   let page;
+  // Names what the tab area shows; a change remounts it, and the back rule after it.
+  let pageKey = String(shown);
   if (notStarted && !available[0]) {
     // Without the daily-report dashboard nobody else tells the user the project is closed.
     page = (
@@ -84,6 +80,7 @@ export function HomeTabBarWidget({ project }: HomeTabBarWidgetProps) {
     );
   } else if (shown === 0 && DarDashboard) {
     if (dar === null) {
+      pageKey += ":loading";
       page = (
         <div className="flex h-full items-center justify-center">
           <Spinner size={40} color="var(--color-accent)" label="Loading project" />
@@ -109,10 +106,12 @@ export function HomeTabBarWidget({ project }: HomeTabBarWidgetProps) {
     <div className="flex h-full flex-col">
       <div role="tabpanel" aria-label={homeTabs[shown].label} className="min-h-0 flex-1">
         {/* Keyed by tab: a tab shown again starts afresh. */}
-        <div key={shown} className="h-full">
+        <div key={pageKey} className="h-full">
           {page}
         </div>
       </div>
+      {/* Back never goes below: the portfolio takes this page's place, whatever the tab's page does. */}
+      <BackToPortfolio key={pageKey} />
       <div
         role="tablist"
         aria-label="Project sections"

@@ -1,31 +1,14 @@
 // The module-setup page of the named route "/a" in a real browser, upright and sideways.
 import { after, before, describe, test } from "node:test";
 import assert from "node:assert/strict";
-import { fileURLToPath } from "node:url";
-import { build } from "vite";
-import react from "@vitejs/plugin-react";
-import tailwindcss from "@tailwindcss/vite";
-import { phone, startHarness, tablet, type Harness } from "./harness.ts";
+import { buildFixture, phone, startHarness, tablet, type Harness } from "./harness.ts";
 
-const fixture = fileURLToPath(new URL("./fixtures/ar_importing/", import.meta.url));
-const outDir = fileURLToPath(new URL("../.tmp/e2e-ar-importing/", import.meta.url));
-const publicDir = fileURLToPath(new URL("../public/", import.meta.url));
 const prefix = "/ar-importing-fixture/";
 
 describe("module-setup page", () => {
   let h: Harness;
   before(async () => {
-    await build({
-      configFile: false,
-      root: fixture,
-      base: prefix,
-      publicDir,
-      logLevel: "warn",
-      plugins: [react(), tailwindcss()],
-      define: { __KOLTA_SETTINGS__: "{}", __KOLTA_DEV__: "false" },
-      build: { outDir, emptyOutDir: true, target: "es2022" },
-    });
-    h = await startHarness({ extraStatic: [{ prefix, dir: outDir }] });
+    h = await startHarness({ extraStatic: [await buildFixture("ar_importing", prefix, { publicDir: true })] });
   });
   after(async () => h?.close());
 

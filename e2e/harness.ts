@@ -101,3 +101,31 @@ export async function standInPost(origin: string, path: "/__test/scenario" | "/_
   });
   if (!r.ok) throw new Error(`stand-in ${path} answered ${r.status}`);
 }
+
+/**
+ * Builds a test-only bundle from `e2e/fixtures/<name>/` into `.tmp/`, served under `prefix`
+ * with the app's own plugins and pictures. Give the result to `startHarness({ extraStatic })`.
+ */
+export async function buildFixture(
+  name: string,
+  prefix: string,
+  opts: { publicDir?: boolean } = {},
+): Promise<{ prefix: string; dir: string }> {
+  const [{ build }, { default: react }, { default: tailwindcss }] = await Promise.all([
+    import("vite"),
+    import("@vitejs/plugin-react"),
+    import("@tailwindcss/vite"),
+  ]);
+  const dir = join(root, ".tmp", `e2e-${name}`);
+  await build({
+    configFile: false,
+    root: join(root, "e2e", "fixtures", name),
+    base: prefix,
+    publicDir: opts.publicDir ? join(root, "public") : false,
+    logLevel: "warn",
+    plugins: [react(), tailwindcss()],
+    define: { __KOLTA_SETTINGS__: "{}", __KOLTA_DEV__: "false" },
+    build: { outDir: dir, emptyOutDir: true, target: "es2022" },
+  });
+  return { prefix, dir };
+}

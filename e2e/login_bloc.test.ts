@@ -3,17 +3,11 @@
 // newer listed version shows the forced-update dialog, which back does not close.
 import { after, before, beforeEach, describe, test } from "node:test";
 import assert from "node:assert/strict";
-import { fileURLToPath } from "node:url";
-import { build } from "vite";
-import react from "@vitejs/plugin-react";
-import tailwindcss from "@tailwindcss/vite";
 import type { Page } from "playwright-core";
-import { phone, startHarness, type Harness } from "./harness.ts";
+import { buildFixture, phone, startHarness, type Harness } from "./harness.ts";
 import { demoLogin, tenants, users } from "../devserver/seed/core.ts";
 import type { AnalyticsRecord } from "../devserver/areas/analytics.ts";
 
-const fixture = fileURLToPath(new URL("./fixtures/login/", import.meta.url));
-const outDir = fileURLToPath(new URL("../.tmp/e2e-login/", import.meta.url));
 const prefix = "/login-fixture/";
 
 type Fixture = {
@@ -56,16 +50,7 @@ describe("log-in bloc in the browser", () => {
   }
 
   before(async () => {
-    await build({
-      configFile: false,
-      root: fixture,
-      base: prefix,
-      logLevel: "warn",
-      plugins: [react(), tailwindcss()],
-      define: { __KOLTA_SETTINGS__: "{}", __KOLTA_DEV__: "false" },
-      build: { outDir, emptyOutDir: true, target: "es2022" },
-    });
-    h = await startHarness({ extraStatic: [{ prefix, dir: outDir }] });
+    h = await startHarness({ extraStatic: [await buildFixture("login", prefix)] });
   });
   after(async () => h?.close());
   beforeEach(async () => {

@@ -1,15 +1,9 @@
 // The built page stack in a real browser: the browser's back closes exactly the top entry.
 import { after, before, describe, test } from "node:test";
 import assert from "node:assert/strict";
-import { fileURLToPath } from "node:url";
-import { build } from "vite";
-import react from "@vitejs/plugin-react";
-import tailwindcss from "@tailwindcss/vite";
 import type { Page } from "playwright-core";
-import { phone, startHarness, tablet, type Harness } from "./harness.ts";
+import { buildFixture, phone, startHarness, tablet, type Harness } from "./harness.ts";
 
-const fixture = fileURLToPath(new URL("./fixtures/navigation/", import.meta.url));
-const outDir = fileURLToPath(new URL("../.tmp/e2e-navigation/", import.meta.url));
 const prefix = "/nav-fixture/";
 
 const heading = (page: Page) =>
@@ -21,16 +15,7 @@ const heading = (page: Page) =>
 describe("page stack in the browser", () => {
   let h: Harness;
   before(async () => {
-    await build({
-      configFile: false,
-      root: fixture,
-      base: prefix,
-      logLevel: "warn",
-      plugins: [react(), tailwindcss()],
-      define: { __KOLTA_SETTINGS__: "{}", __KOLTA_DEV__: "false" },
-      build: { outDir, emptyOutDir: true, target: "es2022" },
-    });
-    h = await startHarness({ extraStatic: [{ prefix, dir: outDir }] });
+    h = await startHarness({ extraStatic: [await buildFixture("navigation", prefix)] });
   });
   after(async () => h?.close());
 

@@ -1,4 +1,4 @@
-// Process entry: the start-up steps in order, then the app root.
+// Process entry: the app root is shown at once and the start-up steps run beside it.
 import { lazy, StrictMode } from "react";
 import { createRoot } from "react-dom/client";
 import "./index.css";
@@ -13,13 +13,11 @@ const ModuleSetupPage = lazy(() =>
   })),
 );
 
-async function main(): Promise<void> {
-  await startUp();
-  createRoot(document.getElementById("root")!).render(
-    <StrictMode>
-      <AppRoot home={<LoginPageWidget />} routes={{ "/a": ModuleSetupPage }} />
-    </StrictMode>,
-  );
-}
-
-void main();
+// Started before the first render, so the log-in page's first request already waits for
+// the steps; the page itself is drawn without waiting.
+void startUp();
+createRoot(document.getElementById("root")!).render(
+  <StrictMode>
+    <AppRoot home={<LoginPageWidget />} routes={{ "/a": ModuleSetupPage }} />
+  </StrictMode>,
+);

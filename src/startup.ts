@@ -1,5 +1,8 @@
 // Start-up steps, in order, each awaited before the next. Nothing else starts here:
-// no timers, no background work.
+// no timers, no background work. They run beside the log-in page's first paint: requests
+// wait for them (holdRequestsUntil), so no log-in can set the session's user before the
+// option cache of the empty user id is gone.
+import { holdRequestsUntil } from "./network/http_transport";
 import { loadCameras } from "./platform/camera";
 
 /** A failed step is reported and start-up goes on, so the app still opens. */
@@ -11,7 +14,7 @@ async function step(name: string, run: () => Promise<unknown>): Promise<void> {
   }
 }
 
-export async function startUp(): Promise<void> {
+async function runSteps(): Promise<void> {
   await step("local store", async () => {
     const { boxDatabase, documentsDirectory } = await import("./data/box/index.ts");
     boxDatabase().init(documentsDirectory());
@@ -22,4 +25,11 @@ export async function startUp(): Promise<void> {
     await new LocalData().deleteCacheExternalData();
   });
   await step("cameras", loadCameras);
+}
+
+/** Runs the start-up steps; requests are held from this call until they have finished. */
+export function startUp(): Promise<void> {
+  const run = runSteps();
+  holdRequestsUntil(run);
+  return run;
 }

@@ -41,6 +41,22 @@ export const fetchTransport: HttpTransport = {
 };
 
 let current: HttpTransport = fetchTransport;
+let released: Promise<unknown> = Promise.resolve();
+
+/**
+ * Requests wait for `work` before they leave (start-up runs beside the first page, and
+ * nothing a request brings back may land before it has finished). Its failure does not
+ * hold them.
+ */
+export function holdRequestsUntil(work: Promise<unknown>): void {
+  const ignore = () => undefined;
+  released = work.then(ignore, ignore);
+}
+
+/** Settles once requests may leave. */
+export function requestsReleased(): Promise<unknown> {
+  return released;
+}
 
 export function httpTransport(): HttpTransport {
   return current;

@@ -7,6 +7,7 @@ let standIn: TestStandIn;
 let origin: string;
 let mod: typeof import("./network_service");
 let enums: typeof import("./network_enums");
+let transport: typeof import("./http_transport");
 
 beforeAll(async () => {
   // The main origin is read once, on first import: load the module after the stand-in is up.
@@ -15,6 +16,7 @@ beforeAll(async () => {
   vi.resetModules();
   mod = await import("./network_service");
   enums = await import("./network_enums");
+  transport = await import("./http_transport");
 });
 afterAll(() => standIn.close());
 beforeEach(() => standIn.reset());
@@ -118,5 +120,25 @@ describe("sendMultipartRequest over HTTP", () => {
   test("a failed upload yields null", async () => {
     await scenario({ path: "/service/api/v1/Upload", mode: "noanswer" });
     await expect(mod.NetworkService.sendMultipartRequest({}, [], {}, "/service/api/v1/Upload")).resolves.toBeNull();
+  });
+});
+
+describe("requests held for start-up work", () => {
+  test("a request and an upload leave only once the work has finished; a failed work holds nothing", async () => {
+    let finish!: () => void;
+    transport.holdRequestsUntil(new Promise<void>((resolve) => (finish = resolve)));
+    const get = mod.NetworkService.sendRequest({}, enums.RequestType.get, `${origin}/service/api/v1/held`, { isSpecial: true });
+    const upload = mod.NetworkService.sendMultipartRequest({ a: "1" }, [], {}, "/service/api/v1/held-upload");
+    await new Promise((r) => setTimeout(r, 100));
+    expect(standIn.log()).toEqual([]);
+    finish();
+    await expect(get).resolves.toMatchObject({ status: 404 });
+    await expect(upload).resolves.toMatchObject({ status: 404 });
+    expect(standIn.log().map((r) => r.path).sort()).toEqual(["/service/api/v1/held", "/service/api/v1/held-upload"]);
+
+    transport.holdRequestsUntil(Promise.reject(new Error("disk gone")));
+    await expect(
+      mod.NetworkService.sendRequest({}, enums.RequestType.get, `${origin}/service/api/v1/after`, { isSpecial: true }),
+    ).resolves.toMatchObject({ status: 404 });
   });
 });

@@ -1,5 +1,5 @@
 import { ApiConfig } from "../config/api_config";
-import { httpTransport, type HttpMethod, type NetworkResponse } from "./http_transport";
+import { httpTransport, requestsReleased, type HttpMethod, type NetworkResponse } from "./http_transport";
 import { NetworkHelper } from "./network_helper";
 import { RequestType } from "./network_enums";
 
@@ -99,6 +99,7 @@ export class NetworkService {
   ): Promise<NetworkResponse | null> {
     try {
       const parsed = new URL(NetworkHelper.concatUrlQp(url, isSpecial, isKoltaV2));
+      await requestsReleased();
       return await NetworkService._createRequest(body, headers, type, parsed);
     } catch {
       return null;
@@ -140,6 +141,7 @@ export class NetworkService {
       const key = findHeader(out, "content-type");
       if (key !== undefined) delete out[key];
       out["Content-Type"] = contentType;
+      await requestsReleased();
       return await httpTransport().send({ method: "POST", url, headers: out, body });
     } catch {
       return null;

@@ -1,0 +1,54 @@
+import { afterEach, expect, test, vi } from "vitest";
+import { session } from "./config/constant";
+import { BoxDatabase, MemoryFileSystem, setBoxDatabase } from "./data/box/index.ts";
+import { registerAllAdapters } from "./data/db_init.ts";
+import { DBExternalData } from "./data/model/external_data/db_external_data.ts";
+import { fetchTransport, setHttpTransport } from "./network/http_transport";
+import { RequestType } from "./network/network_enums";
+import { NetworkService } from "./network/network_service";
+import { startUp } from "./startup";
+
+afterEach(() => {
+  setHttpTransport(fetchTransport);
+  session.currentUserId = "";
+  vi.unstubAllGlobals();
+});
+
+test("a log-in answered while start-up still clears the option cache cannot lose the new user's cache", async () => {
+  const fs = new MemoryFileSystem();
+  const db = new BoxDatabase(fs);
+  db.init("/documents");
+  registerAllAdapters(db);
+  const seed = await db.openBox<DBExternalData>("external_databox");
+  await seed.add(new DBExternalData({ id: "/options", userId: "", options: "[]" }));
+  await seed.add(new DBExternalData({ id: "/options", userId: "user-7", options: "[]" }));
+  await db.closeAll();
+
+  // The store is slow to open; the log-in's answer would come at once.
+  let openStore!: () => void;
+  const storeReady = new Promise<void>((resolve) => (openStore = resolve));
+  const open = db.openBox.bind(db);
+  vi.spyOn(db, "openBox").mockImplementation(async (name: string) => {
+    await storeReady;
+    return open(name);
+  });
+  setBoxDatabase(db);
+  vi.stubGlobal("navigator", { ...navigator, mediaDevices: { enumerateDevices: async () => [] } });
+  setHttpTransport({ send: async () => ({ status: 200, headers: {}, body: new Uint8Array() }) });
+
+  const steps = startUp();
+  const login = NetworkService.sendRequest({}, RequestType.post, "https://id.test/Account/MobileLogin", {
+    body: "{}",
+    isSpecial: true,
+  }).then(() => {
+    session.currentUserId = "user-7";
+  });
+  await new Promise((r) => setTimeout(r, 50));
+  openStore();
+  await Promise.all([steps, login]);
+
+  const kept = (await db.openBox<DBExternalData>("external_databox")).values.map((r) => r.userId);
+  expect(kept).toEqual(["user-7"]);
+  expect(session.currentUserId).toBe("user-7");
+  await db.closeAll();
+});

@@ -1,5 +1,7 @@
 // Short messages at the bottom of the screen. ToastHost is rendered once by the app root.
-import { Toaster, toast } from "sonner";
+// The toast library loads after the first page is on screen: it is not needed to draw it,
+// and a toast asked for earlier waits for it and then shows.
+import { lazy, Suspense, useEffect, useState, type ReactNode } from "react";
 
 export type ToastKind = "info" | "success" | "error";
 
@@ -9,27 +11,64 @@ export interface ToastOptions {
   duration?: number;
 }
 
+let library: Promise<typeof import("sonner")> | undefined;
+
+function loadLibrary(): Promise<typeof import("sonner")> {
+  // A failed load is tried again by the next toast.
+  return (library ??= import("sonner").catch((e: unknown) => {
+    library = undefined;
+    throw e;
+  }));
+}
+
 /** Shows a toast; the text is rendered as text, never as HTML. */
 export function showToast(text: string, { kind = "info", duration }: ToastOptions = {}): void {
   const opts = { duration };
-  if (kind === "error") toast.error(text, opts);
-  else if (kind === "success") toast.success(text, opts);
-  else toast(text, opts);
+  loadLibrary().then(
+    ({ toast }) => {
+      if (kind === "error") toast.error(text, opts);
+      else if (kind === "success") toast.success(text, opts);
+      else toast(text, opts);
+    },
+    (e: unknown) => console.error("toast could not be shown", e),
+  );
 }
 
+const offset = { bottom: "calc(24px + env(safe-area-inset-bottom))" };
+
+const LazyToaster = lazy(() =>
+  loadLibrary().then(
+    ({ Toaster }): { default: () => ReactNode } => ({
+      default: () => (
+        <Toaster
+          position="bottom-center"
+          offset={offset}
+          mobileOffset={offset}
+          toastOptions={{
+            classNames: {
+              toast: "!font-sans !text-[14px] !rounded-[12px]",
+              error: "!text-error",
+              success: "!text-accent",
+            },
+          }}
+        />
+      ),
+    }),
+    // Without the library the app goes on without toasts rather than failing as a whole.
+    (e: unknown) => {
+      console.error("toasts are not available", e);
+      return { default: () => null };
+    },
+  ),
+);
+
 export function ToastHost() {
-  return (
-    <Toaster
-      position="bottom-center"
-      offset={{ bottom: "calc(24px + env(safe-area-inset-bottom))" }}
-      mobileOffset={{ bottom: "calc(24px + env(safe-area-inset-bottom))" }}
-      toastOptions={{
-        classNames: {
-          toast: "!font-sans !text-[14px] !rounded-[12px]",
-          error: "!text-error",
-          success: "!text-accent",
-        },
-      }}
-    />
-  );
+  // Mounted after the first commit, so loading the library never holds the first page.
+  const [ready, setReady] = useState(false);
+  useEffect(() => setReady(true), []);
+  return ready ? (
+    <Suspense fallback={null}>
+      <LazyToaster />
+    </Suspense>
+  ) : null;
 }

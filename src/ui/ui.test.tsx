@@ -115,6 +115,12 @@ describe("toasts", () => {
     act(() => showToast("<b>Something went wrong.</b>", { kind: "error" }));
     expect(await screen.findByText("<b>Something went wrong.</b>")).toBeInTheDocument();
   });
+
+  test("a toast asked for before the host has loaded shows once it has", async () => {
+    showToast("Manpower Saved", { kind: "success" });
+    render(<ToastHost />);
+    expect(await screen.findByText("Manpower Saved")).toBeInTheDocument();
+  });
 });
 
 describe("device kind", () => {

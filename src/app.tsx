@@ -8,8 +8,6 @@ import { ToastHost } from "./ui/toast";
 
 export { useDeviceKind, type DeviceKind } from "./ui/responsive";
 
-export const appTitle = "Kolta Projects";
-
 export interface AppRootProps {
   /** The first page of the stack; it is never popped. */
   home: ReactNode;
@@ -27,14 +25,5 @@ export function AppRoot({ home, routes = {} }: AppRootProps) {
       <Navigator home={home} />
       <ToastHost />
     </ResponsiveSize>
-  );
-}
-
-/** Stands in for the log-in page until it exists. */
-export function PlaceholderHome() {
-  return (
-    <main className="flex h-full flex-col items-center justify-center gap-2 p-6 text-center">
-      <h1 className="text-[24px] font-semibold text-accent">{appTitle}</h1>
-    </main>
   );
 }

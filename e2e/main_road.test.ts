@@ -9,7 +9,7 @@ import type { Page } from "playwright-core";
 import { phone, tablet, type Harness } from "./harness.ts";
 import { demoLogin, users } from "../devserver/seed/core.ts";
 import { projectsOf } from "../devserver/seed/projects.ts";
-import { projectQueries, projectsPath, suiteHarness, until } from "./portfolio_helpers.ts";
+import { projectsPath, suiteHarness, until } from "./portfolio_helpers.ts";
 
 const demo = users[0];
 const loginPath = "/Account/MobileLogin";
@@ -90,8 +90,13 @@ describe("main road", () => {
       await field.fill(searchText);
       await field.press("Enter");
       await page.getByRole("heading", { name: `Results for '${searchText}'` }).waitFor();
-      assert.equal(projectQueries(h).at(-1), "pageNumber=0&pageSize=20&search=Widening%2C%20Package%202");
-      assert.equal(h.log(projectsPath).at(-1)!.query.search, searchText);
+      // The portfolio below may still be asking for its own pages of ten.
+      const searches = h.log(projectsPath).filter((e) => e.rawQuery.includes("pageSize=20"));
+      assert.deepEqual(
+        searches.map((e) => e.rawQuery),
+        ["pageNumber=0&pageSize=20&search=Widening%2C%20Package%202"],
+      );
+      assert.equal(searches[0].query.search, searchText);
       const cards = page.getByTestId("search-body").getByTestId("project-card");
       assert.equal(await cards.count(), 1);
       await cards.filter({ hasText: found.projectName }).click();

@@ -1,7 +1,7 @@
 // The main road through the built app, at a phone and a tablet size: log in by hand, the
 // portfolio, a project, a switch from the dashboard menu, back to the project list, a
 // search whose text reaches the server encoded, a result, log-out and a restart that does
-// not log anyone in again. Also the weight of what the log-in page loads first.
+// not log anyone in again. Also the weight of what the log-in page needs before it shows.
 import { describe, test } from "node:test";
 import assert from "node:assert/strict";
 import { gzipSync } from "node:zlib";
@@ -121,21 +121,29 @@ describe("main road", () => {
     });
   }
 
-  test("what the log-in page loads before it can be used stays within 150 KB gzip", async () => {
+  test("what the log-in page loads before its LOGIN button is there stays within 150 KB gzip", async () => {
     const h = harness();
     const page = await h.newPage(phone);
+    // The moment the enabled LOGIN button enters the page, taken in the page itself: what the
+    // page starts loading once it is shown (the analytics client) does not count.
+    await page.addInitScript({
+      content: `new MutationObserver((_, o) => {
+        const b = [...document.querySelectorAll("button")].find((x) => x.textContent.trim() === "LOGIN" && !x.disabled);
+        if (b) { o.disconnect(); window.__loginShownAt = performance.now(); }
+      }).observe(document, { childList: true, subtree: true, attributes: true });`,
+    });
     await page.goto(h.origin);
-    await page.getByRole("button", { name: "LOGIN" }).waitFor();
+    await page.waitForFunction(() => "__loginShownAt" in window);
     const assets = await page.evaluate(() => {
-      const now = performance.now();
+      const at = (window as unknown as { __loginShownAt: number }).__loginShownAt;
       return performance
         .getEntriesByType("resource")
-        .filter((e) => (e as PerformanceResourceTiming).responseEnd <= now && /\.(m?js|css)$/.test(new URL(e.name).pathname))
+        .filter((e) => (e as PerformanceResourceTiming).responseEnd <= at && /\.(m?js|css)$/.test(new URL(e.name).pathname))
         .map((e) => e.name);
     });
     assert.ok(assets.some((a) => a.endsWith(".js")), "the app's script is among them");
     let bytes = 0;
     for (const url of assets) bytes += gzipSync(Buffer.from(await (await fetch(url)).arrayBuffer())).length;
-    assert.ok(bytes <= 150_000, `${assets.length} files, ${(bytes / 1000).toFixed(1)} KB gzip`);
+    assert.ok(bytes <= 150_000, `${assets.length} files, ${(bytes / 1000).toFixed(1)} KB gzip: ${assets.map((a) => new URL(a).pathname).join(" ")}`);
   });
 });

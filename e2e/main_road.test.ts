@@ -71,6 +71,8 @@ describe("main road", () => {
       // Switch from the dashboard's project menu to a project of the other tenant.
       await page.getByRole("button", { name: "Project menu" }).click();
       const menu = page.getByRole("menu", { name: "Project menu" });
+      const menuWidth = (await menu.boundingBox())!.width;
+      assert.ok(Math.abs(menuWidth - viewport.width * 0.7) <= 1, `the menu is 70% of the screen wide, not ${menuWidth}`);
       assert.equal(await menu.getByRole("menuitem", { name: opened.projectName }).count(), 0, "the open project is not offered");
       await menu.getByRole("menuitem", { name: switchedTo.projectName }).click();
       await dashboardOf(page, switchedTo.projectName);

@@ -196,7 +196,7 @@ describe("home shell", () => {
   });
 
   test("a project that has not started shows PROJECT NOT YET AVAILABLE; the button closes the shell and the search page", async () => {
-    const page = await h.newPage(phone);
+    const page = await h.newPage(tablet);
     await openFixture(page, h.origin, "?pages=1");
     await openShell(page, parishHall.id, { fromSearch: true, below: ["My Portfolio", "Search"] });
     await page.getByText("PROJECT NOT YET AVAILABLE").waitFor();
@@ -210,6 +210,8 @@ describe("home shell", () => {
     // the view stays after the loads have ended
     await page.waitForTimeout(300);
     assert.equal(await page.getByText("PROJECT NOT YET AVAILABLE").count(), 1);
+    const buttonWidth = (await page.getByRole("button", { name: "GO BACK TO PROJECT SELECTION" }).boundingBox())!.width;
+    assert.ok(Math.abs(buttonWidth - tablet.width * 0.9) <= 1, `the button is 90% of the screen wide, not ${buttonWidth}`);
     await page.getByRole("button", { name: "GO BACK TO PROJECT SELECTION" }).click();
     await page.getByRole("heading", { name: "My Portfolio" }).waitFor();
     assert.equal(await hook(page, "stackDepth"), 2);

@@ -65,7 +65,7 @@ const ProjectMenu: Page<ProjectMenuProps, string> = ({ items, top, right }) => {
           e.preventDefault();
           nav.back();
         }}
-        className="absolute flex w-[70vw] max-w-[420px] flex-col overflow-hidden rounded-[12px] bg-white py-1 shadow-xl"
+        className="absolute flex w-[70vw] flex-col overflow-hidden rounded-[12px] bg-white py-1 shadow-xl"
         style={{ top, right }}
       >
         {items.map((item, i) => (

@@ -72,7 +72,7 @@ export function HomeTabBarWidget({ project }: HomeTabBarWidgetProps) {
         <button
           type="button"
           onClick={() => returnToProjectSelection(route, { fromSearch: false, isRedirectFromLogin: true })}
-          className="h-[50px] w-[90vw] max-w-[560px] rounded-[16px] bg-accent text-[14px] font-semibold text-white"
+          className="h-[50px] w-[90vw] rounded-[16px] bg-accent text-[14px] font-semibold text-white"
         >
           GO BACK TO PROJECT SELECTION
         </button>

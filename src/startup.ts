@@ -1,6 +1,6 @@
 // Start-up steps, in order, each awaited before the next. Nothing else starts here:
-// no timers, no background work. They run beside the log-in page's first paint: requests
-// wait for them (holdRequestsUntil), so no log-in can set the session's user before the
+// no timers, no background work. They run beside the log-in page's first paint; requests
+// wait for the option cache step, so no log-in can set the session's user before the
 // option cache of the empty user id is gone.
 import { holdRequestsUntil } from "./network/http_transport";
 import { loadCameras } from "./platform/camera";
@@ -14,22 +14,29 @@ async function step(name: string, run: () => Promise<unknown>): Promise<void> {
   }
 }
 
-async function runSteps(): Promise<void> {
-  await step("local store", async () => {
-    const { boxDatabase, documentsDirectory } = await import("./data/box/index.ts");
-    boxDatabase().init(documentsDirectory());
-  });
-  // Nobody is logged in yet, so only cache records kept under the empty user id go.
-  await step("option cache", async () => {
-    const { LocalData } = await import("./data/db_function.ts");
-    await new LocalData().deleteCacheExternalData();
-  });
+async function runSteps(cacheCleared: () => void): Promise<void> {
+  try {
+    await step("local store", async () => {
+      const { boxDatabase, documentsDirectory } = await import("./data/box/index.ts");
+      boxDatabase().init(documentsDirectory());
+    });
+    // Nobody is logged in yet, so only cache records kept under the empty user id go.
+    await step("option cache", async () => {
+      const { LocalData } = await import("./data/db_function.ts");
+      await new LocalData().deleteCacheExternalData();
+    });
+  } finally {
+    cacheCleared();
+  }
   await step("cameras", loadCameras);
 }
 
-/** Runs the start-up steps; requests are held from this call until they have finished. */
+/**
+ * Runs the start-up steps. Requests are held from this call until the option cache has
+ * been cleared: the deletion picks records by the session's user, which a log-in sets.
+ */
 export function startUp(): Promise<void> {
-  const run = runSteps();
-  holdRequestsUntil(run);
-  return run;
+  let cacheCleared!: () => void;
+  holdRequestsUntil(new Promise<void>((resolve) => (cacheCleared = resolve)));
+  return runSteps(cacheCleared);
 }

@@ -14,7 +14,7 @@ afterEach(() => {
   vi.unstubAllGlobals();
 });
 
-test("a log-in answered while start-up still clears the option cache cannot lose the new user's cache", async () => {
+test("a log-in answered while start-up still clears the option cache cannot lose the new user's cache; the camera list holds nothing", async () => {
   const fs = new MemoryFileSystem();
   const db = new BoxDatabase(fs);
   db.init("/documents");
@@ -33,10 +33,11 @@ test("a log-in answered while start-up still clears the option cache cannot lose
     return open(name);
   });
   setBoxDatabase(db);
-  vi.stubGlobal("navigator", { ...navigator, mediaDevices: { enumerateDevices: async () => [] } });
+  // A camera list that never comes must not keep the log-in waiting.
+  vi.stubGlobal("navigator", { ...navigator, mediaDevices: { enumerateDevices: () => new Promise(() => {}) } });
   setHttpTransport({ send: async () => ({ status: 200, headers: {}, body: new Uint8Array() }) });
 
-  const steps = startUp();
+  void startUp();
   const login = NetworkService.sendRequest({}, RequestType.post, "https://id.test/Account/MobileLogin", {
     body: "{}",
     isSpecial: true,
@@ -45,7 +46,7 @@ test("a log-in answered while start-up still clears the option cache cannot lose
   });
   await new Promise((r) => setTimeout(r, 50));
   openStore();
-  await Promise.all([steps, login]);
+  await login;
 
   const kept = (await db.openBox<DBExternalData>("external_databox")).values.map((r) => r.userId);
   expect(kept).toEqual(["user-7"]);

@@ -39,6 +39,8 @@ const fakeClient: AnalyticsClient = {
   setLoggingEnabled: () => {},
 };
 const inits: unknown[][] = [];
+// The library is handed its calls after the log-in has gone on; wait for them.
+const analyticsFlushed = async () => (await import("../../../interface/analytics")).MixpanelManager.flushed();
 
 let dialogs: string[] = [];
 
@@ -172,6 +174,7 @@ describe("automatic log-in", () => {
       currentCompanyName: "Dasmariñas Builders Corp.",
     });
     const who = { name: "Maria Santos", email: demoLogin.email, companyName: "Dasmariñas Builders Corp." };
+    await analyticsFlushed();
     expect(calls).toEqual([
       ["identify", users[0].id],
       ["people.set", "$name", who.name],
@@ -274,6 +277,7 @@ describe("log-in by hand", () => {
     expect(session.currentToken).toBe(accessToken);
     expect(session.currentUserId).toBe("");
     expect(s.log("/service/api/v2/DeploymentAsync")).toHaveLength(0);
+    await analyticsFlushed();
     expect(calls).toEqual([]);
   });
 
@@ -301,6 +305,7 @@ describe("deployment notices", () => {
     const run = newBloc();
     typeAndSubmit(run, demoLogin.email, demoLogin.password);
     expect((await run.until(settled)).status).toBe("finished");
+    await analyticsFlushed();
     expect(calls.at(-1)?.[1]).toBe("Mobile Login");
   });
 
@@ -312,6 +317,7 @@ describe("deployment notices", () => {
     expect(done.status).toBe("maintenance");
     expect(done.deploymentNotice?.message).toBe("Back at 6 PM");
     expect(companyRequests()).toHaveLength(0);
+    await analyticsFlushed();
     expect(calls).toEqual([]);
     // The session of the new log-in is there all the same.
     expect(session.currentUserId).toBe(users[0].id);
@@ -328,6 +334,7 @@ describe("deployment notices", () => {
     expect(done.deploymentNotice?.type).toBe(1);
     expect(run.states.map((st) => st.status)).toEqual([undefined, undefined, "loading", "loading", "maintenance"]);
     expect(companyRequests()).toHaveLength(1);
+    await analyticsFlushed();
     expect(calls.at(-1)).toEqual(["track", "Mobile Login", expect.objectContaining({ companyName: "Dasmariñas Builders Corp." })]);
   });
 });

@@ -100,7 +100,7 @@ describe("sendMultipartRequest over HTTP", () => {
       { model: '{"a":"ñ"}', 'odd"na\r\nme': "v" },
       [
         { field: "files", bytes: png, contentType: "image/png", filename: 'site "A"\nphoto.png' },
-        { field: "files", bytes: new TextEncoder().encode("%PDF"), contentType: "application/pdf", filename: "spec.pdf" },
+        { field: "files", bytes: new TextEncoder().encode("%PDF"), contentType: "application/pdf", filename: "drawing.pdf" },
       ],
       { Authorization: "Bearer tok", "content-type": "application/json" },
       "/service/api/v1/Upload",
@@ -113,7 +113,7 @@ describe("sendMultipartRequest over HTTP", () => {
       { name: "model", contentType: "text/plain", value: '{"a":"ñ"}', size: 10 },
       { name: "odd%22na%0D%0Ame", contentType: "text/plain", value: "v", size: 1 },
       { name: "files", filename: "site %22A%22%0D%0Aphoto.png", contentType: "image/png", value: Buffer.from(png).toString("base64"), size: 8 },
-      { name: "files", filename: "spec.pdf", contentType: "application/pdf", value: Buffer.from("%PDF").toString("base64"), size: 4 },
+      { name: "files", filename: "drawing.pdf", contentType: "application/pdf", value: Buffer.from("%PDF").toString("base64"), size: 4 },
     ]);
   });
 

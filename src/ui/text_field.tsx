@@ -32,18 +32,18 @@ export const TextField = forwardRef<HTMLInputElement, TextFieldProps>(function T
         {label}
       </label>
       <div
-        className={`flex min-h-12 items-center gap-2 rounded-[12px] border bg-white px-3 focus-within:border-accent ${
-          error ? "border-error" : "border-grey-light"
+        className={`flex min-h-12 items-stretch gap-2 rounded-[12px] border bg-white px-3 ${
+          error ? "border-error" : "border-grey-light focus-within:border-accent"
         }`}
       >
-        {leading}
+        {leading && <span className="flex items-center">{leading}</span>}
         <input
           ref={ref}
           id={inputId}
           type={isPassword && reveal ? "text" : type}
           aria-invalid={error ? true : undefined}
           aria-describedby={note ? noteId : undefined}
-          className="min-w-0 flex-1 bg-transparent py-2 text-[14px] text-dark outline-none placeholder:text-grey-light"
+          className="min-h-12 min-w-0 flex-1 bg-transparent py-2 text-[14px] text-dark outline-none placeholder:text-grey-light"
           {...rest}
         />
         {isPassword && (
@@ -52,7 +52,7 @@ export const TextField = forwardRef<HTMLInputElement, TextFieldProps>(function T
             aria-pressed={reveal}
             icon={reveal ? <EyeOff size={20} aria-hidden /> : <Eye size={20} aria-hidden />}
             onClick={() => setReveal((r) => !r)}
-            className="-mr-2 text-grey"
+            className="-mr-2 self-center text-grey"
           />
         )}
       </div>

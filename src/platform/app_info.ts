@@ -1,10 +1,14 @@
 // App information port: the installed version and whether the app runs packaged on a device.
-import { Capacitor } from "@capacitor/core";
 import { currentAppVersion } from "../config/api_config";
 
-/** True inside the packaged Android app; false in a browser. */
+/**
+ * True inside the packaged Android app; false in a browser. The native shell injects its bridge
+ * as a global before the app loads, so asking it keeps the Capacitor runtime out of the start-up
+ * bundle (plugins load it themselves when they are first used, on a device only).
+ */
 export function isNativePlatform(): boolean {
-  return Capacitor.isNativePlatform();
+  const bridge = (globalThis as { Capacitor?: { isNativePlatform?: () => boolean } }).Capacitor;
+  return bridge?.isNativePlatform?.() === true;
 }
 
 /**

@@ -7,6 +7,7 @@ import type { Page } from "playwright-core";
 import { phone, startHarness, tablet, type Harness } from "./harness.ts";
 import { demoLogin, users } from "../devserver/seed/core.ts";
 import { projects } from "../devserver/seed/projects.ts";
+import { contrastOf } from "./portfolio_helpers.ts";
 
 const login = "/Account/MobileLogin";
 
@@ -94,6 +95,34 @@ describe("account page", () => {
     await logInByHand(page, demoLogin.email, demoLogin.password);
     await page.getByRole("tab", { name: "Dashboard" }).waitFor();
     await page.getByRole("tabpanel").getByText(project.projectName, { exact: true }).waitFor();
+    assert.deepEqual(h.outside, []);
+  });
+
+  test("the landing-preference sheet: the chosen tile reads, and held sideways Save stays on the screen", async () => {
+    const sideways = { width: phone.height, height: phone.width };
+    const page = await h.newPage(sideways);
+    await page.goto(h.origin);
+    await logInByHand(page, demoLogin.email, demoLogin.password);
+    await openAccountFromPortfolio(page);
+    await page.getByRole("button", { name: "System Settings" }).click();
+    const sheet = page.getByRole("dialog", { name: "Settings" });
+    const chosen = sheet.locator("label").filter({ has: page.getByRole("radio", { checked: true }) });
+    await chosen.waitFor();
+    // wait for the sheet to finish rising
+    await page.waitForFunction(() => {
+      const d = document.querySelector("[role=dialog]")!;
+      return d.getAnimations({ subtree: true }).every((a) => a.playState !== "running");
+    });
+    const tiles = ["Last Project Accessed", "My Portfolio"];
+    for (const pick of tiles) {
+      await sheet.locator("label").filter({ hasText: pick }).click();
+      for (const label of tiles) {
+        const ratio = await contrastOf(sheet.locator("label").filter({ hasText: label }));
+        assert.ok(ratio >= 4.5, `${label} reads with ${pick} chosen: contrast ${ratio.toFixed(2)}`);
+      }
+    }
+    const save = (await sheet.getByRole("button", { name: "Save" }).boundingBox())!;
+    assert.ok(save.y >= 0 && save.y + save.height <= sideways.height, `Save on the screen: ${JSON.stringify(save)}`);
     assert.deepEqual(h.outside, []);
   });
 

@@ -179,6 +179,11 @@ describe("three-tab home", () => {
     assert.equal(await ratio(), 1.25);
     await page.setViewportSize({ width: phone.height, height: phone.width });
     assert.equal(await ratio(), 2);
+    // on the narrowest phones the cell grows to hold its card, so rows cannot overlap
+    await page.setViewportSize({ width: 320, height: 568 });
+    const [cellBox, cardBox] = [(await cell.boundingBox())!, (await cell.getByRole("button").boundingBox())!];
+    assert.ok(cardBox.height >= 140 && cardBox.y >= cellBox.y && cardBox.y + cardBox.height <= cellBox.y + cellBox.height + 0.5,
+      `card ${JSON.stringify(cardBox)} inside cell ${JSON.stringify(cellBox)}`);
   });
 
   test("a project that has not started ignores taps and changeTab", async () => {

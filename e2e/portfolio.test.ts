@@ -5,7 +5,7 @@ import assert from "node:assert/strict";
 import { phone, standInPost, tablet, type Harness } from "./harness.ts";
 import { projectsOf } from "../devserver/seed/projects.ts";
 import { tenants, users } from "../devserver/seed/core.ts";
-import { logInToPortfolio, projectQueries, projectsPath, row, suiteHarness, until } from "./portfolio_helpers.ts";
+import { contrastOf, logInToPortfolio, projectQueries, projectsPath, row, suiteHarness, until } from "./portfolio_helpers.ts";
 
 describe("portfolio", () => {
   const harness = suiteHarness();
@@ -144,7 +144,10 @@ describe("portfolio", () => {
   test("Try Demo Project opens the platform's demo project", async () => {
     const page = await h.newPage(phone);
     await logInToPortfolio(h, page);
-    await page.getByRole("button", { name: "Try Demo Project" }).click();
+    const demo = page.getByRole("button", { name: "Try Demo Project" });
+    const ratio = await contrastOf(demo);
+    assert.ok(ratio >= 4.5, `its label reads on its pale field: contrast ${ratio.toFixed(2)}`);
+    await demo.click();
     await page.getByText("Demo Project: Riverside Mid-Rise Residences").first().waitFor();
     assert.equal(h.log("/service/api/v3/ProjectAsync/GetDemoProjectMobile").length, 1);
   });

@@ -1,7 +1,7 @@
 // Shared steps of the portfolio, search and landing browser tests.
 import { after, afterEach, before } from "node:test";
 import assert from "node:assert/strict";
-import type { Page } from "playwright-core";
+import type { Locator, Page } from "playwright-core";
 import { demoLogin } from "../devserver/seed/core.ts";
 import { startHarness, type Harness, type HarnessOptions } from "./harness.ts";
 
@@ -66,4 +66,46 @@ export function row(n: number, fields: Record<string, unknown> = {}) {
     projectAssignment: "[]",
     ...fields,
   };
+}
+
+/**
+ * Contrast ratio of an element's text against what lies behind it: the element's and its
+ * ancestors' backgrounds laid over white, as the page paints them (pictures are not counted).
+ * Given as source text: the test loader would otherwise add helpers the page does not have.
+ */
+export function contrastOf(target: Locator): Promise<number> {
+  const measure = new Function(
+    "el",
+    `// The canvas reads every colour syntax the style may hold (rgb, color-mix results, oklab).
+    const ctx = document.createElement("canvas").getContext("2d", { willReadFrequently: true });
+    function rgba(c) {
+      ctx.clearRect(0, 0, 1, 1);
+      ctx.fillStyle = c;
+      ctx.fillRect(0, 0, 1, 1);
+      const [r, g, b, a] = ctx.getImageData(0, 0, 1, 1).data;
+      return { r, g, b, a: a / 255 };
+    }
+    function over(top, under) {
+      return {
+        r: top.r * top.a + under.r * (1 - top.a),
+        g: top.g * top.a + under.g * (1 - top.a),
+        b: top.b * top.a + under.b * (1 - top.a),
+      };
+    }
+    function lum(c) {
+      const lin = (v) => ((v /= 255) <= 0.03928 ? v / 12.92 : ((v + 0.055) / 1.055) ** 2.4);
+      return 0.2126 * lin(c.r) + 0.7152 * lin(c.g) + 0.0722 * lin(c.b);
+    }
+    const layers = [];
+    for (let n = el; n; n = n.parentElement) {
+      const bg = rgba(getComputedStyle(n).backgroundColor);
+      if (bg.a > 0) layers.unshift(bg);
+      if (bg.a === 1) break;
+    }
+    const back = layers.reduce((under, top) => over(top, under), { r: 255, g: 255, b: 255 });
+    const text = over(rgba(getComputedStyle(el).color), back);
+    const [hi, lo] = [lum(text), lum(back)].sort((x, y) => y - x);
+    return (hi + 0.05) / (lo + 0.05);`,
+  ) as (el: Element) => number;
+  return target.evaluate(measure);
 }

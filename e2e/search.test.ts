@@ -37,6 +37,9 @@ describe("project search", () => {
 
   test("the text reaches the server encoded; results are headed by it; no match shows No Projects Found", async () => {
     const page = await openSearch(h);
+    // the field takes a gloved tap over its whole box, not just its line of text
+    const field = (await page.getByRole("textbox", { name: "Search..." }).boundingBox())!;
+    assert.ok(field.height >= 44, `field ${field.height} high`);
     await search(page, "a&b #1");
     await page.getByText("No Projects Found").waitFor();
     assert.deepEqual(searchQueries(h), ["pageNumber=0&pageSize=20&search=a%26b%20%231"]);

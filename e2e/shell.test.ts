@@ -217,6 +217,26 @@ describe("home shell", () => {
     assert.equal(await hook(page, "stackDepth"), 2);
   });
 
+  test("held sideways, the not-yet-available view keeps its picture, title and button on the screen", async () => {
+    const sideways = { width: phone.height, height: phone.width };
+    const page = await h.newPage(sideways);
+    await openFixture(page, h.origin, "?pages=1");
+    await openShell(page, parishHall.id);
+    const title = page.getByText("PROJECT NOT YET AVAILABLE");
+    await title.waitFor();
+    await page.waitForFunction(() => [...document.querySelectorAll("main img")].every((i) => (i as HTMLImageElement).complete));
+    const button = page.getByRole("button", { name: "GO BACK TO PROJECT SELECTION" });
+    const picture = page.getByTestId("empty-project-placeholder").locator("img");
+    for (const [what, box] of [
+      ["picture", await picture.boundingBox()],
+      ["title", await title.boundingBox()],
+      ["button", await button.boundingBox()],
+    ] as const) {
+      assert.ok(box && box.y >= 0 && box.y + box.height <= sideways.height, `${what} on the screen: ${JSON.stringify(box)}`);
+    }
+    assert.equal((await button.boundingBox())!.height, 50);
+  });
+
   test("the demo project becomes the shell's project and the stored one", async () => {
     const page = await h.newPage(phone);
     await openFixture(page, h.origin, "?pages=1");
@@ -270,8 +290,8 @@ describe("home shell", () => {
         // the log-in page stays mounted below: measure the page that holds the title
         const main = [...document.querySelectorAll("main")].find((m) => m.textContent?.includes("UNDER MAINTENANCE"))!;
         const imgs = [...main.querySelectorAll("img")].map((i) => i.getBoundingClientRect().width / w);
-        const button = main.querySelector("button")!.getBoundingClientRect().width / w;
-        return { logo: imgs[0], picture: imgs[1], button };
+        const box = main.querySelector("button")!.getBoundingClientRect();
+        return { logo: imgs[0], picture: imgs[1], button: box.width / w, buttonHeight: box.height };
       });
     const near = (a: number, b: number) => Math.abs(a - b) < 0.01;
     for (const [viewport, want] of [
@@ -286,6 +306,8 @@ describe("home shell", () => {
       await page.waitForFunction(() => [...document.querySelectorAll("main img")].every((i) => (i as HTMLImageElement).complete));
       const got = await widths(page);
       assert.ok(near(got.logo, want.logo) && near(got.picture, want.picture) && near(got.button, want.button), JSON.stringify(got));
+      // held sideways the page is taller than the screen: it scrolls rather than squeezing the button
+      assert.equal(got.buttonHeight, 45);
       const font = await page.evaluate(async () => {
         await document.fonts.ready;
         return [...document.fonts].some((f) => f.family.includes("Shrikhand") && f.status === "loaded");

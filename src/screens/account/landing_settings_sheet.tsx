@@ -44,7 +44,8 @@ export const ModalLandingScreenSettingsWidget: Page<ModalLandingScreenSettingsPr
   };
 
   return (
-    <BottomSheet title="Settings" hideTitle className="h-[60vh]">
+    // 60% of a phone held sideways cannot hold the choices and Save, so the sheet grows there.
+    <BottomSheet title="Settings" hideTitle className="h-[60vh] min-h-[min(22rem,90vh)]">
       <div className="flex h-full flex-col gap-4 px-5 pb-5">
         <div className="flex items-center justify-between">
           <p aria-hidden className="text-[18px] font-semibold text-dark">
@@ -60,7 +61,8 @@ export const ModalLandingScreenSettingsWidget: Page<ModalLandingScreenSettingsPr
               <label
                 key={o.value}
                 className={`flex min-h-14 cursor-pointer items-center rounded-[12px] px-4 text-[14px] font-medium ${
-                  chosen ? "bg-[#98D7DC] text-white" : "border border-[#E6E7E8] bg-white text-dark"
+                  // White on the pale teal could not be read outdoors; the chosen label stays dark.
+                  chosen ? "bg-[#98D7DC] text-dark" : "border border-[#E6E7E8] bg-white text-dark"
                 } has-[:focus-visible]:outline-2 has-[:focus-visible]:outline-accent`}
               >
                 <input
@@ -76,7 +78,7 @@ export const ModalLandingScreenSettingsWidget: Page<ModalLandingScreenSettingsPr
             );
           })}
         </fieldset>
-        <Button variant="filled" busy={saving} onClick={() => void save()} className="mt-auto h-12 w-full text-[16px] font-semibold">
+        <Button variant="filled" busy={saving} onClick={() => void save()} className="mt-auto h-12 w-full shrink-0 text-[16px] font-semibold">
           Save
         </Button>
       </div>

@@ -22,7 +22,8 @@ export function EmptyPlaceholderWidget({ title, subtitle, image }: EmptyPlacehol
       <img
         src={assetUrl(image)}
         alt=""
-        className="mt-[25px] mb-[5px] w-[80vw] max-w-[80vw] rounded-[8px] object-contain"
+        // Held sideways the width-based picture would fill the screen and push the text out.
+        className="mt-[25px] mb-[5px] max-h-[40vh] w-[80vw] max-w-[80vw] rounded-[8px] object-contain"
       />
       <p className="text-[15px] font-semibold text-accent">{title}</p>
       <p className="mx-[10vw] text-[12px] font-medium whitespace-pre-line" style={{ color: emptySubtitleColor(subtitle) }}>
@@ -35,7 +36,7 @@ export function EmptyPlaceholderWidget({ title, subtitle, image }: EmptyPlacehol
 export function EmptyProjectPlaceholderWidget({ title, subtitle, image }: EmptyPlaceholderProps) {
   return (
     <div className="flex flex-col items-center text-center" data-testid="empty-project-placeholder">
-      <img src={assetUrl(image)} alt="" className="mt-[25px] mb-[5px] w-[70vw] rounded-[8px] object-contain" />
+      <img src={assetUrl(image)} alt="" className="mt-[25px] mb-[5px] max-h-[40vh] w-[70vw] rounded-[8px] object-contain" />
       <p className="mx-[10px] text-[20px] font-semibold text-accent">{title}</p>
       <p className="mx-[20px] text-[12px] font-medium text-grey whitespace-pre-line">{subtitle}</p>
     </div>

@@ -58,18 +58,20 @@ export function MaintenanceWidget({ isMaintenance, message }: MaintenanceWidgetP
   const title = isMaintenance ? "UNDER MAINTENANCE" : "ANNOUNCEMENT!";
   return (
     <main
-      className="flex h-full flex-col items-center justify-between bg-[#14181B] bg-[length:100%_100%] bg-no-repeat pt-[50px] pb-[40px] text-center"
+      // On a phone held sideways the three groups are taller than the screen: the page then
+      // scrolls instead of squeezing the picture and the button.
+      className="flex h-full flex-col items-center justify-between overflow-y-auto bg-[#14181B] bg-[length:100%_100%] bg-no-repeat pt-[50px] pb-[40px] text-center"
       style={{ backgroundImage: `url("${assetUrl("assets/images/maintenance_bg.png")}")` }}
     >
-      <div className="flex flex-col items-center gap-2">
+      <div className="flex shrink-0 flex-col items-center gap-2">
         <img src={assetUrl("assets/images/logo_mark-2.png")} alt="" className="w-[40vw] landscape:w-[20vw]" />
         <p className="text-[14px] font-semibold text-black">Construction Management App</p>
       </div>
-      <div className="flex min-h-0 flex-col items-center gap-3">
+      <div className="flex shrink-0 flex-col items-center gap-3 py-4">
         <img
           src={assetUrl(isMaintenance ? "assets/images/Fence.png" : "assets/images/speaker.png")}
           alt=""
-          className="min-h-0 w-[60vw] object-contain landscape:w-[30vw]"
+          className="w-[60vw] object-contain landscape:w-[30vw]"
         />
         <h1 className="text-[24px] font-normal text-accent italic" style={{ fontFamily: '"Shrikhand", serif' }}>
           {title}
@@ -81,7 +83,7 @@ export function MaintenanceWidget({ isMaintenance, message }: MaintenanceWidgetP
         onClick={() => void onButton()}
         aria-busy={busy || undefined}
         disabled={busy}
-        className="flex h-[45px] w-[70vw] items-center justify-center gap-2 rounded-[23px] bg-accent text-[14px] font-semibold whitespace-nowrap text-white landscape:w-[60vw]"
+        className="flex h-[45px] w-[70vw] shrink-0 items-center justify-center gap-2 rounded-[23px] bg-accent text-[14px] font-semibold whitespace-nowrap text-white landscape:w-[60vw]"
       >
         {busy && <Spinner size={18} label="Please wait" />}
         {isMaintenance ? "Back to Login Page" : "OK"}

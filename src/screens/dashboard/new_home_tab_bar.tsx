@@ -182,12 +182,12 @@ export function NewHomeTabBarWidget({ project: initialProject, isRedirectFromLog
 
   if (notStarted) {
     return (
-      <main className="flex h-full flex-col items-center justify-center gap-6 overflow-y-auto p-4">
+      <main className="flex h-full flex-col items-center justify-center-safe gap-6 overflow-y-auto p-4">
         <EmptyProjectPlaceholderWidget {...emptyStates.projectNotYetAvailable(formatStartDate(project.startDate))} />
         <button
           type="button"
           onClick={() => returnToProjectSelection(route, { fromSearch, isRedirectFromLogin })}
-          className="h-[50px] w-[90vw] rounded-[16px] bg-accent text-[14px] font-semibold text-white"
+          className="h-[50px] w-[90vw] shrink-0 rounded-[16px] bg-accent text-[14px] font-semibold text-white"
         >
           GO BACK TO PROJECT SELECTION
         </button>

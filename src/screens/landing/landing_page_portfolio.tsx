@@ -82,10 +82,11 @@ export function LandingPagePortfolioWidget({ directory }: LandingPagePortfolioWi
         <div className="flex items-center gap-2">
           <img src={assetUrl("assets/images/logo_mark-2.png")} alt="Kolta Projects" className="h-10 w-auto object-contain" />
           <span className="flex-1" />
+          {/* A deeper orange than the brand's, so the label reads on its pale field. */}
           <button
             type="button"
             onClick={tryDemo}
-            className="min-h-11 max-w-[55%] truncate rounded-[10px] bg-orange/15 px-3 text-[13px] font-semibold text-orange"
+            className="min-h-11 max-w-[55%] truncate rounded-[10px] bg-orange/15 px-3 text-[13px] font-semibold text-[#9A5B00]"
           >
             Try Demo Project
           </button>

@@ -71,7 +71,7 @@ export function SearchTextField({ bloc, onSubmitted }: { bloc: SearchBloc; onSub
   return (
     <form
       role="search"
-      className="flex min-h-12 min-w-0 flex-1 items-center gap-2 rounded-[12px] border border-[#E6E7E8] bg-white pl-3"
+      className="flex min-h-12 min-w-0 flex-1 items-center gap-2 rounded-[12px] border border-[#E6E7E8] bg-white pl-3 focus-within:border-accent"
       onSubmit={(e) => {
         e.preventDefault();
         onSubmitted();
@@ -90,7 +90,8 @@ export function SearchTextField({ bloc, onSubmitted }: { bloc: SearchBloc; onSub
           typed.current = e.target.value;
           bloc.add(new SearchStringChanged(e.target.value, e.target.selectionStart ?? e.target.value.length));
         }}
-        className="min-w-0 flex-1 bg-transparent py-2 text-[14px] text-dark outline-none placeholder:text-grey-light"
+        // The whole height of the box takes the tap, not just the line of text.
+        className="min-w-0 flex-1 self-stretch bg-transparent text-[14px] text-dark outline-none placeholder:text-grey-light"
       />
       {text !== "" && (
         <IconButton

@@ -53,7 +53,9 @@ export function SolutionPageWidget({ project }: { project: ProjectListV2 }) {
       ) : (
         <ul className="grid grid-cols-2 gap-[10px]" aria-label="Forms">
           {shown.map((m, i) => (
-            <li key={`${i}:${moduleId(m)}`} className="flex aspect-[1.25] items-center landscape:aspect-[2]">
+            // On the narrowest phones the ratio would make the cell lower than its card, and rows
+            // would overlap: the cell is never lower than the card.
+            <li key={`${i}:${moduleId(m)}`} className="flex aspect-[1.25] min-h-[140px] landscape:aspect-[2]">
               <NewQuickAccessCardItem moduleName={moduleName(m)} moduleId={moduleId(m)} startDate={project.startDate} />
             </li>
           ))}

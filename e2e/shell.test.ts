@@ -164,6 +164,9 @@ describe("home shell", () => {
       return [`Projects${names[0]}`, ...names.slice(1), "All Projects"];
     };
     assert.deepEqual(entries, expected(flyover.projectName));
+    // the heading is a caption: the first entry is named by its project alone
+    const firstOther = firstSix.find((n) => n !== flyover.projectName)!;
+    assert.equal(await menu.getByRole("menuitem", { name: firstOther, exact: true }).count(), 1);
     await menu.getByRole("menuitem", { name: terminal.projectName }).click();
     await page.getByRole("progressbar", { name: "Loading project" }).waitFor();
     await page.getByRole("tab", { name: "Account" }).waitFor();

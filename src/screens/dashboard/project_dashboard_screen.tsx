@@ -80,7 +80,12 @@ const ProjectMenu: Page<ProjectMenuProps, string> = ({ items, top, right }) => {
             }`}
             style={{ minHeight: item.height }}
           >
-            {item.heading && <span className="text-[16px] font-semibold text-grey">{item.heading}</span>}
+            {/* A caption for the eye; the entry is named by its project alone. */}
+            {item.heading && (
+              <span aria-hidden="true" className="text-[16px] font-semibold text-grey">
+                {item.heading}
+              </span>
+            )}
             <span className="truncate text-[16px] font-medium text-black">{item.label}</span>
           </button>
         ))}

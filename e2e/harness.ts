@@ -125,6 +125,7 @@ export async function buildFixture(
     logLevel: "warn",
     plugins: [react(), tailwindcss()],
     define: { __KOLTA_SETTINGS__: "{}", __KOLTA_DEV__: "false" },
+    worker: { format: "es" },
     build: { outDir: dir, emptyOutDir: true, target: "es2022" },
   });
   return { prefix, dir };

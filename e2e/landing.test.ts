@@ -2,17 +2,12 @@
 // and project say, or the maintenance and announcement page of a deployment notice.
 import { beforeEach, describe, test } from "node:test";
 import assert from "node:assert/strict";
-import { join } from "node:path";
-import { fileURLToPath } from "node:url";
-import { build } from "vite";
 import type { BrowserContext, Page } from "playwright-core";
-import { phone, standInPost, tablet, type Harness } from "./harness.ts";
+import { buildFixture, phone, standInPost, tablet, type Harness } from "./harness.ts";
 import { users } from "../devserver/seed/core.ts";
 import { projectRow, projectsOf } from "../devserver/seed/projects.ts";
 import { logIn, projectsPath, suiteHarness, until } from "./portfolio_helpers.ts";
 
-const root = fileURLToPath(new URL("..", import.meta.url));
-const outDir = join(root, ".tmp", "shell-landing-fixture");
 const demo = users[0];
 
 interface Stored {
@@ -22,14 +17,7 @@ interface Stored {
 
 describe("landing after log-in", () => {
   const harness = suiteHarness(async () => {
-    await build({
-      root: join(root, "e2e", "fixtures", "shell_landing"),
-      base: "/__landing/",
-      configFile: false,
-      logLevel: "error",
-      build: { outDir, emptyOutDir: true, target: "es2022" },
-    });
-    return { extraStatic: [{ prefix: "/__landing/", dir: outDir }] };
+    return { extraStatic: [await buildFixture("shell_landing", "/__landing/")] };
   });
   let h: Harness;
   beforeEach(() => {

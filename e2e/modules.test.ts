@@ -3,17 +3,11 @@
 // user's modules from the project record alone.
 import { after, before, beforeEach, describe, test } from "node:test";
 import assert from "node:assert/strict";
-import { fileURLToPath } from "node:url";
-import { build } from "vite";
-import react from "@vitejs/plugin-react";
-import tailwindcss from "@tailwindcss/vite";
 import type { Page } from "playwright-core";
-import { phone, standInPost, startHarness, tablet, type Harness } from "./harness.ts";
+import { buildFixture, phone, standInPost, startHarness, tablet, type Harness } from "./harness.ts";
 import { demoLogin } from "../devserver/seed/core.ts";
 import { projects } from "../devserver/seed/projects.ts";
 
-const fixture = fileURLToPath(new URL("./fixtures/modules/", import.meta.url));
-const outDir = fileURLToPath(new URL("../.tmp/e2e-modules/", import.meta.url));
 const prefix = "/modules-fixture/";
 
 const byName = (name: string) => {
@@ -52,18 +46,7 @@ describe("three-tab home", () => {
   let h: Harness;
 
   before(async () => {
-    await build({
-      configFile: false,
-      root: fixture,
-      base: prefix,
-      publicDir: fileURLToPath(new URL("../public/", import.meta.url)),
-      logLevel: "warn",
-      plugins: [react(), tailwindcss()],
-      define: { __KOLTA_SETTINGS__: "{}", __KOLTA_DEV__: "false" },
-      worker: { format: "es" },
-      build: { outDir, emptyOutDir: true, target: "es2022" },
-    });
-    h = await startHarness({ extraStatic: [{ prefix, dir: outDir }] });
+    h = await startHarness({ extraStatic: [await buildFixture("modules", prefix, { publicDir: true })] });
   });
   after(async () => {
     assert.deepEqual(h?.outside ?? [], []);

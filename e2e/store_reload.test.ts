@@ -3,15 +3,10 @@
 // frames of the box-file format, one appended per save.
 import { after, before, describe, test } from "node:test";
 import assert from "node:assert/strict";
-import { join } from "node:path";
-import { fileURLToPath } from "node:url";
-import { build } from "vite";
 import type { Page } from "playwright-core";
-import { phone, startHarness, type Harness } from "./harness.ts";
+import { buildFixture, phone, startHarness, type Harness } from "./harness.ts";
 import type { ExpectedFrame } from "./fixtures/store/main.ts";
 
-const root = fileURLToPath(new URL("..", import.meta.url));
-const outDir = join(root, ".tmp", "store-fixture");
 const W = "wf-dar";
 const who = { userId: "u-7", projectId: "p-1", tenantId: "t-1" };
 const key = { userId: who.userId, workflowId: W, projectId: who.projectId, tenantId: who.tenantId };
@@ -25,15 +20,7 @@ describe("the draft in the browser's private file system", () => {
   let page: Page;
 
   before(async () => {
-    await build({
-      root: join(root, "e2e", "fixtures", "store"),
-      base: "/__store/",
-      configFile: false,
-      logLevel: "error",
-      worker: { format: "es" },
-      build: { outDir, emptyOutDir: true, target: "es2022" },
-    });
-    h = await startHarness({ extraStatic: [{ prefix: "/__store/", dir: outDir }] });
+    h = await startHarness({ extraStatic: [await buildFixture("store", "/__store/")] });
     page = await h.newPage(phone);
   });
   after(async () => h?.close());

@@ -5,6 +5,7 @@ import "./index.css";
 import { AppRoot } from "./app";
 import { LoginPageWidget } from "./screens/login/login_page";
 import { startUp } from "./startup";
+import "./pages";
 
 // The one named route: the module-setup page, loaded when first opened.
 const ModuleSetupPage = lazy(() =>

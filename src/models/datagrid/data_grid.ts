@@ -1,6 +1,7 @@
 import type { Control, CalculationExpressionBuilder, Expression } from "../form/control";
 import type { Form, Rows } from "../form/form_schema";
 import { assignInit, writeFields, type ModelInit } from "../form/json";
+import type { Status } from "../status";
 
 /** Comparison of a grid filter, by its index from 0. */
 export const ConditionGrid = [
@@ -187,9 +188,6 @@ export class DataGridItem {
   }
 }
 
-/** Load status of a grid, written by its name. */
-export type GridLoadStatus = "none" | "loading" | "done" | "error";
-
 const DATA_GRID_FORM_KEYS = [
   "sectionId",
   "index",
@@ -215,7 +213,7 @@ export class DataGridForm {
   calculation?: CalculationExpressionBuilder[] | null;
   /** The grid's own cell values by cell name. */
   data?: Record<string, unknown> | null;
-  status?: GridLoadStatus | null;
+  status?: Status | null;
   itemView?: DataGridItem | null;
   itemValues?: DataGridItem[] | null;
   itemCount?: number | null;

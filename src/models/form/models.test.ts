@@ -1,4 +1,5 @@
 import { describe, expect, test } from "vitest";
+import { Status } from "../status";
 import {
   CalculationExpressionBuilder,
   Columns,
@@ -164,7 +165,7 @@ describe("JSON form of the form models", () => {
   });
 
   test("a grid state writes its status by name and its cell values as an object", () => {
-    const grid = new DataGridForm({ sectionId: "weather", index: 1, status: "done", data: { "weather1$Time0$a": "06:00" } });
+    const grid = new DataGridForm({ sectionId: "weather", index: 1, status: Status.done, data: { "weather1$Time0$a": "06:00" } });
     expect(JSON.parse(JSON.stringify(grid.toJson()))).toMatchObject({
       status: "done",
       data: { "weather1$Time0$a": "06:00" },
@@ -233,7 +234,7 @@ describe("grid and table helpers", () => {
   test("newInstance takes every field but status and shares the cell values", () => {
     const data: Record<string, unknown> = { "manpower1$Quantity0$7": "3" };
     const items = [new DataGridItem({ rowId: "7" })];
-    const first = new DataGridForm({ sectionId: "manpower", index: 1, status: "loading", data, itemValues: items, itemCount: 5 });
+    const first = new DataGridForm({ sectionId: "manpower", index: 1, status: Status.loading, data, itemValues: items, itemCount: 5 });
     const second = DataGridForm.newInstance(first);
     expect(second.status).toBeUndefined();
     expect(second).toMatchObject({ sectionId: "manpower", index: 1, itemCount: 5 });

@@ -7,7 +7,7 @@ import { users } from "../../../devserver/seed/core";
 let standIn: TestStandIn;
 let origin: string;
 // Loaded after the main origin points at this stand-in (it is read once, on import).
-let mod: typeof import("./form_utils");
+let mod: typeof import("./form_helpers");
 let session: typeof import("../../config/constant").session;
 let testing: typeof import("../../data/model/testing");
 let LocalData: typeof import("../../data/db_function").LocalData;
@@ -18,7 +18,7 @@ beforeAll(async () => {
   standIn = await startTestStandIn();
   origin = standIn.origin;
   vi.resetModules();
-  mod = await import("./form_utils");
+  mod = await import("./form_helpers");
   session = (await import("../../config/constant")).session;
   testing = await import("../../data/model/testing");
   LocalData = (await import("../../data/db_function")).LocalData;
@@ -36,7 +36,7 @@ beforeEach(async () => {
 describe("saveProjectInfo", () => {
   test("stores the project as JSON and makes it current", async () => {
     const project = ProjectListV2.fromJson({ id: "p-1", tenantId: "t-1", projectName: "Tower" });
-    await new mod.FormUtils().saveProjectInfo(project);
+    await new mod.FormHelpers().saveProjectInfo(project);
     expect([session.currentProjectId, session.currentTenantId]).toEqual(["p-1", "t-1"]);
     const stored = await new LocalData().getSelectedProject();
     expect(stored?.projectId).toBe("p-1");
@@ -47,7 +47,7 @@ describe("saveProjectInfo", () => {
     session.currentProjectId = "old";
     session.currentTenantId = "old";
     const failing = vi.spyOn(LocalData.prototype, "setSelectedProject").mockResolvedValue(false);
-    await new mod.FormUtils().saveProjectInfo(new ProjectListV2());
+    await new mod.FormHelpers().saveProjectInfo(new ProjectListV2());
     expect([session.currentProjectId, session.currentTenantId]).toEqual(["", ""]);
     failing.mockRestore();
   });
@@ -64,14 +64,17 @@ describe("initializeFiles", () => {
     ];
     const before = { permit: { 0: "old-0", 1: "old-1" }, other: { 0: "x" } };
     const used = { other: "x" };
-    const result = await new mod.FormUtils().initializeFiles(before, used, controls, {
+    const result = await new mod.FormHelpers().initializeFiles(before, used, controls, {
       permit: "https://b/kolta-files/permit.pdf",
       emptyFile: "",
       photo: "https://b/kolta-files/p.jpg",
       listValue: ["a", "b"],
     });
     expect(result).toEqual({
-      blobFiles: { permit: { 0: "https://b/kolta-files/permit.pdf" }, other: { 0: "x" } },
+      blobFiles: new Map([
+        ["permit", new Map([[0, "https://b/kolta-files/permit.pdf"]])],
+        ["other", new Map([[0, "x"]])],
+      ]),
       currentlyUsedBlobFiles: { other: "x", permit: "https://b/kolta-files/permit.pdf" },
     });
     // The caller's maps are not changed.
@@ -131,7 +134,7 @@ describe("which uploads are deleted", () => {
     const first = await upload("first.jpg");
     const second = await upload("second.jpg");
     await fetch(`${origin}/__test/log`, { method: "DELETE" });
-    const result = new mod.FormUtils().deleteUnusedBlobFiles({ photo: { 0: opened, 1: first, 2: second } }, { photo: second }, false, true, false);
+    const result = new mod.FormHelpers().deleteUnusedBlobFiles({ photo: { 0: opened, 1: first, 2: second } }, { photo: second }, false, true, false);
     expect(result).toBeUndefined();
     await vi.waitFor(() => expect(standIn.log().filter((r) => r.method === "DELETE")).toHaveLength(2));
     const statuses = await Promise.all([opened, first, second].map(async (u) => (await fetch(u)).status));
@@ -147,7 +150,7 @@ describe("titles and upload folders", () => {
     ["Daily Activity Reporting", "Daily Activity Report", "DAR"],
     ["Materials Receiving", "Materials Receiving", ""],
   ])("%s", (workflow, title, folder) => {
-    const u = new mod.FormUtils();
+    const u = new mod.FormHelpers();
     expect([u.getFormHeaderTitle(workflow), u.getSubFolder(workflow)]).toEqual([title, folder]);
   });
 });

@@ -1,31 +1,24 @@
-// Stateless helpers of the forms and the pages around them: the chosen project, toasts,
-// the two small dialogs, placeholder views, screen titles and upload folders, and the
-// bookkeeping that deletes uploaded files a form no longer uses.
+// The form helpers that show something: toasts, the two small dialogs and placeholder
+// views. The pure ones live in form_helpers (no view library there) and are re-exported
+// here so callers of `FormUtils` keep one import.
 import { createElement as h, useState, type ReactElement, type ReactNode } from "react";
 import { toast } from "sonner";
 import { ChevronRight, Circle, TriangleAlert } from "lucide-react";
-import { ApiConfig } from "../../config/api_config";
-import { session } from "../../config/constant";
-import { LocalData } from "../../data/db_function";
-import type { Control } from "../../models/form/control";
-import type { ProjectListV2 } from "../../models/project/project_list_v2";
 import { nav, useBackHandler, useRoute, type Page } from "../../navigation";
 import { Button, DialogFrame, Spinner } from "../../ui";
 import { assetUrl } from "../components/empty_placeholder";
-import type { FormValues } from "../../utilities/form_keys";
-import { FormService } from "./form_services";
+import { FormHelpers, GENERIC_ERROR_TOAST } from "./form_helpers";
 
-/** Control name to history index to uploaded file URL; index 0 is the file held when the page opened. */
-export type BlobFiles = Record<string, Record<number, string>>;
-/** Control name to the URL of the file it holds now. */
-export type CurrentlyUsedBlobFiles = Record<string, string>;
-
-export interface BlobBookkeeping {
-  blobFiles: BlobFiles;
-  currentlyUsedBlobFiles: CurrentlyUsedBlobFiles;
-}
-
-export const GENERIC_ERROR_TOAST = "Something went wrong,";
+export {
+  blobsToDelete,
+  copyBlobFiles,
+  FormHelpers,
+  GENERIC_ERROR_TOAST,
+  type BlobBookkeeping,
+  type BlobFiles,
+  type BlobFilesLike,
+  type CurrentlyUsedBlobFiles,
+} from "./form_helpers";
 
 const TOAST_MS = 2000;
 
@@ -187,53 +180,8 @@ export function CircularProgressIndicator() {
   return h("div", { className: "flex w-full justify-center py-6" }, h(Spinner, { size: 32, color: "#34A7AA" }));
 }
 
-// ---- blob bookkeeping ---------------------------------------------------------------
-
-function copyHistory(blobFiles: BlobFiles): BlobFiles {
-  const out: BlobFiles = {};
-  for (const [name, history] of Object.entries(blobFiles)) out[name] = { ...history };
-  return out;
-}
-
-const isStoredFile = (url: string) => url !== "" && url.includes(ApiConfig.blobStorage);
-
-/**
- * The URLs to delete, each once, in history order. Only stored files are chosen (never a
- * local path), and leaving a page never touches a file at index 0: that is the file the
- * form or row held when it opened, the server's own record.
- */
-export function blobsToDelete(
-  blobFiles: BlobFiles,
-  currentlyUsedBlobFiles: CurrentlyUsedBlobFiles,
-  deleteAll: boolean,
-  isLeaving: boolean,
-): string[] {
-  const inUse = new Set(Object.values(currentlyUsedBlobFiles));
-  const opened = new Set(Object.values(blobFiles).flatMap((history) => (history[0] === undefined ? [] : [history[0]])));
-  const chosen: string[] = [];
-  for (const history of Object.values(blobFiles)) {
-    for (const url of Object.values(history)) {
-      if (typeof url !== "string" || !isStoredFile(url) || chosen.includes(url)) continue;
-      if (deleteAll) chosen.push(url);
-      else if (!isLeaving) {
-        if (!inUse.has(url)) chosen.push(url);
-      } else if (!opened.has(url)) chosen.push(url);
-    }
-  }
-  return chosen;
-}
-
-// ---- the helpers ----------------------------------------------------------------------
-
-export class FormUtils {
-  /** Stores the chosen project and makes it current; the session is set even when the store fails. */
-  async saveProjectInfo(project: ProjectListV2): Promise<void> {
-    const id = project.projectHeaderId ?? "";
-    await new LocalData().setSelectedProject(id, JSON.stringify(project.toJson()));
-    session.currentProjectId = id;
-    session.currentTenantId = project.tenantId ?? "";
-  }
-
+/** The form helpers, with the ones that show a toast, a dialog or a placeholder view. */
+export class FormUtils extends FormHelpers {
   /** A message in the form's toast pill, centred, for two seconds. */
   showToast(message: string): void {
     toast.custom(() => h(ToastPill, { message, centred: true }), { duration: TOAST_MS, unstyled: true });
@@ -255,62 +203,6 @@ export class FormUtils {
   /** Shows "Upload Failed" and returns at once. */
   customShowUpdateDialog(): void {
     void nav.showDialog(UploadFailedDialog, {}, { barrierDismissible: false });
-  }
-
-  /** Records the file of each file control that holds one as its opening file (index 0). */
-  async initializeFiles(
-    blobFiles: BlobFiles,
-    currentlyUsedBlobFiles: CurrentlyUsedBlobFiles,
-    controls: readonly Control[],
-    formData: FormValues,
-  ): Promise<BlobBookkeeping> {
-    const history = copyHistory(blobFiles);
-    const used = { ...currentlyUsedBlobFiles };
-    for (const control of controls) {
-      if (control.type !== "file" || control.name == null) continue;
-      const value = formData[control.name];
-      if (typeof value !== "string" || value === "") continue;
-      history[control.name] = { 0: value };
-      used[control.name] = value;
-    }
-    return { blobFiles: history, currentlyUsedBlobFiles: used };
-  }
-
-  /**
-   * Starts deleting the uploads no longer needed and returns at once; results are ignored.
-   * deleteAll: every recorded file. Saved (not leaving): every file not in use. Leaving
-   * without saving: the uploads of this visit, never a file the page opened with.
-   */
-  deleteUnusedBlobFiles(
-    blobFiles: BlobFiles,
-    currentlyUsedBlobFiles: CurrentlyUsedBlobFiles,
-    deleteAll: boolean,
-    isLeaving: boolean,
-    _isReturned: boolean,
-  ): void {
-    for (const url of blobsToDelete(blobFiles, currentlyUsedBlobFiles, deleteAll, isLeaving)) {
-      void new FormService().deleteFile(url).catch(() => false);
-    }
-  }
-
-  getFormHeaderTitle(workflowName: string): string {
-    switch (workflowName) {
-      case "Punchlist":
-        return "Add Punchlist Item";
-      case "Accomplishment by BOQ with Lookup":
-      case "Accomplishment Report":
-        return "Accomplishment Report";
-      case "Daily Activity Reporting":
-        return "Daily Activity Report";
-      default:
-        return workflowName;
-    }
-  }
-
-  getSubFolder(workflowName: string): string {
-    if (workflowName === "Daily Activity Reporting") return "DAR";
-    if (workflowName === "Accomplishment Report") return "AR";
-    return "";
   }
 
   emtpyListData(message: string): ReactElement {

@@ -7,7 +7,7 @@ import { PageNames, usePage, type ARListScreenProps } from "../../navigation/pag
 import { Spinner } from "../../ui";
 import { assetUrl, EmptyPlaceholderWidget, emptyStates } from "../components/empty_placeholder";
 import { InitializeBloc, SolutionListBloc } from "../solutions_list/solution_list_bloc";
-import { Status } from "../solutions_list/solution_list_state";
+import { Status } from "../../models/status";
 import { AR_MODULE_NAME } from "../solutions_list/solution_rules";
 import { HomePanelPage } from "./home_screen_header";
 

@@ -1,7 +1,8 @@
 import { describe, expect, test } from "vitest";
 import { ProjectListV2 } from "../../models/project/project_list_v2";
 import { InitializeBloc, SolutionListBloc } from "./solution_list_bloc";
-import { Status, type SolutionListState } from "./solution_list_state";
+import { Status } from "../../models/status";
+import type { SolutionListState } from "./solution_list_state";
 import { darModuleIdFromAssignment, moduleName } from "./solution_rules";
 
 const mod = (name: string | undefined, roles?: (string | undefined)[], id = `id-${name}`) => ({

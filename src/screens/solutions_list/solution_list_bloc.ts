@@ -2,7 +2,8 @@
 // user's accomplishment-report roles.
 import { Bloc } from "../../bloc";
 import type { ProjectListV2 } from "../../models/project/project_list_v2";
-import { SolutionListState, Status } from "./solution_list_state";
+import { Status } from "../../models/status";
+import { SolutionListState } from "./solution_list_state";
 import { arRolesOf, keepModules, modulesFromAssignment } from "./solution_rules";
 
 /** Events are plain immutable values; compare them with dequal. */

@@ -1,12 +1,5 @@
+import type { Status } from "../../models/status";
 import type { ModuleObject } from "./solution_rules";
-
-/** Load status of list, grid and upload states. `error` is declared for completeness. */
-export enum Status {
-  none = "none",
-  loading = "loading",
-  done = "done",
-  error = "error",
-}
 
 export interface SolutionListFields {
   /** The modules kept for the user, in the order of the assignment text. */

@@ -8,7 +8,7 @@ import { EmptyPlaceholderWidget, emptyStates } from "../components/empty_placeho
 import { canOpen, NewQuickAccessCardItem, quickAccessTarget } from "../quick_access/quick_access";
 import { HomePanelPage } from "../quick_access/home_screen_header";
 import { InitializeBloc, SolutionListBloc } from "./solution_list_bloc";
-import { Status } from "./solution_list_state";
+import { Status } from "../../models/status";
 import { moduleId, moduleName, type ModuleObject } from "./solution_rules";
 
 /** The kept modules whose entry page exists in this build, in order. */

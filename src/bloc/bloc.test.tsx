@@ -80,6 +80,36 @@ describe("Bloc", () => {
     expect(seen).toEqual([[0, 2]]);
   });
 
+  test("a state with its own equals decides, also where deep equality would differ", () => {
+    // Equal when the names match, whatever the handle; deep equality would say the opposite.
+    class Named {
+      constructor(
+        readonly name: string,
+        readonly handle: object,
+      ) {}
+      equals(other: unknown) {
+        return other instanceof Named && other.name === this.name;
+      }
+    }
+    class Put {
+      constructor(readonly next: Named) {}
+    }
+    class NamedBloc extends Bloc<Put, Named> {
+      constructor() {
+        super(new Named("a", { n: 1 }));
+        this.on(Put, (e, emit) => emit(e.next));
+      }
+    }
+    const bloc = new NamedBloc();
+    const seen: string[] = [];
+    bloc.subscribe((s) => seen.push(s.name));
+    const first = bloc.state;
+    bloc.add(new Put(new Named("a", { n: 2 })));
+    expect(bloc.state).toBe(first);
+    bloc.add(new Put(new Named("b", first.handle)));
+    expect(seen).toEqual(["b"]);
+  });
+
   test("without value equality every emit publishes", () => {
     const bloc = new CounterBloc(false);
     const listener = vi.fn();

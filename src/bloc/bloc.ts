@@ -15,7 +15,8 @@
 //
 // Handlers run concurrently: each event starts its handlers at once (synchronously inside
 // `add`), nothing is queued, so a handler must read `this.state` again after every await.
-// A state deep-equal to the current one is not published unless the bloc was built with
+// A state equal to the current one (by its own `equals` when it has one, else deep
+// equality) is not published unless the bloc was built with
 // `{ valueEquality: false }`. After `close()` every `add` and every `emit` is ignored.
 import { dequal } from "dequal";
 
@@ -34,6 +35,21 @@ export type EventHandler<E, State> = (event: E, emit: Emitter<State>) => void | 
 export interface BlocOptions {
   /** false: every emit publishes, even a state equal to the current one. Default true. */
   valueEquality?: boolean;
+}
+
+/** A state that knows its own equality (for example by a list of properties). */
+export interface SelfEquating {
+  equals(other: unknown): boolean;
+}
+
+function hasEquals(value: unknown): value is SelfEquating {
+  return typeof value === "object" && value !== null && typeof (value as SelfEquating).equals === "function";
+}
+
+// A state with its own `equals` decides; a plain state is compared by value.
+function sameState(next: unknown, previous: unknown): boolean {
+  if (next === previous) return true;
+  return hasEquals(previous) ? previous.equals(next) : dequal(next, previous);
 }
 
 export abstract class Bloc<Event extends object, State> {
@@ -110,7 +126,7 @@ export abstract class Bloc<Event extends object, State> {
   readonly #emit: Emitter<State> = (next) => {
     if (this.#closed) return;
     const previous = this.#state;
-    if (this.#valueEquality && dequal(next, previous)) return;
+    if (this.#valueEquality && sameState(next, previous)) return;
     this.#state = next;
     for (const listener of [...this.#listeners]) listener(next, previous);
   };

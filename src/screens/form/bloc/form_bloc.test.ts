@@ -1,0 +1,116 @@
+import { describe, expect, test } from "vitest";
+import { Control } from "../../../models/form/control";
+import { AddFileUpload, FormTextfieldChanged, InitializeTicket, formEventClasses, type FormEvent, type FormEventName } from "./events";
+import { FormBloc, type FormBlocOptions } from "./form_bloc";
+import type { FormHandlers } from "./form_context";
+import { FormStatus } from "./form_status";
+import { HandlerNotBuiltError, assembleHandlers, pendingEvents } from "./handler_map";
+import { neverSentHandlers } from "./handlers/never_sent";
+
+function deferred() {
+  let resolve!: () => void;
+  const promise = new Promise<void>((r) => (resolve = r));
+  return { promise, resolve };
+}
+
+class RecordingBloc extends FormBloc {
+  readonly errors: [unknown, FormEvent][] = [];
+  constructor(options?: FormBlocOptions) {
+    super(options);
+  }
+  protected override onError(error: unknown, event: FormEvent): void {
+    this.errors.push([error, event]);
+  }
+}
+
+const control = new Control({ name: "remarks" });
+const typed = (value: string) => new FormTextfieldChanged({ value, controlName: "remarks", control, cursorPosition: value.length });
+
+describe("FormBloc", () => {
+  test("a slow handler applies its own change to the state current after its wait", async () => {
+    const upload = deferred();
+    const bloc = new FormBloc({
+      handlers: {
+        FormTextfieldChanged: (e, ctx) => ctx.update((s) => s.copyWith({ formData: { ...s.formData, [e.controlName]: e.value } })),
+        AddFileUpload: async (e, ctx) => {
+          ctx.update((s) => s.copyWith({ status: FormStatus.submitting }));
+          await upload.promise;
+          ctx.update((s) => s.copyWith({ status: FormStatus.done, formData: { ...s.formData, [e.controlName]: e.files } }));
+        },
+      },
+    });
+    bloc.add(new AddFileUpload({ files: ["a.pdf"], controlName: "permit" }));
+    bloc.add(typed("typed while the upload waited"));
+    expect(bloc.state.formData).toEqual({ remarks: "typed while the upload waited" });
+    upload.resolve();
+    await upload.promise;
+    await Promise.resolve();
+    expect(bloc.state.status).toBe(FormStatus.done);
+    expect(bloc.state.formData).toEqual({ remarks: "typed while the upload waited", permit: ["a.pdf"] });
+  });
+
+  test("the same event added twice runs its handler twice; an equal state notifies no listener", () => {
+    const runs: string[] = [];
+    const bloc = new FormBloc({
+      handlers: {
+        FormTextfieldChanged: (e, ctx) => {
+          runs.push(e.value);
+          ctx.update((s) => s.copyWith({ formData: { ...s.formData, [e.controlName]: e.value } }));
+        },
+      },
+    });
+    const heard: unknown[] = [];
+    bloc.subscribe((s) => heard.push(s.formData.remarks));
+    const event = typed("a");
+    bloc.add(event);
+    const published = bloc.state;
+    bloc.add(event);
+    expect(runs).toEqual(["a", "a"]);
+    expect(heard).toEqual(["a"]);
+    expect(bloc.state).toBe(published);
+  });
+
+  test("handlers get the ports they were given", () => {
+    const now = new Date(2026, 0, 5, 8, 30);
+    let seen: Date | null = null;
+    const bloc = new FormBloc({
+      ports: { clock: { now: () => now } },
+      handlers: { InitializeTicket: (_e, ctx) => void (seen = ctx.clock.now()) },
+    });
+    bloc.add(new InitializeTicket());
+    expect(seen).toBe(now);
+  });
+
+  test("every event class has a handler; the ones still to be built say so instead of acting", () => {
+    const bloc = new RecordingBloc();
+    for (const type of Object.values(formEventClasses)) {
+      // Constructing without fields is enough: dispatch looks at the class alone.
+      bloc.add(Object.create(type.prototype) as FormEvent);
+    }
+    const notBuilt = bloc.errors.map(([error]) => (error instanceof HandlerNotBuiltError ? error.eventName : String(error)));
+    expect(notBuilt).toEqual([...pendingEvents].sort((a, b) => order(a) - order(b)));
+    expect(bloc.state.status).toBe(FormStatus.loading);
+  });
+});
+
+const names = Object.keys(formEventClasses);
+const order = (name: string) => names.indexOf(name);
+
+describe("the handler map", () => {
+  const pending = Object.fromEntries(pendingEvents.map((n) => [n, () => {}])) as unknown as Pick<FormHandlers, (typeof pendingEvents)[number]>;
+
+  test("a map missing a handler or naming one twice is refused", () => {
+    // @ts-expect-error an event without a handler does not compile
+    expect(() => assembleHandlers({ neverSent: neverSentHandlers })).toThrow(/no handler for .*InitializeForm/);
+    // @ts-expect-error an event with two handlers does not compile
+    expect(() => assembleHandlers({ neverSent: neverSentHandlers, pending, again: { SubmitDraft: () => {} } })).toThrow("SubmitDraft has two handlers");
+    const map = assembleHandlers({ neverSent: neverSentHandlers, pending });
+    expect(Object.keys(map).sort()).toEqual([...names].sort());
+  });
+
+  test("the pending list names only events, each once, none of the inert ones", () => {
+    const list: readonly FormEventName[] = pendingEvents;
+    expect(new Set(list).size).toBe(list.length);
+    expect(list.filter((n) => n in neverSentHandlers || !(n in formEventClasses))).toEqual([]);
+  });
+});

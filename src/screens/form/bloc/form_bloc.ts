@@ -1,0 +1,58 @@
+// The bloc of every page that edits form data. Each event goes to its handler at once;
+// handlers are not queued, so several may be waiting together and each re-reads the
+// state after every wait (`ctx.state()`, `ctx.update`).
+import { Bloc, type Emitter } from "../../../bloc";
+import { DarLocalData } from "../../../data/db_dar_function";
+import { LocalData } from "../../../data/db_function";
+import { nav } from "../../../navigation";
+import { FormService } from "../form_services";
+import { formEventClasses, type FormEvent, type FormEventName } from "./events";
+import type { FormContext, FormHandler, FormHandlers, FormPorts } from "./form_context";
+import { FormScreenState } from "./form_state";
+import { formHandlers } from "./handler_map";
+import { browserPickers } from "./pickers";
+
+export interface FormBlocOptions {
+  ports?: Partial<FormPorts>;
+  /** Replaces single handlers; for tests of the bloc's own behaviour. */
+  handlers?: Partial<FormHandlers>;
+}
+
+function defaultPorts(): FormPorts {
+  return {
+    formService: new FormService(),
+    localData: new LocalData(),
+    darLocalData: new DarLocalData(),
+    pages: nav,
+    pickers: browserPickers,
+    clock: { now: () => new Date() },
+  };
+}
+
+export class FormBloc extends Bloc<FormEvent, FormScreenState> {
+  readonly ports: FormPorts;
+
+  constructor(options: FormBlocOptions = {}) {
+    super(FormScreenState.initialize());
+    this.ports = { ...defaultPorts(), ...options.ports };
+    const handlers: FormHandlers = { ...formHandlers, ...options.handlers };
+    // Registered in the order of the event list; the order decides nothing else.
+    for (const name of Object.keys(formEventClasses) as FormEventName[]) {
+      const handler = handlers[name] as FormHandler<FormEvent>;
+      this.on(formEventClasses[name], (event, emit) => handler(event, this.context(emit)) as void | Promise<void>);
+    }
+  }
+
+  /** The context of one handler run. */
+  protected context(emit: Emitter<FormScreenState>): FormContext {
+    return {
+      ...this.ports,
+      state: () => this.state,
+      emit,
+      update: (change) => {
+        emit(change(this.state));
+        return this.state;
+      },
+    };
+  }
+}

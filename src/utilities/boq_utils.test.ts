@@ -162,6 +162,10 @@ describe("checks before sending", () => {
     ];
     expect(utils.itemsWithoutPlannedQuantity({ "1$0": rows }, true)).toEqual(["1.01", "1.02"]);
     expect(utils.itemsWithoutPlannedQuantity({ "1$0": rows }, false)).toEqual([]);
+    expect(utils.noPlannedQuantityMessage(["1.01", "1.02"])).toBe(
+      "No planned quantity for items 1.01, 1.02: the percentage accomplished will not change with this report.",
+    );
+    expect(utils.noPlannedQuantityMessage([])).toBeNull();
   });
 });
 

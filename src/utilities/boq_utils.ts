@@ -236,6 +236,13 @@ export class BOQUtils {
       .map((row) => text(row.itemNumber));
   }
 
+  /** What the user is told before sending when some items' percentage cannot change; null when none. */
+  noPlannedQuantityMessage(itemNumbers: readonly string[]): string | null {
+    if (itemNumbers.length === 0) return null;
+    const items = itemNumbers.map((n) => (n === "" ? "(no item number)" : n)).join(", ");
+    return `No planned quantity for ${itemNumbers.length === 1 ? "item" : "items"} ${items}: the percentage accomplished will not change with this report.`;
+  }
+
   /** The submission model of a new report. */
   getAccomplimentDetails(values: Readonly<Record<string, unknown>>, tables: TableData): Record<string, unknown> {
     const formValue = (key: string) => values[key] ?? null;

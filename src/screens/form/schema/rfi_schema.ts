@@ -9,7 +9,7 @@ const TABLES: Readonly<Record<number, { suffix: string; title: string }>> = {
   4: { suffix: "2", title: "Additional Attachments" },
 };
 
-// eslint-disable-next-line @typescript-eslint/naming-convention
+/** Named in lower case, as the form engine refers to it. */
 export class rfiSchema {
   getRfiDataTable(type: number): DataTableForm {
     const table = TABLES[type];

@@ -324,6 +324,13 @@ interface CustomFilter {
   AndOr?: string;
 }
 
+/** A sort key: a column, or a fixed "CASE WHEN [Column] = value THEN a ELSE b END". */
+function sortValue(row: RecordRow, field: string): Value {
+  const m = /^CASE WHEN \[(\w+)\] = '?([^' ]*)'? THEN (-?\d+) ELSE (-?\d+) END$/i.exec(field.trim());
+  if (!m) return columnValue(row, field);
+  return String(columnValue(row, m[1])) === m[2] ? Number(m[3]) : Number(m[4]);
+}
+
 function isObject(v: unknown): v is Record<string, unknown> {
   return v !== null && typeof v === "object" && !Array.isArray(v);
 }
@@ -400,8 +407,8 @@ export function register(app: FastifyInstance, ctx: StandInContext) {
       const field = String(s.field ?? "");
       const dir = String(s.Order ?? "Asc").toLowerCase() === "desc" ? -1 : 1;
       rows = [...rows].sort((a, b) => {
-        const x = columnValue(a, field) ?? "";
-        const y = columnValue(b, field) ?? "";
+        const x = sortValue(a, field) ?? "";
+        const y = sortValue(b, field) ?? "";
         return (x < y ? -1 : x > y ? 1 : 0) * dir;
       });
     }

@@ -76,6 +76,7 @@ interface CustomTableQuery {
   filters: FilterEntry[];
   sortBy: string;
   pagesize: number;
+  pagenumber?: number;
   addTableFields?: TableJoin[];
   returnRecordCount: boolean;
 }
@@ -90,7 +91,7 @@ function customTableBody(q: CustomTableQuery): string {
     filter: [equals("TenantId", session.currentTenantId), equals("ProjectHeaderId", session.currentProjectId), ...q.filters],
     groupfilter: [],
     sortBy: [{ field: q.sortBy, Order: "Asc" }],
-    pagination: { pagenumber: 1, pagesize: q.pagesize },
+    pagination: { pagenumber: q.pagenumber ?? 1, pagesize: q.pagesize },
     addHardFields: [],
     addTableFields: q.addTableFields ?? [],
     includeRowNumber: false,
@@ -244,8 +245,8 @@ export class FormService {
     return this.get(path, listOfRecords);
   }
 
-  /** The first 40 work-item rows of an accomplishment report, with their schedule quantities; null on failure. */
-  getNewAccomplishmentSelectedList(reportId: string): Promise<RecordRow[] | null> {
+  /** One page of 40 work-item rows of an accomplishment report, with their schedule quantities; null on failure. */
+  getNewAccomplishmentSelectedList(reportId: string, page = 1): Promise<RecordRow[] | null> {
     return this.postCustomTable({
       table: "ArDetails",
       fields: "*",
@@ -253,13 +254,14 @@ export class FormService {
       filters: [equals("ArHeaderId", reportId)],
       sortBy: "ItemNumber",
       pagesize: 40,
+      pagenumber: page,
       addTableFields: ["ActualQty", "ActualPercentAccomplishment", "PlannedQty", "BilledQty"].map(scheduleColumn),
       returnRecordCount: true,
     });
   }
 
-  /** The first 40 attachment rows of an accomplishment report; null on failure. */
-  getNewAccomplishmentFileList(reportId: string): Promise<RecordRow[] | null> {
+  /** One page of 40 attachment rows of an accomplishment report; null on failure. */
+  getNewAccomplishmentFileList(reportId: string, page = 1): Promise<RecordRow[] | null> {
     return this.postCustomTable({
       table: "ArAttachments",
       fields: "*",
@@ -267,6 +269,7 @@ export class FormService {
       filters: [equals("ArHeaderId", reportId)],
       sortBy: "Id",
       pagesize: 40,
+      pagenumber: page,
       returnRecordCount: false,
     });
   }

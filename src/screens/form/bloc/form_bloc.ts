@@ -87,6 +87,7 @@ export class FormBloc extends Bloc<FormEvent, FormScreenState> {
         emit(change(this.state));
         return this.state;
       },
+      add: (event) => this.add(event),
     };
   }
 }

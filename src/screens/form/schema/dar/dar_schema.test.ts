@@ -15,9 +15,9 @@ beforeEach(() => {
   dar = new DarLocalData();
 });
 
-/** The fields a reader may rely on; undefined stands for unset. */
 type Setup = (store: DarLocalData) => Promise<unknown>;
 
+/** The fields a reader may rely on; undefined stands for unset. */
 function fields(c: Control) {
   return [c.type, c.name, c.placeHolder, c.value, c.hideControl, c.isLocked];
 }

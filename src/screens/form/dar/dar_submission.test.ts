@@ -1,39 +1,12 @@
 import { describe, expect, test } from "vitest";
-import { DataGridForm, type DdmConfigs } from "../../../models/datagrid/data_grid";
-import { Columns, Form, Rows } from "../../../models/form/form_schema";
 import { Option } from "../../../models/form/option";
-import { sectionGrids } from "../../../utilities/form_keys";
-import { ReferenceGridUtils } from "../../../utilities/reference_grid_utils";
-import { DARSchema } from "../schema/dar";
 import { buildDarSubmission, type DarDrafts } from "./dar_submission";
+import { loadedGrids } from "./testing";
 
 const conditions = [
   new Option({ id: "c-sun", displayValue: "Sunny", value: "Sunny" }),
   new Option({ id: "c-rain", displayValue: "Light Rain", value: "Light Rain" }),
 ];
-
-/** The report's three grids loaded from these records, as the form engine keeps them. */
-async function loadedGrids(records: Record<string, Record<string, unknown>[]>): Promise<Map<string, DataGridForm>> {
-  const schema = await DARSchema.getDarDatagridSchema();
-  const utils = new ReferenceGridUtils();
-  const out = new Map<string, DataGridForm>();
-  for (const section of schema.form!) {
-    for (const { dataGrid, index, key } of sectionGrids(section)) {
-      const ddm = dataGrid.ddmConfigs as DdmConfigs;
-      const templates = await DARSchema.getDatagridControlList(ddm.tableId!);
-      const columns: Columns[] = [];
-      for (const [i, record] of (records[key] ?? []).entries()) {
-        const cells = await utils.processDatagridControls(section.sectionId!, index, i, String(record.Id), record, templates, ddm);
-        for (const c of cells) if (c.originalName === "Weather") c.options = conditions;
-        columns.push(new Columns({ controls: cells }));
-      }
-      const grid = new DataGridForm({ sectionId: section.sectionId, index, dataGrid, schema: new Form({ rows: [new Rows({ columns })] }) });
-      grid.data = Object.fromEntries(columns.flatMap((c) => c.controls!).map((c) => [c.name!, c.value ?? ""]));
-      out.set(key, grid);
-    }
-  }
-  return out;
-}
 
 const records = {
   weather1: [
@@ -75,7 +48,7 @@ async function drafts(overrides: Partial<DarDrafts> = {}): Promise<DarDrafts> {
         { siteImageUrl: "", imageDescription: "no photo" },
       ],
     },
-    grids: await loadedGrids(records),
+    grids: await loadedGrids(records, conditions),
     ...overrides,
   };
 }

@@ -22,6 +22,7 @@ let DarLocalData: typeof import("../../../data/db_dar_function").DarLocalData;
 let DarQueries: typeof import("./dar_queries").DarQueries;
 let DarReportHelpers: typeof import("./report_helpers").DarReportHelpers;
 let withEmptyTexts: typeof import("./report_helpers").withEmptyTexts;
+let toPendingWorkItem: typeof import("./report_helpers").toPendingWorkItem;
 let loadSubmittedDarDetails: typeof import("./sent_report_drafts").loadSubmittedDarDetails;
 let FormService: typeof import("../form_services").FormService;
 let testing: typeof import("./testing");
@@ -39,7 +40,7 @@ beforeAll(async () => {
   box = await import("../../../data/box");
   DarLocalData = (await import("../../../data/db_dar_function")).DarLocalData;
   ({ DarQueries } = await import("./dar_queries"));
-  ({ DarReportHelpers, withEmptyTexts } = await import("./report_helpers"));
+  ({ DarReportHelpers, withEmptyTexts, toPendingWorkItem } = await import("./report_helpers"));
   ({ loadSubmittedDarDetails } = await import("./sent_report_drafts"));
   ({ FormService } = await import("../form_services"));
   testing = await import("./testing");
@@ -276,5 +277,31 @@ describe("the server's open problems in the local table", () => {
     ]);
     await helpers.deleteProblemRecordItems(W);
     expect((await store.getSpecificProgressData(W, "5$1"))!["5$1"].map((r) => r.problemEncountered)).toEqual(["added on site"]);
+  });
+});
+
+describe("work items", () => {
+  test("the project's open work items arrive in server order and read as pending items", async () => {
+    const records = (await new DarReportHelpers().getPendingDfowList())!;
+    expect(log(ALL)[0].query).toMatchObject({ table: "ScopeOfWorks", filter: "Status != 'Completed'" });
+    const items = records.map((r) => toPendingWorkItem(r));
+    expect(items.map((i) => [i.activity, i.status, i.percentageOfCompletion])).toEqual([
+      ["Footing and column rebar, level 1", "On Going", "65"],
+      ["Formworks for slab, level 2", "On Going", "30"],
+      ["Concrete hollow block laying, east wall", "In Progress", "0"],
+      ["Electrical rough-ins, level 1", "On Going", "45.5"],
+    ]);
+  });
+
+  test.each([
+    ["an empty draft gives a copy of the fallback", [], [{ id: "fallback" }]],
+    ["a draft's work items come first", [{ id: "wi-1", activity: "stored" }], [{ id: "wi-1", activity: "stored" }]],
+  ])("%s", async (_name, stored, expected) => {
+    const store = new DarLocalData();
+    await store.saveDfowDataList(stored, W);
+    const fallback = [{ id: "fallback" }];
+    const items = await new DarReportHelpers().getLocalDfowItems(W, fallback);
+    expect(items).toEqual(expected);
+    expect(items).not.toBe(fallback);
   });
 });

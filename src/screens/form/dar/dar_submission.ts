@@ -28,7 +28,7 @@ function valueOr(values: Readonly<Record<string, unknown>>, key: string, fallbac
 
 /**
  * The model of the report from the form values (the hub's, with the stored totals), the
- * grid values and the tables. Works on copies: nothing given is changed.
+ * grid values and the tables. Rows are converted from copies: nothing given is changed.
  */
 export async function buildDarModel(
   formValues: Readonly<Record<string, unknown>>,
@@ -37,20 +37,19 @@ export async function buildDarModel(
   tableData: TableData,
   projectId: string,
 ): Promise<DarSubmissionModel> {
-  const form = structuredClone(formValues) as Record<string, unknown>;
   const gridRows = await new ReferenceGridUtils().processReferenceGridData(grids, structuredClone(gridValues), DAILY_REPORT, true);
   const rowsOf = (key: string) => (gridRows.get(key) ?? []).map((row) => orderedCopy(row));
   return new Map<string, unknown>([
-    ["darHeaderId", valueOr(form, "darheaderId", "")],
+    ["darHeaderId", valueOr(formValues, "darheaderId", "")],
     ["projectId", projectId],
-    ["idTotalManpower", valueOr(form, "idTotalManpower", 0)],
-    ["dTotalManpower", valueOr(form, "dTotalManpower", 0)],
-    ["dailySummary", valueOr(form, "dailySummary", "")],
+    ["idTotalManpower", valueOr(formValues, "idTotalManpower", 0)],
+    ["dTotalManpower", valueOr(formValues, "dTotalManpower", 0)],
+    ["dailySummary", valueOr(formValues, "dailySummary", "")],
     [
       "generalInformation",
       new Map<string, unknown>([
-        ["submittedDate", valueOr(form, "SubmittedDate", "")],
-        ["submitterName", valueOr(form, "SubmitterName", "")],
+        ["submittedDate", valueOr(formValues, "SubmittedDate", "")],
+        ["submitterName", valueOr(formValues, "SubmitterName", "")],
       ]),
     ],
     ["weatherReport", rowsOf("weatherReport")],

@@ -221,12 +221,14 @@ function compare(op: string, a: Value, b: Value): boolean {
     x = dateTime(a);
     y = dateTime(b);
   }
+  // Texts are equal whatever their case, as under the database's default collation.
+  const same = typeof x === "string" && typeof y === "string" ? x.toLowerCase() === y.toLowerCase() : x === y;
   switch (op) {
     case "=":
-      return x === y;
+      return same;
     case "!=":
     case "<>":
-      return x !== y;
+      return !same;
     case "<":
       return x < y;
     case "<=":

@@ -153,13 +153,12 @@ export function sentReportDetailsOf(
   const darManpowers = plan.crew.flatMap(([role, quantity, remarks], i) => {
     const position = positions.find((p) => p.PositionRole === role);
     if (!position) return [];
-    const kind = String(position.PositionType);
     return [
       {
         Id: rowId(headerId, 1, i + 1),
         DarHeaderId: headerId,
         PositionId: position.Id,
-        PositionType: kind.charAt(0).toUpperCase() + kind.slice(1),
+        PositionType: position.PositionType,
         PositionRole: role,
         Quantity: quantity,
         Remarks: remarks,

@@ -26,6 +26,7 @@ let toPendingWorkItem: typeof import("./report_helpers").toPendingWorkItem;
 let loadSubmittedDarDetails: typeof import("./sent_report_drafts").loadSubmittedDarDetails;
 let FormService: typeof import("../form_services").FormService;
 let testing: typeof import("./testing");
+let buildDarSubmission: typeof import("./dar_submission").buildDarSubmission;
 let session: typeof import("../../../config/constant").session;
 
 const W = "wf-dar";
@@ -44,6 +45,7 @@ beforeAll(async () => {
   ({ loadSubmittedDarDetails } = await import("./sent_report_drafts"));
   ({ FormService } = await import("../form_services"));
   testing = await import("./testing");
+  ({ buildDarSubmission } = await import("./dar_submission"));
   ({ session } = await import("../../../config/constant"));
   const u = users[0];
   session.currentToken = signToken({ sub: u.id, name: u.email, tenant_id: u.tenantClaim, first_name: u.firstName, last_name: u.lastName });
@@ -88,7 +90,8 @@ async function projectGrids() {
   const times = await service.getRecordAsycAll("TimeLists", "Time", "");
   const indirect = await service.getRecordAsycAll("Positions", "PositionRole,PositionType", "PositionType='indirect'");
   const direct = await service.getRecordAsycAll("Positions", "PositionRole,PositionType", "PositionType='direct'");
-  return testing.loadedGrids({ weather1: times!, manpower1: indirect!, manpower2: direct! });
+  const conditions = await service.getDropdownData("WeatherConditions", "Condition", "", false);
+  return testing.loadedGrids({ weather1: times!, manpower1: indirect!, manpower2: direct! }, conditions!);
 }
 
 describe("finding the report sent on a day", () => {
@@ -303,5 +306,48 @@ describe("work items", () => {
     const items = await new DarReportHelpers().getLocalDfowItems(W, fallback);
     expect(items).toEqual(expected);
     expect(items).not.toBe(fallback);
+  });
+});
+
+describe("a report built from drafts over the project's grids", () => {
+  test("a sent day loaded into the drafts, one more crew added, submits every row with its kind of labour as a number", async () => {
+    const grids = await projectGrids();
+    const store = new DarLocalData();
+    const report = (await loadSubmittedDarDetails("2026-12-15", W, grids, {}, false, false))!;
+    const sentCrew = JSON.parse(report.darManpowers!) as { Id: string; PositionRole: string }[];
+    const manpower = (await store.getManpowerData(W))!;
+    // The hub's manpower page fills the quantities of the sent rows and of one new row.
+    const direct = grids.get("manpower2")!;
+    const cells = Object.keys(direct.data!);
+    const electrician = cells.find((k) => k.includes("$PositionRole") && direct.data![k] === "Electrician")!;
+    const values: Record<string, unknown> = {};
+    for (const [marker] of Object.entries(manpower.datagridData)) values[marker.replace("$Key", "$Quantity")] = "2";
+    values[electrician.replace("$PositionRole", "$Quantity")] = "3";
+    await store.saveManpowerData(W, JSON.stringify({ ...manpower.datagridData, ...values }), "{}", true);
+
+    const s = (await buildDarSubmission(
+      {
+        reportDate: "2026-12-15",
+        projectId: tower,
+        tenantId: tenants.main.id,
+        darHeaderId: report.DarHeaderId!,
+        submitterName: "Maria Santos",
+        overview: await store.getReportsOverview(W),
+        manpower: await store.getManpowerData(W),
+        weather: await store.getWeatherData(W),
+        tables: await store.getProgressData(W),
+        grids,
+      },
+      () => undefined,
+    ))!;
+    const sent = JSON.parse(s.json) as { darHeaderId: string; manpower: Record<string, unknown>[]; weatherReport: Record<string, unknown>[] };
+    expect(sent.darHeaderId).toBe(report.DarHeaderId);
+    expect(sent.manpower.map((m) => [m.id, m.workforceType, m.quantity])).toEqual(
+      expect.arrayContaining([...sentCrew.map((m) => [m.Id, expect.any(Number), "2"]), ["", 1, "3"]]),
+    );
+    expect(sent.manpower).toHaveLength(sentCrew.length + 1);
+    expect(new Set(sent.manpower.map((m) => m.workforceType))).toEqual(new Set([1, 2]));
+    const sentWeather = JSON.parse(report.darWeathers!) as { Id: string; Time: string; WeatherConditionId: string }[];
+    expect(sent.weatherReport).toEqual(sentWeather.map((w) => ({ id: w.Id, time: w.Time, weatherConditionId: w.WeatherConditionId })));
   });
 });

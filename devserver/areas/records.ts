@@ -192,8 +192,10 @@ function operandValue(o: Operand, row: RecordRow): Value {
   return Number.isFinite(n) ? n : null;
 }
 
-// Server timestamps carry a "T"; filters write a blank.
-const dateTime = (v: string) => (/^\d{4}-\d{2}-\d{2}T/.test(v) ? v.replace("T", " ") : v);
+// Server timestamps carry a "T"; filters write a blank. A bare day is its midnight, as
+// the database reads a day compared with a timestamp.
+const dateTime = (v: string) =>
+  /^\d{4}-\d{2}-\d{2}T/.test(v) ? v.replace("T", " ") : /^\d{4}-\d{2}-\d{2}$/.test(v) ? `${v} 00:00:00` : v;
 
 function likePattern(pattern: string): RegExp {
   const body = pattern.replace(/[.*+?^${}()|[\]\\]/g, "\\$&").replace(/%/g, ".*").replace(/_/g, ".");
@@ -219,12 +221,14 @@ function compare(op: string, a: Value, b: Value): boolean {
     x = dateTime(a);
     y = dateTime(b);
   }
+  // Texts are equal whatever their case, as under the database's default collation.
+  const same = typeof x === "string" && typeof y === "string" ? x.toLowerCase() === y.toLowerCase() : x === y;
   switch (op) {
     case "=":
-      return x === y;
+      return same;
     case "!=":
     case "<>":
-      return x !== y;
+      return !same;
     case "<":
       return x < y;
     case "<=":

@@ -89,8 +89,8 @@ function positions(tenantId: string, prefix: string): RecordRow[] {
   const direct = ["Mason", "Carpenter", "Steelman", "Electrician", "Laborer"];
   return tenantRows(
     [
-      ...indirect.map((PositionRole) => ({ PositionRole, PositionType: "indirect" })),
-      ...direct.map((PositionRole) => ({ PositionRole, PositionType: "direct" })),
+      ...indirect.map((PositionRole) => ({ PositionRole, PositionType: "Indirect" })),
+      ...direct.map((PositionRole) => ({ PositionRole, PositionType: "Direct" })),
     ],
     tenantId,
     prefix,

@@ -489,11 +489,10 @@ describe("review calls", () => {
     expect(String(r.headers["content-type"])).toMatch(/^application\/json/);
   });
 
-  test.each(["Approve", "approved", "", "1", "constructor"])("the action %j is refused without a request", async (action) => {
+  test.each(["Approve", "approved", "", "1", "constructor", "Please process the remaining AR"])("the action %j is refused without a request", async (action) => {
     signInAs(jose);
     const answer = await service().reviewArTicket(R, action);
-    expect(answer).not.toBe("true");
-    expect(answer).toContain("Unknown review action");
+    expect(answer).toBe("Unknown review action");
     expect(log()).toEqual([]);
   });
 

@@ -135,7 +135,7 @@ export function reviewCode(action: string): string | null {
 }
 
 /** The answer of a review whose action is none of approve, reject or return; nothing is sent. */
-export const unknownReviewAction = (action: string) => `Unknown review action "${action}"`;
+export const UNKNOWN_REVIEW_ACTION = "Unknown review action";
 
 export function reviewPath(reportId: string, code: string): string {
   return `${WORKFLOW_V2}/update-ar-status/${pathSegment(session.currentProjectId)}/${pathSegment(reportId)}/${code}`;
@@ -156,7 +156,7 @@ const reviewHeaders = () => NetworkHelper.authHeaders({ json: true, tenant: true
 /** "true" when the decision was taken, else the failure's message. */
 export async function reviewArTicket(reportId: string, action: string): Promise<string> {
   const code = reviewCode(action);
-  if (code === null) return unknownReviewAction(action);
+  if (code === null) return UNKNOWN_REVIEW_ACTION;
   const response = await NetworkService.sendRequest(reviewHeaders(), RequestType.post, reviewPath(reportId, code), {
     body: "{}",
     isKoltaV2: true,
@@ -204,9 +204,10 @@ export async function submitDailyReport(
   input: DailyReportModelInput,
   post: (projectId: string, tenantId: string, model: Record<string, unknown>, tables: TableRows) => Promise<boolean>,
 ): Promise<boolean> {
-  const tables = structuredClone(input.tableData) as TableRows;
+  let tables: TableRows;
   let model: Record<string, unknown>;
   try {
+    tables = structuredClone(input.tableData) as TableRows;
     model = port.buildModel({ ...input, formData: { ...input.formData }, tableData: structuredClone(input.tableData) as TableRows });
   } catch {
     return false;

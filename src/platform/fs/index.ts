@@ -15,6 +15,22 @@ export function documentsDirectory(): string {
   return DOCUMENTS_DIR;
 }
 
+/**
+ * The app-private folder of the files the app keeps for the user (photos, picked
+ * documents, signatures), apart from the stores in the documents folder.
+ */
+export const LOCAL_FILES_DIR = `${DOCUMENTS_DIR}/files`;
+
+/**
+ * Whether a path names a file inside the local-files folder: absolute, no "." or ".."
+ * segment, nothing but the folder's own files and sub-folders.
+ */
+export function isLocalFilePath(path: string): boolean {
+  if (!path.startsWith(`${LOCAL_FILES_DIR}/`)) return false;
+  const rest = path.slice(LOCAL_FILES_DIR.length + 1).split("/");
+  return rest.every((p) => p !== "" && p !== "." && p !== "..") && !path.includes("\\") && !path.includes("\0");
+}
+
 export function hasOpfs(): boolean {
   return (
     typeof navigator !== "undefined" &&
@@ -39,6 +55,9 @@ export class LazyFileSystem implements FileSystem {
   }
   async readFile(path: string): Promise<Uint8Array> {
     return (await this.get()).readFile(path);
+  }
+  async blob(path: string): Promise<Blob> {
+    return (await this.get()).blob(path);
   }
   async writeFile(path: string, data: Uint8Array): Promise<void> {
     return (await this.get()).writeFile(path, data);

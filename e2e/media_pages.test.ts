@@ -1,0 +1,213 @@
+// The media pages in Chromium with its fake camera, against the stand-in's upload services.
+import { after, before, describe, test } from "node:test";
+import assert from "node:assert/strict";
+import { mkdirSync } from "node:fs";
+import { join } from "node:path";
+import type { Page } from "playwright-core";
+import { signToken } from "../devserver/jwt.ts";
+import { users } from "../devserver/seed/core.ts";
+import { buildFixture, phone, startHarness, tablet, type Harness } from "./harness.ts";
+
+const prefix = "/media-fixture/";
+const ATTACH = "/norvane/api/v1/board/attachment/any/fd";
+const DOCUMENT = "/service/api/v1/ProjectAsync/UploadDocumentFile";
+const shots = process.env.MEDIA_SCREENSHOTS ? join(process.cwd(), ".tmp", "media-screens") : "";
+
+const bearer = signToken({ sub: users[0].id, name: users[0].email, tenant_id: users[0].tenantClaim });
+const token = () => bearer;
+
+async function results(page: Page): Promise<{ name: string; value: unknown }[]> {
+  return page.evaluate(() => (window as unknown as { results: { name: string; value: unknown }[] }).results);
+}
+
+async function waitForResult(page: Page, count: number) {
+  await page.waitForFunction((n) => (window as unknown as { results: unknown[] }).results.length >= n, count);
+  return (await results(page)).at(-1)!;
+}
+
+async function shot(page: Page, name: string) {
+  if (!shots) return;
+  mkdirSync(shots, { recursive: true });
+  await page.screenshot({ path: join(shots, `${name}.png`) });
+}
+
+/** Records every camera request the page makes. */
+async function watchCameraRequests(page: Page) {
+  await page.addInitScript(() => {
+    const asked: unknown[] = [];
+    (window as unknown as { cameraRequests: unknown[] }).cameraRequests = asked;
+    const md = navigator.mediaDevices;
+    const original = md.getUserMedia.bind(md);
+    md.getUserMedia = (c?: MediaStreamConstraints) => {
+      asked.push(JSON.parse(JSON.stringify(c ?? {})));
+      return original(c);
+    };
+  });
+}
+
+async function previewPlaying(page: Page) {
+  await page.waitForFunction(() => {
+    const v = document.querySelector<HTMLVideoElement>('video[aria-label="Camera preview"]');
+    return !!v && v.readyState >= 2 && v.videoWidth > 0 && !v.paused;
+  });
+}
+
+describe("media pages in the browser", () => {
+  let h: Harness;
+  before(async () => {
+    h = await startHarness({ extraStatic: [await buildFixture("media", prefix)] });
+  });
+  after(async () => h?.close());
+
+  for (const [label, viewport] of [["phone", phone], ["tablet", tablet]] as const) {
+    test(`${label}: two photos with a camera switch between them are uploaded on confirm and come back as their URLs`, async () => {
+      await h.reset();
+      const page = await h.newPage(viewport);
+      await watchCameraRequests(page);
+      await page.goto(`${h.origin}${prefix}#token=${token()}`);
+      await page.getByRole("button", { name: "Open camera" }).click();
+      await previewPlaying(page);
+      await shot(page, `camera-live-${label}`);
+
+      await page.getByRole("button", { name: "Take picture" }).click();
+      await page.getByRole("img", { name: "Captured photo" }).waitFor();
+      await shot(page, `camera-review-${label}`);
+      await page.getByRole("button", { name: "Add Another Image" }).click();
+      await previewPlaying(page);
+
+      await page.getByRole("button", { name: "Switch camera" }).click();
+      await previewPlaying(page);
+      await page.getByRole("button", { name: "Take picture" }).click();
+      await page.getByRole("img", { name: "Captured photo" }).waitFor();
+      await page.getByRole("button", { name: "Confirm" }).click();
+
+      const result = await waitForResult(page, 1);
+      const uploads = h.log(ATTACH);
+      assert.equal(uploads.length, 2);
+      for (const u of uploads) {
+        assert.equal(u.headers.authorization, `Bearer ${bearer}`);
+        assert.deepEqual(
+          u.parts?.map((p) => [p.name, p.filename, p.contentType]),
+          [["file", "image.jpg", "image/jpg"]],
+        );
+        assert.equal(Buffer.from(u.parts![0].value, "base64").subarray(0, 3).toString("hex"), "ffd8ff");
+      }
+      const urls = result.value as string[];
+      assert.equal(urls.length, 2);
+      for (const url of urls) {
+        assert.match(url, /\/blob\/kolta-files\/attachments\//);
+        assert.equal((await fetch(url)).status, 200);
+      }
+      assert.notEqual(urls[0], urls[1]);
+
+      const asked = (await page.evaluate(() => (window as unknown as { cameraRequests: MediaStreamConstraints[] }).cameraRequests)) as {
+        audio?: unknown;
+        video: { facingMode?: { ideal: string } };
+      }[];
+      assert.ok(asked.length >= 2);
+      assert.ok(asked.every((c) => c.audio === false), "never the microphone");
+      assert.equal(asked[0].video.facingMode?.ideal, "environment");
+      assert.equal(asked.at(-1)!.video.facingMode?.ideal, "user");
+      assert.deepEqual(h.outside, []);
+    });
+  }
+
+  test("dropping a capture in review uploads nothing, and closing the live view with no workflow gives an empty list", async () => {
+    await h.reset();
+    const page = await h.newPage(phone);
+    await page.goto(`${h.origin}${prefix}#token=${token()}`);
+    await page.getByRole("button", { name: "Open camera" }).click();
+    await previewPlaying(page);
+    await page.getByRole("button", { name: "Take picture" }).click();
+    await page.getByRole("img", { name: "Captured photo" }).waitFor();
+    await page.getByRole("button", { name: "Close" }).click();
+    await previewPlaying(page);
+    await page.getByRole("button", { name: "Close" }).click();
+    assert.deepEqual((await waitForResult(page, 1)).value, []);
+    assert.equal(h.log(ATTACH).length, 0);
+  });
+
+  test("a photo whose upload fails is left out of the list and the user is told", async () => {
+    await h.reset();
+    await fetch(`${h.origin}/__test/scenario`, {
+      method: "POST",
+      headers: { "content-type": "application/json" },
+      body: JSON.stringify({ method: "POST", path: ATTACH, status: 500, mode: "empty", times: 1 }),
+    });
+    const page = await h.newPage(phone);
+    await page.goto(`${h.origin}${prefix}#token=${token()}`);
+    await page.getByRole("button", { name: "Open camera" }).click();
+    for (let i = 0; i < 2; i++) {
+      await previewPlaying(page);
+      await page.getByRole("button", { name: "Take picture" }).click();
+      await page.getByRole("img", { name: "Captured photo" }).waitFor();
+      if (i === 0) await page.getByRole("button", { name: "Add Another Image" }).click();
+    }
+    await page.getByRole("button", { name: "Confirm" }).click();
+    const urls = (await waitForResult(page, 1)).value as string[];
+    assert.equal(urls.length, 1);
+    assert.match(urls[0], /attachments\//);
+    await page.getByText("1 photo could not be uploaded.").waitFor();
+  });
+
+  for (const [label, viewport] of [["phone", phone], ["tablet", tablet]] as const) {
+    test(`${label}: a drawn signature is saved as a JPEG on white and its URL comes back`, async () => {
+      await h.reset();
+      const page = await h.newPage(viewport);
+      await page.goto(`${h.origin}${prefix}#token=${token()}`);
+      await page.getByRole("button", { name: "Open signature pad" }).click();
+      const pad = page.getByRole("img", { name: "Signature pad" }).or(page.locator('canvas[aria-label="Signature pad"]'));
+      await pad.waitFor();
+
+      await page.getByRole("button", { name: "Save" }).click();
+      await page.getByRole("dialog", { name: "Please provide your signature." }).waitFor();
+      await page.getByRole("button", { name: "CONFIRM" }).click();
+      await page.getByRole("dialog").waitFor({ state: "detached" });
+
+      const box = (await pad.boundingBox())!;
+      await page.mouse.move(box.x + box.width * 0.2, box.y + box.height * 0.5);
+      await page.mouse.down();
+      for (let i = 1; i <= 12; i++) {
+        await page.mouse.move(box.x + box.width * (0.2 + i * 0.05), box.y + box.height * (0.5 + (i % 2 ? -0.2 : 0.2)), { steps: 3 });
+      }
+      await page.mouse.up();
+      await shot(page, `signature-${label}`);
+
+      await page.getByRole("button", { name: "Save" }).click();
+      const ask = page.getByRole("dialog", { name: "Are you sure you want to save the signature?" });
+      await ask.getByRole("button", { name: "CANCEL" }).click();
+      await ask.waitFor({ state: "detached" });
+      assert.equal(h.log(DOCUMENT).length, 0, "cancel uploads nothing");
+
+      await page.getByRole("button", { name: "Save" }).click();
+      await ask.getByRole("button", { name: "CONFIRM" }).click();
+      const result = await waitForResult(page, 1);
+      const [upload] = h.log(DOCUMENT);
+      assert.equal(upload.query.subFolder, "AR");
+      const part = upload.parts![0];
+      assert.equal(part.filename, "signature.jpg");
+      const bytes = Buffer.from(part.value, "base64");
+      assert.equal(bytes.subarray(0, 3).toString("hex"), "ffd8ff");
+      assert.match(String(result.value), /\/blob\/kolta-files\/projects\/project-1\/AR\//);
+
+      // Decoded in the browser: white corners around dark strokes.
+      const pixels = await page.evaluate(async (b64) => {
+        const img = new Image();
+        img.src = `data:image/jpeg;base64,${b64}`;
+        await img.decode();
+        const c = document.createElement("canvas");
+        c.width = img.width;
+        c.height = img.height;
+        const g = c.getContext("2d")!;
+        g.drawImage(img, 0, 0);
+        const d = g.getImageData(0, 0, c.width, c.height).data;
+        let dark = 0;
+        for (let i = 0; i < d.length; i += 4) if (d[i] < 80 && d[i + 1] < 80 && d[i + 2] < 80) dark++;
+        return { corner: Array.from(g.getImageData(0, 0, 1, 1).data), last: Array.from(g.getImageData(c.width - 1, c.height - 1, 1, 1).data), dark, w: c.width, h: c.height };
+      }, part.value);
+      for (const px of [pixels.corner, pixels.last]) assert.ok(px.slice(0, 3).every((v) => v > 240), `white background, got ${px}`);
+      assert.ok(pixels.dark > 20, "the strokes are in the picture");
+      assert.ok(pixels.w < box.width * 2 * 0.95, "cropped to the strokes");
+    });
+  }
+});

@@ -211,3 +211,134 @@ describe("media pages in the browser", () => {
     });
   }
 });
+
+/** A picture stored through the attachment service, as a form would hold it. */
+async function storedPicture(origin: string): Promise<string> {
+  const svg = `<svg xmlns="http://www.w3.org/2000/svg" width="600" height="400"><rect width="600" height="400" fill="#8fb7c9"/><rect x="150" y="120" width="300" height="180" fill="#f2d16b"/></svg>`;
+  // A PNG made by the browser would be nicer; an SVG is enough for the canvas to draw.
+  const form = new FormData();
+  form.append("file", new Blob([svg], { type: "image/svg+xml" }), "site.svg");
+  const r = await fetch(`${origin}${ATTACH}`, { method: "POST", headers: { authorization: `Bearer ${bearer}` }, body: form });
+  const { url } = (await r.json()) as { url: string };
+  await fetch(`${origin}/__test/log`, { method: "DELETE" });
+  return url;
+}
+
+async function draw(page: Page, selector: string) {
+  const box = (await page.locator(selector).boundingBox())!;
+  await page.mouse.move(box.x + box.width * 0.2, box.y + box.height * 0.3);
+  await page.mouse.down();
+  await page.mouse.move(box.x + box.width * 0.7, box.y + box.height * 0.7, { steps: 8 });
+  await page.mouse.up();
+}
+
+describe("image page with annotation", () => {
+  let h: Harness;
+  before(async () => {
+    h = await startHarness({ extraStatic: [await buildFixture("media", prefix)] });
+  });
+  after(async () => h?.close());
+
+  async function openPicture(viewport: { width: number; height: number }, button: string) {
+    await h.reset();
+    const original = await storedPicture(h.origin);
+    const page = await h.newPage(viewport);
+    await page.goto(`${h.origin}${prefix}#token=${bearer}`);
+    await page.getByLabel("Address").fill(original);
+    await page.getByRole("button", { name: button }).click();
+    await page.getByRole("heading", { name: "View Image" }).waitFor();
+    return { page, original };
+  }
+
+  for (const [label, viewport] of [["phone", phone], ["tablet", tablet]] as const) {
+    test(`${label}: a saved drawing uploads as image.png and its URL is returned; the page still shows the original`, async () => {
+      const { page, original } = await openPicture(viewport, "Open editable picture");
+      await shot(page, `image-view-${label}`);
+      await page.getByRole("button", { name: "Edit" }).click();
+      await page.getByRole("heading", { name: "Edit Image" }).waitFor();
+      await page.waitForFunction(() => (document.querySelector("canvas")?.width ?? 0) > 1);
+      await draw(page, 'canvas[aria-label="Annotation canvas"]');
+      await shot(page, `image-edit-${label}`);
+
+      await page.getByRole("button", { name: "Save" }).click();
+      await page.getByRole("dialog", { name: "Save Changes?" }).getByRole("button", { name: "CANCEL" }).click();
+      await page.getByRole("heading", { name: "Edit Image" }).waitFor();
+      assert.equal(h.log(ATTACH).length, 0);
+
+      await page.getByRole("button", { name: "Save" }).click();
+      await page.getByRole("dialog", { name: "Save Changes?" }).getByRole("button", { name: "YES" }).click();
+      await page.getByRole("heading", { name: "View Image" }).waitFor();
+      const [upload] = h.log(ATTACH);
+      assert.deepEqual(upload.parts?.map((p) => [p.name, p.filename, p.contentType]), [["file", "image.png", "image/png"]]);
+      assert.equal(Buffer.from(upload.parts![0].value, "base64").subarray(1, 4).toString(), "PNG");
+      assert.equal(await page.getByRole("img", { name: "Picture" }).getAttribute("src"), original);
+
+      await page.getByRole("button", { name: "Close" }).click();
+      const result = await waitForResult(page, 1);
+      assert.notEqual(result.value, original);
+      assert.match(String(result.value), /attachments\//);
+      assert.equal((await fetch(String(result.value))).headers.get("content-type"), "image/png");
+    });
+  }
+
+  test("a failed save keeps edit mode, the drawing and an error; the original comes back only after discarding", async () => {
+    const { page, original } = await openPicture(phone, "Open editable picture");
+    await fetch(`${h.origin}/__test/scenario`, {
+      method: "POST",
+      headers: { "content-type": "application/json" },
+      body: JSON.stringify({ method: "POST", path: ATTACH, status: 503, mode: "empty", times: 1 }),
+    });
+    await page.getByRole("button", { name: "Edit" }).click();
+    await page.waitForFunction(() => (document.querySelector("canvas")?.width ?? 0) > 1);
+    await draw(page, 'canvas[aria-label="Annotation canvas"]');
+    const drawn = await page.evaluate(() => document.querySelector("canvas")!.toDataURL());
+
+    await page.getByRole("button", { name: "Save" }).click();
+    await page.getByRole("dialog", { name: "Save Changes?" }).getByRole("button", { name: "YES" }).click();
+    await page.getByRole("alert").waitFor();
+    assert.match(await page.getByRole("alert").innerText(), /could not be saved/);
+    await shot(page, "image-save-failed-phone");
+    assert.equal(await page.getByRole("heading").first().innerText(), "Edit Image");
+    assert.equal(await page.evaluate(() => document.querySelector("canvas")!.toDataURL()), drawn, "the drawing is kept");
+
+    // Trying again works: the drawing is still there to be saved.
+    await page.getByRole("button", { name: "Close" }).click();
+    await page.getByRole("dialog", { name: "Discard Changes?" }).getByRole("button", { name: "CANCEL" }).click();
+    await page.getByRole("heading", { name: "Edit Image" }).waitFor();
+    await page.getByRole("button", { name: "Close" }).click();
+    await page.getByRole("dialog", { name: "Discard Changes?" }).getByRole("button", { name: "YES" }).click();
+    await page.getByRole("heading", { name: "View Image" }).waitFor();
+    await page.getByRole("button", { name: "Close" }).click();
+    assert.equal((await waitForResult(page, 1)).value, original);
+  });
+
+  test("without editing there is no edit button and close returns the given URL", async () => {
+    const { page, original } = await openPicture(phone, "Open picture");
+    assert.equal(await page.getByRole("button", { name: "Edit" }).count(), 0);
+    await page.getByRole("button", { name: "Close" }).click();
+    assert.equal((await waitForResult(page, 1)).value, original);
+  });
+
+  for (const [label, viewport] of [["phone", phone], ["tablet", tablet]] as const) {
+    test(`${label}: the document preview loads the stand-in viewer three times and then shows it`, async () => {
+      await h.reset();
+      const page = await h.newPage(viewport);
+      await page.goto(`${h.origin}${prefix}#token=${bearer}`);
+      const fileUrl = `${h.origin}/blob/kolta-files/attachments/report.pdf?sv=1&sig=a%2Bb#page=2`;
+      await page.getByLabel("Address").fill(fileUrl);
+      await page.getByRole("button", { name: "Open document" }).click();
+      const frame = page.frameLocator("iframe");
+      await frame.getByRole("heading", { name: "Document viewer" }).waitFor();
+      await page.getByRole("progressbar").waitFor({ state: "detached" });
+      await shot(page, `document-${label}`);
+      const views = h.log("/viewerng/viewer");
+      assert.equal(views.length, 3);
+      for (const v of views) assert.equal(v.query.url, fileUrl);
+      assert.equal(await frame.locator("#doc").innerText(), fileUrl);
+      const title = page.getByRole("heading", { level: 1 });
+      const t = await title.evaluate((el) => ({ scroll: el.scrollWidth, client: el.clientWidth, lines: el.getClientRects().length }));
+      assert.ok(t.scroll > t.client, "the long name is cut");
+      assert.equal(t.lines, 1);
+    });
+  }
+});

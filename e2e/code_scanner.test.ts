@@ -45,7 +45,7 @@ describe("code scanner with a fake camera clip", () => {
     const clip = join(dir, "qr-po-0042.y4m");
     await qrClip("PO-2026-0042", clip);
     h = await startHarness({
-      extraStatic: [await buildFixture("media", prefix)],
+      extraStatic: [await buildFixture("media", prefix, { publicDir: true })],
       chromiumArgs: [`--use-file-for-fake-video-capture=${clip}`],
     });
   });
@@ -60,6 +60,10 @@ describe("code scanner with a fake camera clip", () => {
 
     const answer = page.getByRole("dialog", { name: "Scanned Data: PO-2026-0042" });
     await answer.waitFor({ timeout: 20_000 });
+    if (process.env.MEDIA_SCREENSHOTS) {
+      await page.waitForTimeout(300);
+      await page.screenshot({ path: join(root, ".tmp", "media-screens", "scanner-answer-phone.png") });
+    }
     assert.equal(await answer.getByRole("heading").innerText(), "Scanned Data: PO-2026-0042\nStatus: Match Found");
 
     await answer.getByRole("button", { name: "Scan Again" }).click();

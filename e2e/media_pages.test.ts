@@ -28,6 +28,7 @@ async function waitForResult(page: Page, count: number) {
 async function shot(page: Page, name: string) {
   if (!shots) return;
   mkdirSync(shots, { recursive: true });
+  await page.waitForTimeout(400); // pages slide in
   await page.screenshot({ path: join(shots, `${name}.png`) });
 }
 
@@ -55,7 +56,7 @@ async function previewPlaying(page: Page) {
 describe("media pages in the browser", () => {
   let h: Harness;
   before(async () => {
-    h = await startHarness({ extraStatic: [await buildFixture("media", prefix)] });
+    h = await startHarness({ extraStatic: [await buildFixture("media", prefix, { publicDir: true })] });
   });
   after(async () => h?.close());
 
@@ -235,7 +236,7 @@ async function draw(page: Page, selector: string) {
 describe("image page with annotation", () => {
   let h: Harness;
   before(async () => {
-    h = await startHarness({ extraStatic: [await buildFixture("media", prefix)] });
+    h = await startHarness({ extraStatic: [await buildFixture("media", prefix, { publicDir: true })] });
   });
   after(async () => h?.close());
 

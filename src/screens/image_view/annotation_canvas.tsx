@@ -29,7 +29,7 @@ export function AnnotationCanvas({ src, onPainter }: { src: string; onPainter: (
   const [state, setState] = useState<"loading" | "ready" | "failed">("loading");
   const [count, setCount] = useState(0);
 
-  const penWidth = () => Math.max(3, Math.round((canvas.current?.width ?? 1000) / 250));
+  const penWidth = () => Math.max(4, Math.round(Math.max(canvas.current?.width ?? 1000, canvas.current?.height ?? 0) / 120));
 
   const redraw = () => {
     const c = canvas.current;

@@ -343,3 +343,61 @@ describe("image page with annotation", () => {
     });
   }
 });
+
+describe("files still on the device", () => {
+  let h: Harness;
+  before(async () => {
+    h = await startHarness({ extraStatic: [await buildFixture("media", prefix, { publicDir: true })] });
+  });
+  after(async () => h?.close());
+
+  const minimalPdf =
+    "%PDF-1.4\n1 0 obj<</Type/Catalog/Pages 2 0 R>>endobj 2 0 obj<</Type/Pages/Kids[3 0 R]/Count 1>>endobj " +
+    "3 0 obj<</Type/Page/Parent 2 0 R/MediaBox[0 0 200 200]>>endobj\ntrailer<</Root 1 0 R>>\n%%EOF";
+
+  async function saveLocal(page: Page, name: string, text: string) {
+    await page.goto(`${h.origin}${prefix}#token=${bearer}`);
+    await page.getByLabel("Local name").fill(name);
+    await page.getByLabel("Local text").fill(text);
+    await page.getByRole("button", { name: "Save local file" }).click();
+    await waitForResult(page, 1);
+  }
+
+  test("a local PDF is shown from the device in a frame, never sent to the viewer", async () => {
+    await h.reset();
+    const page = await h.newPage(phone);
+    await saveLocal(page, "plan.pdf", minimalPdf);
+    await page.getByRole("button", { name: "Open document" }).click();
+    const frame = page.locator("iframe");
+    await frame.waitFor();
+    assert.match((await frame.getAttribute("src")) ?? "", /^blob:/);
+    const bytes = await page.evaluate(async (src) => (await (await fetch(src)).text()).slice(0, 8), (await frame.getAttribute("src"))!);
+    assert.equal(bytes, "%PDF-1.4");
+    assert.equal(h.log("/viewerng/viewer").length, 0);
+  });
+
+  test("another local type is offered to the system's opener", async () => {
+    await h.reset();
+    const page = await h.newPage(phone);
+    await saveLocal(page, "notes.docx", "not really a document");
+    await page.getByRole("button", { name: "Open document" }).click();
+    await page.getByText("This file opens in another app.").waitFor();
+    const popup = page.waitForEvent("popup");
+    await page.getByRole("button", { name: "Open" }).click();
+    // The browser hands an unknown type to the system (a download); the tab it opened shows it.
+    assert.ok(await popup);
+    assert.equal(h.log("/viewerng/viewer").length, 0);
+  });
+
+  test("a photo not uploaded yet is shown from the device on the picture page", async () => {
+    await h.reset();
+    const page = await h.newPage(phone);
+    const svg = `<svg xmlns="http://www.w3.org/2000/svg" width="40" height="30"><rect width="40" height="30" fill="#f00"/></svg>`;
+    // Only where the page takes the picture from is checked here, not its decoding.
+    await saveLocal(page, "photo_1.jpg", svg);
+    await page.getByRole("button", { name: "Open picture", exact: true }).click();
+    const img = page.getByRole("img", { name: "Picture" });
+    await img.waitFor({ state: "attached" });
+    assert.match((await img.getAttribute("src")) ?? "", /^blob:/);
+  });
+});

@@ -1,7 +1,7 @@
 // Picks an option by scanning a QR code or a barcode whose text equals the option's
 // display text: choose the kind of code, scan, see what was read, confirm or scan again.
 import type { Option } from "../models/form/option";
-import { nav, useBackHandler, useRoute, type Page } from "../navigation";
+import { nav, useRoute, type Page } from "../navigation";
 import { scanBarcode, type ScanMode, type ScanOptions } from "../platform/code_scanner";
 import { assetUrl } from "../screens/components/empty_placeholder";
 import { Button, DialogFrame } from "../ui";
@@ -35,11 +35,6 @@ const SelectScannerDialog: Page<Record<string, never>, ScanMode> = () => {
 
 const ScanResultDialog: Page<{ message: string }, boolean> = ({ message }) => {
   const route = useRoute<boolean>();
-  // Back leaves the answer open, as "Scan Again" would: the loop never ends in an error.
-  useBackHandler(() => {
-    route.pop(false);
-    return true;
-  });
   return (
     <DialogFrame label={message.split("\n")[0]} barrierDismissible={false} className="items-stretch">
       {/* The scanned text is shown as text, line by line. */}
@@ -67,6 +62,7 @@ export interface CameraScannerDeps {
 const defaultDeps: CameraScannerDeps = {
   scan: scanBarcode,
   chooseMode: async () => (await nav.showDialog(SelectScannerDialog, {}, { barrierDismissible: false })) ?? null,
+  // Back closes the answer without a choice, which counts as "Scan Again".
   confirm: async (message) => (await nav.showDialog(ScanResultDialog, { message }, { barrierDismissible: false })) === true,
 };
 

@@ -14,6 +14,7 @@ const settings = {
   KOLTA_STORE_LISTING_URL: process.env.KOLTA_STORE_LISTING_URL ?? "",
   KOLTA_ANALYTICS_TOKEN: process.env.KOLTA_ANALYTICS_TOKEN ?? "5c1d9e0a7b3f4e62a8d0c4f19e7b2a63",
   KOLTA_ANALYTICS_HOST: process.env.KOLTA_ANALYTICS_HOST ?? "",
+  KOLTA_DOCUMENT_VIEWER_ORIGIN: process.env.KOLTA_DOCUMENT_VIEWER_ORIGIN ?? "",
 };
 
 export default defineConfig(({ mode }) => ({

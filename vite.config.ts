@@ -24,6 +24,8 @@ const settings = {
 const pwa = VitePWA({
   injectRegister: false,
   registerType: "autoUpdate",
+  // The icons are precached with the rest of the build already.
+  includeManifestIcons: false,
   manifest: {
     name: "Kolta Projects",
     short_name: "Kolta Projects",
@@ -40,7 +42,9 @@ const pwa = VitePWA({
     ],
   },
   workbox: {
-    globPatterns: ["**/*.{html,js,css,wasm,woff2,png,jpg,svg,webmanifest}"],
+    globPatterns: ["**/*.{html,js,css,wasm,woff2,png,jpg,svg}"],
+    // Only Vite's hashed file names may skip the revision; the pictures under /assets keep their names.
+    dontCacheBustURLsMatching: /-[A-Za-z0-9_-]{8}\.\w+$/,
     // The code scanner's wasm is larger than Workbox's default limit.
     maximumFileSizeToCacheInBytes: 16 * 1024 * 1024,
     // "/" is answered from the precached index.html; no other navigation is taken over.

@@ -96,8 +96,8 @@ describe("the web build offline", () => {
     await page.reload();
     await loginPageShown(page);
     await page.waitForFunction(() => document.fonts.status === "loaded");
-    const document = seen.answered.find((s) => s.path === "/");
-    assert.ok(document?.fromWorker, "the page itself came from the worker");
+    const shell = seen.answered.find((s) => s.path === "/");
+    assert.ok(shell?.fromWorker, "the page itself came from the worker");
     const scripts = seen.answered.filter((s) => s.path.endsWith(".js"));
     assert.ok(scripts.length > 0 && scripts.every((s) => s.fromWorker && s.status === 200), "every script came from the precache");
     assert.deepEqual(seen.answered.filter((s) => isServicePath(s.path)), [], "no platform request was answered");

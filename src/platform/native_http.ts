@@ -69,7 +69,10 @@ export function nativeRequestOptions({ method, url, headers, body }: TransportRe
 /**
  * The body bytes of a native answer. A success that is not JSON arrives as base64. JSON
  * arrives parsed, or as text when it did not parse; a JSON string arrives without its
- * quotes, which are put back. Error bodies arrive as text (parsed when JSON).
+ * quotes, which are put back. The two look alike: text that opens like a document or a
+ * broken object or list ("<", "{", "[") is taken as text that did not parse, anything
+ * else that makes a JSON string once quoted as a string. Error bodies arrive as text
+ * (parsed when JSON).
  */
 export function nativeResponseBody(status: number, headers: Record<string, string>, data: unknown): Uint8Array {
   const json = isJson(headers["content-type"]);
@@ -78,7 +81,7 @@ export function nativeResponseBody(status: number, headers: Record<string, strin
   if (!json && status < 400) return base64ToBytes(data);
   if (!json || data === "" || parses(data)) return utf8.encode(data);
   const quoted = `"${data}"`;
-  return utf8.encode(parses(quoted) ? quoted : data);
+  return utf8.encode(!/^\s*[<{[]/.test(data) && parses(quoted) ? quoted : data);
 }
 
 function parses(text: string): boolean {

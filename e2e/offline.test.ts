@@ -68,6 +68,10 @@ describe("the web build offline", () => {
       sizes.add(icon.sizes);
     }
     assert.deepEqual([...sizes].sort(), ["192x192", "512x512"]);
+    // The worker carries its runtime: it loads no script from anywhere.
+    const worker = await (await fetch(new URL("/sw.js", h.origin))).text();
+    assert.doesNotMatch(worker, /importScripts\(/);
+    assert.match(worker, /precache/);
   });
 
   test("reloads to the log-in page with the stand-in stopped; platform requests never come from the worker", async () => {

@@ -95,6 +95,8 @@ describe("a multipart request sent natively", () => {
         { model: '{"note":"Überdachung ñ"}', 'odd"na\r\nme': "v", empty: "" },
         [
           { field: "files", bytes: everyByte, contentType: "image/jpeg", filename: 'site "A"\nphoto.jpg' },
+          // A photo from the device's files arrives as a file-backed Blob, larger than one read slice.
+          { field: "files", bytes: new Blob([new Uint8Array(700_001).fill(7)]), contentType: "image/jpeg", filename: "big.jpg" },
           { field: "files", bytes: new Uint8Array(), contentType: "application/pdf", filename: "empty.pdf" },
           { field: "signature", bytes: new TextEncoder().encode("<svg/>"), contentType: "image/svg+xml", filename: "sign ü.svg" },
         ],
@@ -110,6 +112,7 @@ describe("a multipart request sent natively", () => {
       ["odd%22na%0D%0Ame", undefined, "text/plain", 1],
       ["empty", undefined, "text/plain", 0],
       ["files", "site %22A%22%0D%0Aphoto.jpg", "image/jpeg", 256],
+      ["files", "big.jpg", "image/jpeg", 700_001],
       ["files", "empty.pdf", "application/pdf", 0],
       ["signature", "sign ü.svg", "image/svg+xml", 6],
     ]);

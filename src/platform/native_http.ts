@@ -54,13 +54,25 @@ function isJson(contentType: string | undefined): boolean {
   return (contentType ?? "").toLowerCase().includes("application/json");
 }
 
+// A file-backed body is read a slice at a time, so no photo is held twice as bytes.
+const BLOB_SLICE = BASE64_SLICE * 64;
+
+async function blobToBase64(blob: Blob): Promise<string> {
+  const pieces: string[] = [];
+  for (let at = 0; at < blob.size; at += BLOB_SLICE) {
+    pieces.push(bytesToBase64(new Uint8Array(await blob.slice(at, at + BLOB_SLICE).arrayBuffer())));
+  }
+  return pieces.join("");
+}
+
 /** The options of one native request. */
-export function nativeRequestOptions({ method, url, headers, body }: TransportRequest): HttpOptions {
+export async function nativeRequestOptions({ method, url, headers, body }: TransportRequest): Promise<HttpOptions> {
   const options: HttpOptions = { url: url.href, method, headers: { ...headers }, responseType: "arraybuffer" };
   if (method === "GET" || body === undefined) return options;
-  if (isJson(header(headers, "content-type"))) options.data = new TextDecoder().decode(body);
-  else {
-    options.data = bytesToBase64(body);
+  if (isJson(header(headers, "content-type"))) {
+    options.data = body instanceof Blob ? await body.text() : new TextDecoder().decode(body);
+  } else {
+    options.data = body instanceof Blob ? await blobToBase64(body) : bytesToBase64(body);
     options.dataType = "file";
   }
   return options;
@@ -96,7 +108,7 @@ function parses(text: string): boolean {
 export const nativeHttpTransport: HttpTransport = {
   async send(request: TransportRequest): Promise<NetworkResponse> {
     const { http } = await plugin();
-    const res = await http.request(nativeRequestOptions(request));
+    const res = await http.request(await nativeRequestOptions(request));
     const headers: Record<string, string> = {};
     for (const [name, value] of Object.entries(res.headers ?? {})) headers[name.toLowerCase()] = String(value);
     return { status: res.status, headers, body: nativeResponseBody(res.status, headers, res.data) };

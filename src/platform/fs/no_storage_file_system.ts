@@ -22,6 +22,9 @@ export class NoStorageFileSystem implements FileSystem {
   readFile(path: string): Promise<Uint8Array> {
     return this.empty.readFile(path);
   }
+  blob(path: string): Promise<Blob> {
+    return this.empty.blob(path);
+  }
   writeFile(path: string): Promise<void> {
     return refused(path);
   }

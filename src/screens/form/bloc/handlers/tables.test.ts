@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, test } from "vitest";
 import { session } from "../../../../config/constant";
-import { withRecordKey, recordKeyOf } from "../../../../data/db_dar_function";
+import { DarLocalData, withRecordKey, recordKeyOf } from "../../../../data/db_dar_function";
+import { freshStore, signIn } from "../../../../data/model/testing";
 import { DataTableForm } from "../../../../models/data_table/data_table_form";
 import { Control } from "../../../../models/form/control";
 import { Columns, Rows } from "../../../../models/form/form_schema";
@@ -11,6 +12,7 @@ import {
   DeleteDataTableItem,
   EditDataTableData,
   EditDataTableItem,
+  FormTextfieldChanged,
   InitializeDataTable,
   SaveBoqDataTableItem,
   SaveDataTableData,
@@ -271,5 +273,59 @@ describe("the row page empties itself for the next row", () => {
     expect(statuses).toEqual([FormStatus.loading, FormStatus.refreshing, FormStatus.done]);
     expect(b.state.formData).toEqual(expected);
     expect(b.state.initialDataTableData).toBe(b.state.formData);
+  });
+});
+
+describe("a draft row edited on its row page", () => {
+  const W = "wf-dar";
+  /** What the report's table control does with the page's decision: store by key, then the form's table. */
+  async function storeDecision(form: FormBloc, decided: Row, store: DarLocalData, toasts: string[]) {
+    const { ["^desicion^"]: choice, ...values } = decided;
+    const key = recordKeyOf(decided);
+    const stored = choice === "edit" && key !== undefined && (await store.editProgressRow(W, key, values));
+    if (!stored) {
+      toasts.push("Something went wrong.");
+      return;
+    }
+    // The position the page was opened at, sent as the table control sends it.
+    form.add(new EditDataTableItem({ index: 1, dataTableKey: "2$1", rowValues: values }));
+  }
+
+  test("carries its record key through the page: a failing store changes neither the draft nor the form; the next try lands on that row", async () => {
+    const fs = freshStore();
+    signIn({ user: "u1", project: "p1", tenant: "t1" });
+    const store = new DarLocalData();
+    await store.addProgressRow(W, "2$1", { id: "", activity: "Excavation", status: "Completed" });
+    await store.addProgressRow(W, "2$1", { id: "", activity: "Formwork", status: "In Progress" });
+    await store.addProgressRow(W, "2$1", { id: "", activity: "Rebar", status: "In Progress" });
+    const { b: form, toasts } = tableBloc();
+    form.add(new SaveDataTableItem({ rows: (await store.getProgressDataWithKeys(W))!["2$1"], dataTableKey: "2$1" }));
+    const formwork = (form.state.initialDataTableData["2$1"] as Row[])[1];
+
+    const { b: page } = tableBloc();
+    open(page, { dataTableType: "Definable Feature of Work", rowValues: formwork, isDarForm: true, dataTableKey: "2$1", workflowName: "Daily Activity Reporting" });
+    await settle();
+    const percent = page.state.controlList.find((c) => c?.name === "percentageOfCompletion")!;
+    page.add(new FormTextfieldChanged({ value: "100", controlName: "percentageOfCompletion", control: percent, cursorPosition: 3 }));
+    const { route, closed } = pageRoute();
+    page.add(new EditDataTableData({ rowValues: page.state.formData, context: route }));
+    const decided = closed[0] as Row;
+    expect(recordKeyOf(decided)).toBe(recordKeyOf(formwork));
+
+    const stored = async () => (await store.getProgressRows(W))!.map((r) => r.row.activity + ":" + r.row.status);
+    fs.fs.failNextWrite();
+    await storeDecision(form, decided, store, toasts);
+    expect(toasts).toEqual(["Something went wrong."]);
+    expect(await stored()).toEqual(["Excavation:Completed", "Formwork:In Progress", "Rebar:In Progress"]);
+    expect((form.state.initialDataTableData["2$1"] as Row[]).map((r) => r.status)).toEqual(["Completed", "In Progress", "In Progress"]);
+
+    // Meanwhile the row before it went; the page's decision still names the formwork row.
+    form.add(new DeleteDataTableItem({ index: 0, dataTableKey: "2$1" }));
+    await storeDecision(form, decided, store, toasts);
+    expect(await stored()).toEqual(["Excavation:Completed", "Formwork:Completed", "Rebar:In Progress"]);
+    expect((form.state.initialDataTableData["2$1"] as Row[]).map((r) => [r.activity, r.status])).toEqual([
+      ["Formwork", "Completed"],
+      ["Rebar", "In Progress"],
+    ]);
   });
 });

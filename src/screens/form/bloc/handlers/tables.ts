@@ -71,6 +71,11 @@ export function sameRow(a: Row, b: Row): boolean {
   return ia !== "" && ia === (text(b.Id) || text(b.id));
 }
 
+/** Whether a row carries what `sameRow` can find it by, beyond being the same object. */
+function hasIdentity(row: Row | null | undefined): row is Row {
+  return row != null && (recordKeyOf(row) !== undefined || (text(row.Id) || text(row.id)) !== "");
+}
+
 /**
  * A table's rows as its control lists them (problems sorted under their group headers),
  * and the position the change is meant for: the shown row found again by identity, or the
@@ -145,10 +150,12 @@ export const tableHandlers: FormHandlerGroup<TableEvents> = {
   },
 
   EditDataTableItem(e, ctx) {
-    const { list, at } = targetOf(rowsOf(ctx, e.dataTableKey), e.dataTableKey, e.index, e.row ?? undefined);
+    // The row page hands back the row's values with its identity (record key or id).
+    const shown = e.row ?? (hasIdentity(e.rowValues) ? e.rowValues : undefined);
+    const { list, at } = targetOf(rowsOf(ctx, e.dataTableKey), e.dataTableKey, e.index, shown);
     if (at < 0) {
       // The row was removed while its page was open: nothing is written over another row.
-      if (e.row) ctx.toast(ROW_GONE);
+      if (shown) ctx.toast(ROW_GONE);
       return;
     }
     const key = recordKeyOf(list[at]);

@@ -31,8 +31,12 @@ describe("the filter language", () => {
   test.each([
     ["Status != 'Completed'", true],
     ["Status = 'Completed'", false],
+    ["Status = 'on going'", true],
+    ["Status != 'ON GOING'", false],
     ["[DateOfSubmission] <= '2026-12-15 00:00:00' AND [DarProblemStatus] NOT LIKE 3", false],
     ["[DateOfSubmission] <= '2026-12-15 00:00:00' AND [DarProblemStatus] NOT LIKE 2", true],
+    ["[DateOfSubmission] <= '2026-12-15' AND [DarProblemStatus] NOT LIKE 2", true],
+    ["[DateOfSubmission] < '2026-12-15'", false],
     ["[DateOfSubmission] LIKE '%2026-12-15%'", true],
     ["[DateOfSubmission] LIKE '%2026-12-16%'", false],
     [" (LOWER(c.Status) = 'on going' or LOWER(c.Status) = 'closed') and LOWER(c.Material) != 'timber'", false],

@@ -192,8 +192,10 @@ function operandValue(o: Operand, row: RecordRow): Value {
   return Number.isFinite(n) ? n : null;
 }
 
-// Server timestamps carry a "T"; filters write a blank.
-const dateTime = (v: string) => (/^\d{4}-\d{2}-\d{2}T/.test(v) ? v.replace("T", " ") : v);
+// Server timestamps carry a "T"; filters write a blank. A bare day is its midnight, as
+// the database reads a day compared with a timestamp.
+const dateTime = (v: string) =>
+  /^\d{4}-\d{2}-\d{2}T/.test(v) ? v.replace("T", " ") : /^\d{4}-\d{2}-\d{2}$/.test(v) ? `${v} 00:00:00` : v;
 
 function likePattern(pattern: string): RegExp {
   const body = pattern.replace(/[.*+?^${}()|[\]\\]/g, "\\$&").replace(/%/g, ".*").replace(/_/g, ".");
@@ -219,12 +221,14 @@ function compare(op: string, a: Value, b: Value): boolean {
     x = dateTime(a);
     y = dateTime(b);
   }
+  // Texts are equal whatever their case, as under the database's default collation.
+  const same = typeof x === "string" && typeof y === "string" ? x.toLowerCase() === y.toLowerCase() : x === y;
   switch (op) {
     case "=":
-      return x === y;
+      return same;
     case "!=":
     case "<>":
-      return x !== y;
+      return !same;
     case "<":
       return x < y;
     case "<=":
@@ -324,6 +328,13 @@ interface CustomFilter {
   AndOr?: string;
 }
 
+/** A sort key: a column, or a fixed "CASE WHEN [Column] = value THEN a ELSE b END". */
+function sortValue(row: RecordRow, field: string): Value {
+  const m = /^CASE WHEN \[(\w+)\] = '?([^' ]*)'? THEN (-?\d+) ELSE (-?\d+) END$/i.exec(field.trim());
+  if (!m) return columnValue(row, field);
+  return String(columnValue(row, m[1])) === m[2] ? Number(m[3]) : Number(m[4]);
+}
+
 function isObject(v: unknown): v is Record<string, unknown> {
   return v !== null && typeof v === "object" && !Array.isArray(v);
 }
@@ -400,8 +411,8 @@ export function register(app: FastifyInstance, ctx: StandInContext) {
       const field = String(s.field ?? "");
       const dir = String(s.Order ?? "Asc").toLowerCase() === "desc" ? -1 : 1;
       rows = [...rows].sort((a, b) => {
-        const x = columnValue(a, field) ?? "";
-        const y = columnValue(b, field) ?? "";
+        const x = sortValue(a, field) ?? "";
+        const y = sortValue(b, field) ?? "";
         return (x < y ? -1 : x > y ? 1 : 0) * dir;
       });
     }

@@ -3,6 +3,7 @@
 // Tenant tables hold rows per tenant; project tables per tenant and project.
 import { tenants, users } from "./core.ts";
 import { demoProject, permissionsOf, projects, type SeedProject } from "./projects.ts";
+import { arAttachmentRows, arDetailRows, arHeaderRows, extraWorkItems, scheduleColumns } from "./accomplishment.ts";
 
 export type RecordRow = Record<string, unknown>;
 
@@ -88,8 +89,8 @@ function positions(tenantId: string, prefix: string): RecordRow[] {
   const direct = ["Mason", "Carpenter", "Steelman", "Electrician", "Laborer"];
   return tenantRows(
     [
-      ...indirect.map((PositionRole) => ({ PositionRole, PositionType: "indirect" })),
-      ...direct.map((PositionRole) => ({ PositionRole, PositionType: "direct" })),
+      ...indirect.map((PositionRole) => ({ PositionRole, PositionType: "Indirect" })),
+      ...direct.map((PositionRole) => ({ PositionRole, PositionType: "Direct" })),
     ],
     tenantId,
     prefix,
@@ -181,6 +182,7 @@ function scheduleOfValues(tenantId: string, projectId: string, prefix: string): 
     ActualQty,
     ActualPercentAccomplishment: Math.round((ActualQty / PlannedQty) * 10000) / 100,
     BilledQty: Math.floor(ActualQty * 0.8),
+    ...scheduleColumns(ItemNumber, Uom, PlannedQty, ActualQty, Math.floor(ActualQty * 0.8)),
   }));
 }
 
@@ -201,6 +203,13 @@ function arDetails(tenantId: string, projectId: string, prefix: string, sov: Rec
     Description: sov[s].Description,
     Uom: sov[s].Uom,
     Qty,
+    // The server's column names.
+    ItemDescription: sov[s].Description,
+    UOM: sov[s].Uom,
+    UnitPrice: sov[s].UnitPrice,
+    Quantity: Qty,
+    Amount: Qty * Number(sov[s].UnitPrice),
+    PercentAccomplishment: sov[s].ActualPercentAccomplishment,
     Status,
     Remarks: "",
     RowVersion: 1,
@@ -249,8 +258,15 @@ export function seedTables(): Map<string, RecordRow[]> {
     add("DarHeaders", darHeaders(tenantId, projectId, `800000${p}`));
     add("ScheduleOfValuess", sov);
     if (project === recordProjects.tower) {
+      const boq = [...sov, ...extraWorkItems(tenantId, projectId, `500000${p}`, 48)];
+      add("ScheduleOfValuess", boq.slice(sov.length));
       add("ArDetails", arDetails(tenantId, projectId, `900000${p}`, sov));
       add("ArAttachments", arAttachments(tenantId, projectId, `a00000${p}`));
+      add("ArHeaders", arHeaderRows(tenantId, projectId, project.startDate.slice(0, 10), "reports"));
+      add("ArDetails", arDetailRows(tenantId, projectId, `900000${p}`, boq));
+      add("ArAttachments", arAttachmentRows(tenantId, projectId, `a00000${p}`));
+    } else {
+      add("ArHeaders", arHeaderRows(tenantId, projectId, project.startDate.slice(0, 10), "few"));
     }
   });
   return tables;

@@ -5,6 +5,7 @@
 //   const ArList = getPage(PageNames.arList); // undefined until registered
 import { useSyncExternalStore, type ComponentType } from "react";
 import type { DataTableForm } from "../models/data_table/data_table_form";
+import type { Option } from "../models/form/option";
 import type { ProjectListV2 } from "../models/project/project_list_v2";
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
@@ -18,6 +19,7 @@ export const PageNames = {
   darLanding: "DARLandingPage",
   boqLookupGrid: "BOQLookupGridScreen",
   form: "FormWidget",
+  poNumber: "ModalPONumberWidget",
 } as const;
 
 // The props each named page is opened with; a page registered under a name takes these.
@@ -69,6 +71,11 @@ export interface BOQLookupGridScreenProps {
 export interface FormWidgetProps {
   workflowId: string;
   workflowName: string;
+}
+
+export interface ModalPONumberWidgetProps {
+  /** The purchase orders to offer; the page returns the chosen one. */
+  options: readonly (Option | null)[];
 }
 
 const pages = new Map<string, RegisteredPage>();

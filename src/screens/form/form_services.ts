@@ -16,7 +16,12 @@ import { RequestType } from "../../network/network_enums";
 import { NetworkHelper, queryString } from "../../network/network_helper";
 import { NetworkService } from "../../network/network_service";
 import { ControlUtils } from "../../utilities/control_utils";
-import { dataGridControlInfo, isCellOfGrid } from "../../utilities/form_keys";
+import { dataGridControlInfo, isCellOfGrid, type FormValues } from "../../utilities/form_keys";
+import type { PageStack } from "../../navigation/page_stack";
+import type { ModalPONumberWidgetProps } from "../../navigation/page_registry";
+import { PONumberselected } from "./bloc/events/opening_values";
+import { valueMapOf, type ValueSources } from "./control_values";
+import { firstMissingRequired } from "./required_checks";
 
 /** A server record as it arrived: keys as the server spells them. */
 export type RecordRow = Record<string, unknown>;
@@ -76,6 +81,7 @@ interface CustomTableQuery {
   filters: FilterEntry[];
   sortBy: string;
   pagesize: number;
+  pagenumber?: number;
   addTableFields?: TableJoin[];
   returnRecordCount: boolean;
 }
@@ -90,7 +96,7 @@ function customTableBody(q: CustomTableQuery): string {
     filter: [equals("TenantId", session.currentTenantId), equals("ProjectHeaderId", session.currentProjectId), ...q.filters],
     groupfilter: [],
     sortBy: [{ field: q.sortBy, Order: "Asc" }],
-    pagination: { pagenumber: 1, pagesize: q.pagesize },
+    pagination: { pagenumber: q.pagenumber ?? 1, pagesize: q.pagesize },
     addHardFields: [],
     addTableFields: q.addTableFields ?? [],
     includeRowNumber: false,
@@ -244,8 +250,8 @@ export class FormService {
     return this.get(path, listOfRecords);
   }
 
-  /** The first 40 work-item rows of an accomplishment report, with their schedule quantities; null on failure. */
-  getNewAccomplishmentSelectedList(reportId: string): Promise<RecordRow[] | null> {
+  /** One page of 40 work-item rows of an accomplishment report, with their schedule quantities; null on failure. */
+  getNewAccomplishmentSelectedList(reportId: string, page = 1): Promise<RecordRow[] | null> {
     return this.postCustomTable({
       table: "ArDetails",
       fields: "*",
@@ -253,13 +259,14 @@ export class FormService {
       filters: [equals("ArHeaderId", reportId)],
       sortBy: "ItemNumber",
       pagesize: 40,
+      pagenumber: page,
       addTableFields: ["ActualQty", "ActualPercentAccomplishment", "PlannedQty", "BilledQty"].map(scheduleColumn),
       returnRecordCount: true,
     });
   }
 
-  /** The first 40 attachment rows of an accomplishment report; null on failure. */
-  getNewAccomplishmentFileList(reportId: string): Promise<RecordRow[] | null> {
+  /** One page of 40 attachment rows of an accomplishment report; null on failure. */
+  getNewAccomplishmentFileList(reportId: string, page = 1): Promise<RecordRow[] | null> {
     return this.postCustomTable({
       table: "ArAttachments",
       fields: "*",
@@ -267,6 +274,7 @@ export class FormService {
       filters: [equals("ArHeaderId", reportId)],
       sortBy: "Id",
       pagesize: 40,
+      pagenumber: page,
       returnRecordCount: false,
     });
   }
@@ -348,5 +356,74 @@ export class FormService {
       }
     }
     return null;
+  }
+
+  // ---------------------------------------------------------------- control rules
+
+  /**
+   * The checks before a submission, in order, stopping at the first that fails: required
+   * controls, required reference grids, the ad hoc task's name. At most one message shows;
+   * false once the user closed it.
+   */
+  async validateRequiredControls(
+    requiredControlList: readonly Control[],
+    formData: FormValues,
+    requiredRefGridList: Readonly<Record<string, string>>,
+    datagridData: FormValues,
+    _context: unknown,
+    workflowName: string,
+    subjectText: string,
+  ): Promise<boolean> {
+    const missing = firstMissingRequired(requiredControlList, formData, requiredRefGridList, datagridData);
+    if (missing !== null) return this.provideConfirmationDialog(`Required Control: ${missing}`);
+    // The subject field has shown its own "*Required Field" already.
+    return !(workflowName === "Ad Hoc Task" && subjectText === "");
+  }
+
+  /** Shows the required-field message; false however it is closed. */
+  async provideConfirmationDialog(message: string): Promise<boolean> {
+    // Loaded on first use: the service itself carries no views.
+    const [{ RequiredMessageDialog }, { nav }] = await Promise.all([import("./required_message_dialog"), import("../../navigation/page_stack")]);
+    await nav.showDialog(RequiredMessageDialog, { message }, { barrierDismissible: false });
+    return false;
+  }
+
+  /** The label a control shows: its placeholder, with "*" when it is required. */
+  isRequiredControl(control: Control | null | undefined): string {
+    const label = control?.placeHolder ?? "";
+    return control?.required === true ? `${label}*` : label;
+  }
+
+  /** False for system values, locked controls, controls with lookups and "previousActions". */
+  isControlEditable(control: Control | null | undefined): boolean {
+    if (!control) return true;
+    return !(control.type === "system_control" || control.isLocked === true || control.hasLookups === true || control.name === "previousActions");
+  }
+
+  /** The value map in which the control finds its value under its name. */
+  getFormValues(state: ValueSources, control: Control | null | undefined): FormValues {
+    return valueMapOf(state, control);
+  }
+
+  /**
+   * In a "Materials Receiving" form, opens the purchase-order page for the first control
+   * named "PONumber" (any case) and hands the chosen option to the form's bloc.
+   */
+  async showPONumberModal(
+    context: { add(event: PONumberselected): void },
+    workflowName: string,
+    controlList: readonly (Control | null | undefined)[],
+    pages?: Pick<PageStack, "push">,
+  ): Promise<void> {
+    if (workflowName !== "Materials Receiving") return;
+    const control = controlList.find((c) => c?.name?.toLowerCase() === "ponumber");
+    if (!control) return;
+    const [{ getPage, PageNames }, { nav }] = await Promise.all([import("../../navigation/page_registry"), import("../../navigation/page_stack")]);
+    const page = getPage(PageNames.poNumber);
+    if (!page) return; // the purchase-order page is not part of this build
+    const props: ModalPONumberWidgetProps = { options: this.isUniqueOptions(control) ?? [] };
+    const option = (await (pages ?? nav).push(page, props)) as Option | null | undefined;
+    if (!(option instanceof Option)) return;
+    context.add(new PONumberselected({ controlName: control.name ?? "", option }));
   }
 }

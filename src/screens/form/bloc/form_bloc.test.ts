@@ -70,15 +70,22 @@ describe("FormBloc", () => {
     expect(bloc.state).toBe(published);
   });
 
-  test("handlers get the ports they were given", () => {
+  test("handlers get the ports they were given and may send further events to their bloc", () => {
     const now = new Date(2026, 0, 5, 8, 30);
     let seen: Date | null = null;
     const bloc = new FormBloc({
       ports: { clock: { now: () => now } },
-      handlers: { InitializeTicket: (_e, ctx) => void (seen = ctx.clock.now()) },
+      handlers: {
+        InitializeTicket: (_e, ctx) => {
+          seen = ctx.clock.now();
+          ctx.add(typed("sent on"));
+        },
+        FormTextfieldChanged: (e, ctx) => ctx.update((s) => s.copyWith({ formData: { ...s.formData, [e.controlName]: e.value } })),
+      },
     });
     bloc.add(new InitializeTicket());
     expect(seen).toBe(now);
+    expect(bloc.state.formData).toEqual({ remarks: "sent on" });
   });
 
   test("every event class has a handler; the ones still to be built say so instead of acting", () => {

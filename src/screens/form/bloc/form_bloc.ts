@@ -5,11 +5,16 @@ import { Bloc, type Emitter } from "../../../bloc";
 import { DarLocalData } from "../../../data/db_dar_function";
 import { LocalData } from "../../../data/db_function";
 import { nav } from "../../../navigation";
+import type { DataGridForm } from "../../../models/datagrid/data_grid";
+import type { Control } from "../../../models/form/control";
+import type { FormValues } from "../../../utilities/form_keys";
 import { FormService } from "../form_services";
 import { formEventClasses, type FormEvent, type FormEventName } from "./events";
 import type { FormContext, FormHandler, FormHandlers, FormPorts } from "./form_context";
 import { FormScreenState } from "./form_state";
 import { formHandlers } from "./handler_map";
+import { computeCalculationOnChanged, processCalculation } from "./handlers/calculations";
+import { processFormData, processSystemFormControls, processValue } from "./handlers/starting_values";
 import { browserPickers } from "./pickers";
 
 export interface FormBlocOptions {
@@ -43,6 +48,35 @@ export class FormBloc extends Bloc<FormEvent, FormScreenState> {
     }
   }
 
+  /** Fills the starting values of a control list into the current state's maps. */
+  processSystemFormControls(controls: readonly (Control | null | undefined)[]): void {
+    processSystemFormControls(this.#reader(), controls);
+  }
+
+  /** Fills one control's starting value; with `isForDataGrid`, a grid cell's. */
+  processFormData(control: Control, isForDataGrid: boolean): void {
+    processFormData(this.#reader(), control, isForDataGrid);
+  }
+
+  /** The current value of a control (for a grid cell, in the grid under `gridKey`). */
+  processValue(control: Control, gridKey: string): unknown {
+    return processValue(this.state, control, gridKey);
+  }
+
+  /** Prepares a grid's formulas and writes their first results into its data. */
+  processCalculation(gridForm: DataGridForm): Promise<DataGridForm> {
+    return processCalculation(this.#reader(), gridForm);
+  }
+
+  /** The cell values after a control's new text went through the formulas that read it. */
+  computeCalculationOnChanged(control: Control, text: string, cells: FormValues): Promise<FormValues> {
+    return computeCalculationOnChanged(this.#reader(), control, text, cells);
+  }
+
+  #reader() {
+    return { state: () => this.state, formService: this.ports.formService };
+  }
+
   /** The context of one handler run. */
   protected context(emit: Emitter<FormScreenState>): FormContext {
     return {
@@ -53,6 +87,7 @@ export class FormBloc extends Bloc<FormEvent, FormScreenState> {
         emit(change(this.state));
         return this.state;
       },
+      add: (event) => this.add(event),
     };
   }
 }

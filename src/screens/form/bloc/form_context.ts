@@ -4,7 +4,7 @@ import type { DarLocalData } from "../../../data/db_dar_function";
 import type { LocalData } from "../../../data/db_function";
 import type { PageStack } from "../../../navigation";
 import type { FormService } from "../form_services";
-import type { FormEventName, FormEventOf } from "./events";
+import type { FormEvent, FormEventName, FormEventOf } from "./events";
 import type { FormScreenState } from "./form_state";
 import type { FormPickers } from "./pickers";
 
@@ -33,6 +33,8 @@ export interface FormContext extends FormPorts {
    * so nothing they wrote is overwritten. Returns the state now current.
    */
   update(change: (current: FormScreenState) => FormScreenState): FormScreenState;
+  /** Sends a further event to this bloc (as a page would); returns at once. */
+  add(event: FormEvent): void;
 }
 
 // A handler may give back what it published; only a promise (its end) is used.

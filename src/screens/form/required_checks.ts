@@ -1,0 +1,26 @@
+// The required-field rules of a submission, pure: which label to report first.
+import type { Control } from "../../models/form/control";
+import type { FormValues } from "../../utilities/form_keys";
+
+/**
+ * The label of the first required thing left empty, or null when all are filled: first
+ * the required controls in list order (absent or exactly "" is empty; blanks, an empty
+ * list and 0 count as filled), then the required grids in map order (filled once any
+ * changed cell's key contains the grid key).
+ */
+export function firstMissingRequired(
+  requiredControlList: readonly Control[],
+  formData: FormValues,
+  requiredRefGridList: Readonly<Record<string, string>>,
+  datagridData: FormValues,
+): string | null {
+  for (const control of requiredControlList) {
+    const value = formData[control.name ?? ""];
+    if (value === undefined || value === null || value === "") return control.placeHolder ?? "";
+  }
+  const cellKeys = Object.keys(datagridData);
+  for (const [gridKey, label] of Object.entries(requiredRefGridList)) {
+    if (!cellKeys.some((key) => key.includes(gridKey))) return label;
+  }
+  return null;
+}

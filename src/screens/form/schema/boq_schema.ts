@@ -1,0 +1,234 @@
+// The accomplishment report's form, built in code on every opening: its controls, the week
+// choice, the work-item and attachment tables and the reviewer section. Every call builds
+// new objects, since the form engine locks and re-labels what it is given.
+import { format, isValid, parseISO } from "date-fns";
+import { LocalData } from "../../../data/db_function";
+import {
+  DataTableForm,
+  RecordViewConfig,
+  RecordViewConfigMapping,
+} from "../../../models/data_table/data_table_form";
+import { Control, CurrencyConfig, Expression, ExpressionOperand, LookUpsConfiguration } from "../../../models/form/control";
+import { Columns, Rows } from "../../../models/form/form_schema";
+import { Option } from "../../../models/form/option";
+import { ProjectListV2 } from "../../../models/project/project_list_v2";
+
+/** How an existing report is opened; a new report has none. */
+export const ArTicketStatus = {
+  review: "review",
+  approved: "approved",
+  rejected: "rejected",
+  returned: "returned",
+  special: "special",
+  specRejected: "specRejected",
+  myReview: "myReview",
+  none: "none",
+} as const;
+export type ArTicketStatus = (typeof ArTicketStatus)[keyof typeof ArTicketStatus];
+
+/** The status as the work-item table reads it from its control's icon. */
+export function arTicketStatusText(status: ArTicketStatus | null | undefined): string {
+  return status ? `ArTicketStatus.${status}` : "null";
+}
+
+/** Week number (decimal text) to its Monday-to-Sunday dates, in week order. */
+export type WeekTable = Map<string, { start_date: string; end_date: string }>;
+
+const DAY_MS = 24 * 60 * 60 * 1000;
+
+function parseDateTime(text: string): Date | null {
+  const d = parseISO(text);
+  return isValid(d) ? d : null;
+}
+
+/**
+ * The weeks from the Monday of the start date's week up to the week holding `now`. Each
+ * week starts exactly seven days after the previous one, at the start date's time of day.
+ * No start date counts from now; a start date that is not a date-time gives no weeks.
+ */
+export function weeklyRange(startDate: string | null | undefined, now: Date): WeekTable {
+  const table: WeekTable = new Map();
+  const start = startDate == null ? new Date(now) : parseDateTime(startDate);
+  if (!start) return table;
+  const weekday = start.getDay() === 0 ? 7 : start.getDay();
+  const first = start.getTime() - (weekday - 1) * DAY_MS;
+  for (let at = first; at <= now.getTime(); at += 7 * DAY_MS) {
+    const days = Math.trunc((at - first) / DAY_MS);
+    const key = String(Math.ceil(days / 7) + 1);
+    if (!table.has(key)) {
+      table.set(key, { start_date: format(new Date(at), "yyyy-MM-dd"), end_date: format(new Date(at + 6 * DAY_MS), "yyyy-MM-dd") });
+    }
+  }
+  return table;
+}
+
+/** One option per week, "Week 3 (May 6 - May 12)"; a date that does not parse shows as `now`. */
+export function weeksOption(table: WeekTable, now: Date): Option[] {
+  const shown = (text: string | undefined) => format(parseDateTime(text ?? "2024-01-01") ?? now, "MMM d");
+  return [...table].map(
+    ([n, dates]) => new Option({ id: n, value: n, displayValue: `Week ${n} (${shown(dates.start_date)} - ${shown(dates.end_date)})` }),
+  );
+}
+
+/** The week table of the selected project; empty when none is stored or it cannot be read. */
+export async function getWeeklyRange(now: Date = new Date()): Promise<WeekTable> {
+  const stored = await new LocalData().getSelectedProject();
+  if (!stored || !stored.projectId || !stored.projectJson) return new Map();
+  let project: ProjectListV2;
+  try {
+    project = ProjectListV2.fromJson(JSON.parse(stored.projectJson));
+  } catch {
+    return new Map();
+  }
+  return weeklyRange(project.startDate ?? null, now);
+}
+
+export async function getWeeksOption(now: Date = new Date()): Promise<Option[]> {
+  return weeksOption(await getWeeklyRange(now), now);
+}
+
+const oneEach = (controls: Control[]) => new Rows({ columns: controls.map((c) => new Columns({ controls: [c] })) });
+
+export class BoqSchema {
+  /** The report's controls in display order; `weeks` stands in for the stored project's weeks. */
+  async createBOQFormSchema(status?: ArTicketStatus | null, weeks?: Option[]): Promise<Control[]> {
+    const options = weeks ? weeks.map((o) => new Option({ id: o.id, displayValue: o.displayValue, value: o.value })) : await getWeeksOption();
+    return [
+      new Control({ type: "header", placeHolder: "REPORT COVERAGE" }),
+      new Control({ type: "dropdown", name: "weekNumber", placeHolder: "Select Week", options, required: true }),
+      new Control({
+        type: "horizontallayout",
+        controls: [
+          new Control({ type: "date", name: "coveredFrom", placeHolder: "Covered From", isLocked: true, required: true }),
+          new Control({ type: "date", name: "coveredTo", placeHolder: "Covered To", isLocked: true, required: true }),
+        ],
+      }),
+      new Control({ type: "datatable", name: "1$0", placeHolder: "Work Items", value: "1$0", icon: arTicketStatusText(status), isLocked: false }),
+      // The row page takes a table control's value as its section number, an integer.
+      new Control({ type: "datatable", name: "2$0", placeHolder: "ATTACHMENTS", value: 0, isLocked: false, required: false }),
+      new Control({ type: "header", placeHolder: "SUBMITTED BY" }),
+      new Control({ type: "system_control", name: "submittedById", placeHolder: "Name", hideControl: true, systemTablepropertyName: "fullName", required: false }),
+      new Control({ type: "system_control", name: "date", placeHolder: "Date", hideControl: true, systemTablepropertyName: "date", required: false }),
+      new Control({ type: "textarea", name: "remarks", placeHolder: "Remarks (Optional)", required: false }),
+      new Control({ type: "signature", name: "signatureUrl", placeHolder: "Signature", required: true }),
+    ];
+  }
+
+  createBOQFormSchemaForReviewerSection(): Control[] {
+    return [
+      new Control({ type: "header", placeHolder: "REVIEWED BY" }),
+      new Control({ type: "text", name: "name", placeHolder: "Name", isLocked: true }),
+      new Control({ type: "date", name: "date", placeHolder: "Date", isLocked: true }),
+    ];
+  }
+
+  /** The "Work Items" table: bill-of-quantities rows read from the project's schedule. */
+  getBoqDataTable(): DataTableForm {
+    const column = (name: string, placeHolder: string, type: string) => new Control({ name, placeHolder, type, required: false });
+    return new DataTableForm({
+      columnName: [
+        "ItemNumber",
+        "ItemDescription",
+        "UOM",
+        "UnitPrice",
+        "PlannedQuantity",
+        "ActualQuantity",
+        "BilledQuantity",
+        "RemainingQuantity",
+        "AccomplishmentQuantity",
+        "AccomplishmentAmount",
+      ],
+      configs: [],
+      dataSource: [],
+      dataTableTitle: "Work Items",
+      hasLookups: true,
+      hasRecordView: true,
+      row: oneEach([
+        column("itemNumber", "Item Number", "text"),
+        column("description", "Description", "textarea"),
+        column("uom", "UOM", "text"),
+        column("unitPrice", "Unit Price", "number"),
+        column("plannedQuantity", "Planned Quantity", "number"),
+        column("actualQuantity", "Actual Quantity", "number"),
+        column("billedQuantity", "Billed Quantity", "number"),
+        column("remainingQuantity", "Remaining Quantity", "number"),
+        column("quantity", "Quantity", "number"),
+        new Control({
+          name: "amount",
+          placeHolder: "Amount",
+          type: "label",
+          required: false,
+          hasLookups: true,
+          currencyConfig: new CurrencyConfig({ prefix: "PHP", thousannds: ",", decimal: ".", precision: "2", align: "left" }),
+          // amount = unit price x quantity
+          lookUpsConfiguration: new LookUpsConfiguration({
+            expression: [
+              new Expression({ operand: ExpressionOperand.set, controlName: "unitPrice" }),
+              new Expression({ operand: ExpressionOperand.multiply, controlName: "quantity" }),
+            ],
+          }),
+        }),
+      ]),
+      recordViewConfig: new RecordViewConfig({
+        tableName: "ScheduleOfValuess",
+        tableId: "",
+        view: "",
+        tableColumns: [
+          "Id",
+          "ItemNumber",
+          "Description",
+          "UOM",
+          "PlannedQty",
+          "ActualQty",
+          "BilledQty",
+          "UnitPrice",
+          "TotalCost",
+          "ActualCost",
+          "BilledCost",
+          "ActualPercentWeight",
+          "ActualPercentAccomplishment",
+        ],
+        mapping: (
+          [
+            ["itemNumber", "ItemNumber"],
+            ["description", "Description"],
+            ["uom", "UOM"],
+            ["plannedQuantity", "PlannedQty"],
+            ["actualQuantity", "ActualQty"],
+            ["billedQuantity", "BilledQty"],
+            ["unitPrice", "UnitPrice"],
+            ["percentAccomplishment", "ActualPercentAccomplishment"],
+          ] as const
+        ).map(([gridControlName, recordColumnName]) => new RecordViewConfigMapping({ gridControlName, recordColumnName })),
+      }),
+    });
+  }
+
+  /** The "Attachments" table of the report: one file with its name and remarks per row. */
+  getBoqAttachmentDataTable(): DataTableForm {
+    return new DataTableForm({
+      columnName: ["File", "Name", "Remarks"],
+      dataTableTitle: "Attachments",
+      hasLookups: false,
+      row: new Rows({
+        columns: [
+          new Columns({
+            controls: [
+              new Control({
+                name: "Accomplishment ReportFile",
+                placeHolder: "File",
+                type: "file",
+                isImage: false,
+                isMultipleAttachment: false,
+                required: true,
+                icon: "Accomplishment Report",
+              }),
+              new Control({ name: "name", placeHolder: "Name", type: "text", required: false }),
+              new Control({ name: "remarks", placeHolder: "Remarks", type: "text", required: false }),
+            ],
+          }),
+        ],
+      }),
+    });
+  }
+}

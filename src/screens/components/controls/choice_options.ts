@@ -2,7 +2,7 @@
 import type { Control } from "../../../models/form/control";
 import type { Option } from "../../../models/form/option";
 import { valueText } from "../../../utilities/number_text";
-import { FormService } from "../../form/form_services";
+import { isUniqueOptions } from "./form_rules";
 
 /** An entry of an option list; the server may send null entries. */
 export type OptionEntry = Option | null | undefined;
@@ -17,7 +17,7 @@ export function listedOptions(control: Control): OptionEntry[] {
   if (control.isUnique !== true) return options;
   const present = control.copy();
   present.options = options.filter((o): o is Option => o != null);
-  return new FormService().isUniqueOptions(present) ?? [];
+  return isUniqueOptions(present) ?? [];
 }
 
 /**

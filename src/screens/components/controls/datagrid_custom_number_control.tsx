@@ -4,7 +4,7 @@ import { valueText } from "../../../utilities/number_text";
 import { digitsOnly, systemText } from "./entry_filters";
 import { cursorOf, useFieldText, useInputId, useSendText } from "./field";
 import { gridValueChanged, useFormSnapshot } from "./form_bloc_scope";
-import { getFormValues, isControlEditable } from "./pending_helpers";
+import { getFormValues, isControlEditable } from "./form_rules";
 
 export function DatagridCustomNumberControl({ control, isReadOnly = false }: { control: Control; isReadOnly?: boolean }) {
   // A grid cell's value lives in the grid values.

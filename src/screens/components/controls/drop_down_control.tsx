@@ -8,7 +8,7 @@ import { listedOptions, selectedOption } from "./choice_options";
 import { REQUIRED_FIELD, useInputId } from "./field";
 import { errorAttributes, FIELD_ERROR } from "./field_frame";
 import { gridAwareValueChanged, useFieldCheck, useFormBloc, useFormSnapshot } from "./form_bloc_scope";
-import { getFormValues, isControlEditable, isRequiredControl } from "./pending_helpers";
+import { getFormValues, isControlEditable, isRequiredControl } from "./form_rules";
 
 const NONE = "";
 

@@ -6,7 +6,7 @@ import { DropdownOptionSelected } from "../../form/bloc/events";
 import { listedOptions, selectedOption } from "./choice_options";
 import { TapField, useTapField } from "./tap_field";
 import { gridAwareValueChanged } from "./form_bloc_scope";
-import { isControlEditable } from "./pending_helpers";
+import { isControlEditable } from "./form_rules";
 
 export function DropdownPageControl({ control }: { control: Control }) {
   const { name, bloc, field, touch, props } = useTapField(

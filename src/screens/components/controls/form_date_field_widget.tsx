@@ -9,7 +9,7 @@ import { dateShown, dateToStore, parseDateTime } from "./entry_filters";
 import { useSendText } from "./field";
 import { TapField, useTapField } from "./tap_field";
 import { valueChanged } from "./form_bloc_scope";
-import { getFormValues, isControlEditable } from "./pending_helpers";
+import { getFormValues, isControlEditable } from "./form_rules";
 
 /** The daily report's own date page, registered by that area. */
 export const DAR_CALENDAR_PAGE = "DARCalendarWidget";

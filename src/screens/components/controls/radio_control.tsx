@@ -4,7 +4,7 @@ import { DropdownOptionSelected } from "../../form/bloc/events";
 import { listedOptions, selectedOption } from "./choice_options";
 import { gridAwareValueChanged, useFormBloc, useFormSnapshot } from "./form_bloc_scope";
 import { useInputId } from "./field";
-import { getFormValues, isControlEditable, isRequiredControl } from "./pending_helpers";
+import { getFormValues, isControlEditable, isRequiredControl } from "./form_rules";
 
 /** The second flag is always false from the factory; it changes nothing shown. */
 export function RadioControl({ control }: { control: Control; secondFlag?: boolean }) {

@@ -5,7 +5,7 @@ import type { FormScreenState } from "../../form/bloc/form_state";
 import { useFieldText, useInputId, useRequiredCheck, type FieldText } from "./field";
 import { errorAttributes, FieldFrame, fieldInputClass } from "./field_frame";
 import { useFormBloc, useFormSnapshot, type RebuildTest } from "./form_bloc_scope";
-import { getFormValues, isControlEditable, isRequiredControl } from "./pending_helpers";
+import { getFormValues, isControlEditable, isRequiredControl } from "./form_rules";
 
 /** The parts of a tap field: its text built from the stored value, its label and its check. */
 export function useTapField(control: Control, test: RebuildTest, shown: (value: unknown, values: Record<string, unknown>) => string | null) {

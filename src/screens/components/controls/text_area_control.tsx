@@ -5,7 +5,7 @@ import type { Control } from "../../../models/form/control";
 import { valueText } from "../../../utilities/number_text";
 import { useFormSnapshot, everyState } from "./form_bloc_scope";
 import { limitCodePoints, systemText } from "./entry_filters";
-import { getFormValues } from "./pending_helpers";
+import { getFormValues } from "./form_rules";
 import { TextLikeField } from "./text_like";
 
 export const TEXT_AREA_LIMIT = 200;

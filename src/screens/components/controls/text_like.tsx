@@ -7,7 +7,7 @@ import { codePointLength, type Edit } from "./entry_filters";
 import { cursorOf, useFieldText, useInputId, useRequiredCheck, useSendText } from "./field";
 import { errorAttributes, FieldFrame, fieldInputClass } from "./field_frame";
 import { everyState, useFormSnapshot } from "./form_bloc_scope";
-import { getFormValues, isControlEditable, isRequiredControl } from "./pending_helpers";
+import { getFormValues, isControlEditable, isRequiredControl } from "./form_rules";
 
 /** What an edit leaves in the field and what it stores; null refuses the edit. */
 export interface Accepted {

@@ -1,0 +1,75 @@
+// @vitest-environment node
+import { spawn, type ChildProcess } from "node:child_process";
+import { cpSync, mkdtempSync, rmSync, symlinkSync } from "node:fs";
+import { createServer, type Server } from "node:net";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { fileURLToPath } from "node:url";
+
+const root = fileURLToPath(new URL("..", import.meta.url));
+
+// A copy of the project, so the builds of these tests never touch the real dist/.
+let copy: string;
+beforeAll(() => {
+  copy = mkdtempSync(join(tmpdir(), "start-"));
+  for (const f of ["index.html", "vite.config.ts", "package.json", "package-lock.json", "tsconfig.json", "src", "public", "devserver", "scripts"]) {
+    cpSync(join(root, f), join(copy, f), { recursive: true, preserveTimestamps: true });
+  }
+  symlinkSync(join(root, "node_modules"), join(copy, "node_modules"));
+});
+afterAll(() => rmSync(copy, { recursive: true, force: true }));
+
+function listenOn(port = 0): Promise<Server> {
+  return new Promise((resolve, reject) => {
+    const s = createServer();
+    s.once("error", reject);
+    s.listen(port, "127.0.0.1", () => resolve(s));
+  });
+}
+
+const portOf = (s: Server) => (s.address() as { port: number }).port;
+const close = (s: Server) => new Promise((r) => s.close(r));
+
+function start(port: number): { child: ChildProcess; out: () => string; exited: Promise<number | null> } {
+  const child = spawn(process.execPath, ["scripts/start.mjs"], { cwd: copy, env: { ...process.env, PORT: String(port), HOST: "127.0.0.1" } });
+  let out = "";
+  child.stdout!.on("data", (b: Buffer) => (out += String(b)));
+  child.stderr!.on("data", (b: Buffer) => (out += String(b)));
+  const exited = new Promise<number | null>((r) => child.once("exit", (code) => r(code)));
+  return { child, out: () => out, exited };
+}
+
+async function until(what: () => boolean, ms: number): Promise<void> {
+  const end = Date.now() + ms;
+  while (!what()) {
+    if (Date.now() > end) throw new Error("timed out");
+    await new Promise((r) => setTimeout(r, 50));
+  }
+}
+
+describe("npm start", () => {
+  test.each(["SIGTERM", "SIGINT"] as const)("%s stops it together with its server, and the port is free again", async (signal) => {
+    const probe = await listenOn();
+    const port = portOf(probe);
+    await close(probe);
+    const s = start(port);
+    await until(() => s.out().includes("is running at"), 45_000);
+    s.child.kill(signal);
+    await s.exited;
+    // Nothing of it keeps the port.
+    await close(await listenOn(port));
+  }, 60_000);
+
+  test("on a busy port it says so in one line naming the port and PORT", async () => {
+    const busy = await listenOn();
+    try {
+      const s = start(portOf(busy));
+      expect(await s.exited).toBe(1);
+      const lines = s.out().trim().split("\n");
+      expect(lines.at(-1)).toMatch(new RegExp(`Port ${portOf(busy)} .*PORT`));
+      expect(s.out()).not.toMatch(/EADDRINUSE|\n\s+at /);
+    } finally {
+      await close(busy);
+    }
+  }, 60_000);
+});

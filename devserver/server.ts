@@ -30,7 +30,8 @@ export interface RecordedRequest {
   parts?: RecordedPart[];
 }
 
-export type ScenarioMode = "json" | "empty" | "notjson" | "noanswer" | "raw";
+/** "pass": the route's own answer, after `delayMs`. */
+export type ScenarioMode = "json" | "empty" | "notjson" | "noanswer" | "raw" | "pass";
 
 export interface Scenario {
   method?: string;
@@ -158,6 +159,8 @@ export async function createStandIn(
     const status = s.status ?? 200;
     if (s.delayMs) await new Promise((r) => setTimeout(r, s.delayMs));
     switch (s.mode ?? "json") {
+      case "pass":
+        return;
       case "noanswer":
         req.raw.socket.destroy();
         return reply.hijack();

@@ -365,10 +365,24 @@ describe("a log-in by hand while the automatic one reads the listing", () => {
     ]);
   });
 
-  test("a newer listed version still shows the update dialog", async () => {
-    const run = await byHandDuringCheck({ delayMs: 300, version: "1.3.0" });
+  test.each([
+    ["a refused log-in", { email: demoLogin.email, password: "wrong" }],
+    ["a good log-in", demoLogin],
+    ["a good log-in with remembered values", { ...demoLogin, remembered: true }],
+  ])("a newer listed version keeps the dialog on top: %s slower than the listing does not land", async (_, who) => {
+    if ("remembered" in who) stored.set("email", demoLogin.email);
+    await s.scenario({ method: "POST", path: "/Account/MobileLogin", mode: "pass", delayMs: 600 });
+    await s.switches({ storeListing: { delayMs: 200, version: "1.3.0" } });
+    const run = newBloc();
+    run.bloc.add(new mod.AutoLoginEvent());
+    await pause(50);
+    typeAndSubmit(run, who.email, who.password);
+    await run.until((st) => st.status === mod.LoginStatus.none, 3000);
+    await pause(300);
     expect(dialogs).toHaveLength(1);
-    expect(run.states.filter(settled).map((st) => st.status)).toEqual(["finished"]);
+    expect(identityRequests()).toHaveLength(1);
+    expect(run.states.filter(settled)).toEqual([]);
+    expect(run.bloc.state.status).toBe(mod.LoginStatus.none);
   });
 
   test("unticking the box while the listing is read is kept", async () => {

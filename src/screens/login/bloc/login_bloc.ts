@@ -35,6 +35,8 @@ export class LoginBloc extends Bloc<LoginEvent, LoginState> {
   readonly #showUpdateDialog: (storePageUrl: string) => void;
   /** Set by the first log-in by hand; the automatic log-in then stops after its update check. */
   #byHandStarted = false;
+  /** Set once a newer version was listed: no log-in lands from then on, the dialog stays on top. */
+  #updateRequired = false;
 
   constructor(options: LoginBlocOptions = {}) {
     // "Remember me" is ticked when the page opens.
@@ -65,6 +67,7 @@ export class LoginBloc extends Bloc<LoginEvent, LoginState> {
     // Without the listing the page simply waits for a log-in by hand.
     if (!check.reachable) return;
     if (check.version !== null && isNewerVersion(check.version, installedVersion())) {
+      this.#updateRequired = true;
       this.customShowUpdateDialog(listing.storePageUrl());
       return;
     }
@@ -95,8 +98,17 @@ export class LoginBloc extends Bloc<LoginEvent, LoginState> {
     await this.#logIn(this.state.username ?? "", this.state.password ?? "", true, emit);
   }
 
-  /** The log-in sequence shared by both paths; every failure ends in the error status. */
+  /**
+   * The log-in sequence shared by both paths; every failure ends in the error status. A
+   * log-in that ends after a newer version was listed only ends the busy state.
+   */
   async #logIn(username: string, password: string, byHand: boolean, emit: Emit): Promise<void> {
+    const outcome: Emit = (state) =>
+      emit(this.#updateRequired && state.status !== LoginStatus.loading ? state.copyWith({ status: LoginStatus.none }) : state);
+    await this.#logInSequence(username, password, byHand, outcome);
+  }
+
+  async #logInSequence(username: string, password: string, byHand: boolean, emit: Emit): Promise<void> {
     try {
       const service = new LoginService();
       const token = await service.newGetToken(username, password);

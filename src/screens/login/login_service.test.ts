@@ -138,9 +138,12 @@ describe("getDeploymentNotice", () => {
     token = await tokenFor(s.origin, demoLogin.email, demoLogin.password);
   });
 
-  test("no notice: the empty answer gives nothing; the request carries the bearer token", async () => {
+  test("no notice: the empty answer gives nothing and logs nothing; the request carries the bearer token", async () => {
     session.currentToken = token;
+    const logged = vi.spyOn(console, "log").mockImplementation(() => {});
     expect(await service.getDeploymentNotice()).toBeNull();
+    expect(logged).not.toHaveBeenCalled();
+    logged.mockRestore();
     expect(s.log("/service/api/v2/DeploymentAsync")[0].headers.authorization).toBe(`Bearer ${token}`);
   });
 

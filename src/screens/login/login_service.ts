@@ -117,7 +117,8 @@ export class LoginService {
       { isKoltaV2: true },
     );
     return NetworkHelper.filterResponse<DeploymentNotice | null>(
-      (json) => DeploymentNotice.fromJson(json),
+      // No notice is an answer without a body (204): success with true, nothing to read.
+      (json) => (json === true ? null : DeploymentNotice.fromJson(json)),
       NetworkHelper.failWith<DeploymentNotice | null>(null),
       response,
     );

@@ -13,7 +13,15 @@ import type { LoginState } from "./login_state";
 let s: TestStandIn;
 let mod: typeof import("./index");
 // Loaded after the stand-in started: the settings read its origin when first loaded.
-let ports: { setSecureStore: typeof import("../../../platform/secure_store").setSecureStore; setAnalyticsFactory: typeof import("../../../platform/analytics").setAnalyticsFactory };
+let ports: {
+  setSecureStore: typeof import("../../../platform/secure_store").setSecureStore;
+  setAnalyticsFactory: typeof import("../../../platform/analytics").setAnalyticsFactory;
+  setSettingsStore: typeof import("../../../platform/settings_store").setSettingsStore;
+  memorySettingsStore: typeof import("../../../platform/settings_store").memorySettingsStore;
+};
+// The settings store, holding our mark that a log-in is remembered (set unless a test says otherwise).
+let settings: ReturnType<typeof import("../../../platform/settings_store").memorySettingsStore>;
+const flag = () => settings.values.get("rememberedLogin");
 
 // The secure store: a map, with every write recorded.
 const stored = new Map<string, string>();
@@ -46,7 +54,11 @@ let dialogs: string[] = [];
 
 beforeAll(async () => {
   s = await startTestStandIn();
-  ports = { ...(await import("../../../platform/secure_store")), ...(await import("../../../platform/analytics")) };
+  ports = {
+    ...(await import("../../../platform/secure_store")),
+    ...(await import("../../../platform/analytics")),
+    ...(await import("../../../platform/settings_store")),
+  };
   ports.setSecureStore(memoryStore);
   ports.setAnalyticsFactory(async (token, options) => {
     inits.push([token, options]);
@@ -57,10 +69,13 @@ beforeAll(async () => {
 afterAll(async () => {
   ports.setSecureStore(undefined);
   ports.setAnalyticsFactory(undefined);
+  ports.setSettingsStore(undefined);
   await s.close();
 });
 beforeEach(async () => {
   await s.reset();
+  settings = ports.memorySettingsStore({ rememberedLogin: ["yes"] });
+  ports.setSettingsStore(settings);
   stored.clear();
   writes.length = 0;
   calls.length = 0;
@@ -186,6 +201,22 @@ describe("automatic log-in", () => {
     expect(inits).toHaveLength(1);
   });
 
+  test.each([
+    ["the mark cleared", () => settings.values.set("rememberedLogin", [])],
+    ["no mark at all", () => settings.values.delete("rememberedLogin")],
+    ["a settings store that cannot be read", () => ports.setSettingsStore({ ...settings, getStringList: () => Promise.reject(new Error("gone")) })],
+  ])("remembered values with %s do not log in by themselves", async (_, unmark) => {
+    stored.set("email", demoLogin.email);
+    stored.set("password", demoLogin.password);
+    unmark();
+    const run = newBloc();
+    run.bloc.add(new mod.AutoLoginEvent());
+    await run.until((st) => st.status === mod.LoginStatus.none);
+    await pause(200);
+    expect(run.states.map((st) => st.status)).toEqual([undefined, "none"]);
+    expect(identityRequests()).toHaveLength(0);
+  });
+
   test("a remembered password that no longer works ends in error with the service's texts", async () => {
     stored.set("email", demoLogin.email);
     stored.set("password", "changed-since");
@@ -207,6 +238,7 @@ describe("log-in by hand", () => {
       ["email", demoLogin.email],
       ["password", demoLogin.password],
     ]);
+    expect(flag()).toEqual(["yes"]);
     const [req] = identityRequests();
     expect(JSON.parse(req.body!)).toEqual({ username: demoLogin.email, password: demoLogin.password, rememberLogin: true });
   });
@@ -223,6 +255,7 @@ describe("log-in by hand", () => {
       ["email", ""],
       ["password", ""],
     ]);
+    expect(flag()).toEqual([]);
     const next = newBloc();
     next.bloc.add(new mod.AutoLoginEvent());
     await next.until((st) => st.status === mod.LoginStatus.none);

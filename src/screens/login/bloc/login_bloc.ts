@@ -5,6 +5,7 @@ import { ProjectService } from "../../../models/project/project_service";
 import { takeSessionFromToken } from "../../../models/token/token_session";
 import { installedVersion } from "../../../platform/app_info";
 import { secureStore } from "../../../platform/secure_store";
+import { settingsStore } from "../../../platform/settings_store";
 import { isNewerVersion, storeListing } from "../../../platform/store_listing";
 import { LoginService } from "../login_service";
 import {
@@ -23,6 +24,22 @@ import { showUpdateDialog } from "./update_dialog";
 
 /** Keys of the remembered log-in values in the secure store. */
 export const rememberedKeys = { email: "email", password: "password" } as const;
+
+/**
+ * Our own mark, in the settings store, that a log-in with "Remember me" is kept: the
+ * automatic log-in runs only while it is set, so a log-out that cleared it is final even
+ * when the secure store would not forget the values.
+ */
+const rememberedFlagKey = "rememberedLogin";
+
+export async function isLoginRemembered(): Promise<boolean> {
+  return (await settingsStore().getStringList(rememberedFlagKey))?.[0] === "yes";
+}
+
+/** Sets or clears the mark; false when the settings store refused the write. */
+export function markLoginRemembered(on: boolean): Promise<boolean> {
+  return settingsStore().setStringList(rememberedFlagKey, on ? ["yes"] : []);
+}
 
 export interface LoginBlocOptions {
   /** Shows the forced-update dialog for the store page (the page stack's dialog by default). */
@@ -77,8 +94,10 @@ export class LoginBloc extends Bloc<LoginEvent, LoginState> {
     let email = "";
     let password = "";
     try {
-      email = (await secureStore().get(rememberedKeys.email)) ?? "";
-      password = (await secureStore().get(rememberedKeys.password)) ?? "";
+      if (await isLoginRemembered()) {
+        email = (await secureStore().get(rememberedKeys.email)) ?? "";
+        password = (await secureStore().get(rememberedKeys.password)) ?? "";
+      }
     } catch {
       console.warn("The remembered log-in could not be read.");
       email = "";
@@ -141,8 +160,11 @@ export class LoginBloc extends Bloc<LoginEvent, LoginState> {
   async #remember(username: string, password: string): Promise<void> {
     const keep = this.state.rememberMe === true;
     try {
+      // Forgetting clears the mark first; remembering sets it once both values are stored.
+      if (!keep) await markLoginRemembered(false);
       await secureStore().set(rememberedKeys.email, keep ? username : "");
       await secureStore().set(rememberedKeys.password, keep ? password : "");
+      if (keep) await markLoginRemembered(true);
     } catch {
       console.warn("The log-in values could not be remembered.");
     }

@@ -213,7 +213,7 @@ export async function createStandIn(
   // Every area of the platform registers its own routes from devserver/areas/.
   const areasDir = join(here, "areas");
   for (const f of readdirSync(areasDir).sort()) {
-    if (!/\.ts$/.test(f) || f.endsWith(".test.ts")) continue;
+    if (!f.endsWith(".ts") || f.endsWith(".test.ts")) continue;
     const mod = (await import(pathToFileURL(join(areasDir, f)).href)) as { register?: AreaRegister };
     if (mod.register) await mod.register(app, ctx);
   }

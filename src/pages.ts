@@ -3,7 +3,6 @@
 import { lazy, type ComponentType } from "react";
 import { registerPage } from "./navigation/page_registry";
 
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
 type PageModule = Promise<{ default: ComponentType<any> }>;
 
 const pageLoaders: readonly (readonly [name: string, load: () => PageModule])[] = [

@@ -1,5 +1,5 @@
 import { lazy, useState } from "react";
-import { act, fireEvent, render, screen, waitFor } from "@testing-library/react";
+import { act, fireEvent, render, screen } from "@testing-library/react";
 import { describe, expect, test, vi } from "vitest";
 import type { JSX } from "react";
 import { Navigator, nav, useBackHandler, useRoute, type Page } from "./index";

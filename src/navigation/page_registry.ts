@@ -7,7 +7,6 @@ import { useSyncExternalStore, type ComponentType } from "react";
 import type { DataTableForm } from "../models/data_table/data_table_form";
 import type { ProjectListV2 } from "../models/project/project_list_v2";
 
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
 export type RegisteredPage = ComponentType<any>;
 
 /** The names the shell and the quick-access pages look pages up by. */

@@ -18,7 +18,6 @@ export type Page<P = Record<string, never>, R = unknown> = ComponentType<P> & { 
 
 export type ResultOf<C> = C extends { readonly __result?: infer R } ? Exclude<R, undefined> : unknown;
 
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
 type AnyComponent = ComponentType<any>;
 type PropsArg<C extends AnyComponent> =
   Record<string, never> extends ComponentProps<C> ? [props?: ComponentProps<C>] : [props: ComponentProps<C>];

@@ -55,10 +55,12 @@ const ProjectMenu: Page<ProjectMenuProps, string> = ({ items, top, right }) => {
   useEffect(() => first.current?.focus(), []);
   return (
     <div className="fixed inset-0 z-10">
+      {/* oxlint-disable-next-line jsx-a11y/click-events-have-key-events, jsx-a11y/no-static-element-interactions -- a tap outside; the keyboard closes with Escape */}
       <div data-testid="menu-barrier" className="absolute inset-0" onClick={() => route.pop()} />
       <div
         role="menu"
         aria-label="Project menu"
+        tabIndex={-1}
         // Escape is the keyboard's back; focus stays inside the menu while it is open.
         onKeyDown={(e) => {
           if (e.key !== "Escape") return;

@@ -97,7 +97,11 @@ function newBloc(): Run {
   const waiters: { test: (st: LoginState) => boolean; resolve: (st: LoginState) => void }[] = [];
   bloc.subscribe((st) => {
     states.push(st);
-    for (const w of [...waiters]) if (w.test(st)) (waiters.splice(waiters.indexOf(w), 1), w.resolve(st));
+    for (const w of [...waiters]) {
+      if (!w.test(st)) continue;
+      waiters.splice(waiters.indexOf(w), 1);
+      w.resolve(st);
+    }
   });
   return {
     bloc,

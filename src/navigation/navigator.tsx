@@ -13,6 +13,7 @@ import {
   type ReactNode,
 } from "react";
 import { nav, type Entry, type EntryKind } from "./page_stack";
+import { retryFailedPageLoads } from "./lazy_page";
 
 export interface Route<R = unknown> {
   readonly id: number;
@@ -173,6 +174,8 @@ class PageErrorBoundary extends Component<{ children: ReactNode }, { failed: boo
   }
   componentDidCatch(error: unknown) {
     console.error("page failed to render", error);
+    // A page whose code failed to load loads again when it is next opened.
+    retryFailedPageLoads();
   }
   render() {
     if (!this.state.failed) return this.props.children;

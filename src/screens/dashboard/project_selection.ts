@@ -1,9 +1,9 @@
 // The way back from a project to the project list, shared by the shell's own button, the
 // dashboard's "All Projects", the account tab's "Projects" and the daily-report dashboard.
-import { lazy } from "react";
 import { nav, useBackHandler, type Route } from "../../navigation";
+import { lazyPage } from "../../navigation/lazy_page";
 
-const PortfolioPage = lazy(() =>
+const PortfolioPage = lazyPage(() =>
   import("../landing/landing_page_portfolio").then((m) => ({ default: m.LandingPagePortfolioWidget })),
 );
 

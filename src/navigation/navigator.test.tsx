@@ -2,7 +2,7 @@ import { lazy, useState } from "react";
 import { act, fireEvent, render, screen } from "@testing-library/react";
 import { describe, expect, test, vi } from "vitest";
 import type { JSX } from "react";
-import { Navigator, nav, useBackHandler, useRoute, type Page } from "./index";
+import { BackOrder, Navigator, nav, useBackHandler, useRoute, type Page } from "./index";
 
 function Home() {
   return <h1>Home</h1>;
@@ -217,6 +217,26 @@ describe("back", () => {
     expect(top()).toEqual(["Guarded 1"]);
     await browserBack();
     expect(top()).toEqual(["Home"]);
+  });
+
+  /** A shell whose rule is drawn first, and a tab page inside it that enables its own rule once loaded. */
+  function Shell({ seen }: { seen: string[] }) {
+    const [loaded, setLoaded] = useState(false);
+    useBackHandler(() => (seen.push("shell"), true), true, BackOrder.shell);
+    useBackHandler(() => (seen.push("tab"), true), loaded);
+    return <button onClick={() => setLoaded(true)}>Loaded</button>;
+  }
+
+  test.each([
+    ["before the tab page loads", false],
+    ["after the tab page registers late", true],
+  ])("the shell's back rule is asked first, %s", async (_, late) => {
+    start();
+    const seen: string[] = [];
+    act(() => void nav.push(Shell, { seen }));
+    if (late) fireEvent.click(screen.getByRole("button", { name: "Loaded" }));
+    act(() => void nav.back());
+    expect(seen).toEqual(["shell"]);
   });
 
   test("programmatic pops keep history in step: the next browser back closes the new top", async () => {

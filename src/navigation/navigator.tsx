@@ -12,7 +12,7 @@ import {
   useSyncExternalStore,
   type ReactNode,
 } from "react";
-import { nav, type Entry, type EntryKind } from "./page_stack";
+import { BackOrder, nav, type Entry, type EntryKind } from "./page_stack";
 import { retryFailedPageLoads } from "./lazy_page";
 
 export interface Route<R = unknown> {
@@ -51,15 +51,15 @@ export function useOptionalRoute<R = unknown>(): Route<R> | null {
  * entry is the top one: return true to stay open (confirm-before-leave, a dialog that
  * must not close, "press back again to exit"), false to let it close.
  */
-export function useBackHandler(handler: () => boolean, enabled = true): void {
+export function useBackHandler(handler: () => boolean, enabled = true, order: number = BackOrder.page): void {
   const route = useContext(RouteContext);
   const latest = useRef(handler);
   latest.current = handler;
   const id = route?.id;
   useEffect(() => {
     if (id === undefined || !enabled) return;
-    return nav.addBackHandler(id, () => latest.current());
-  }, [id, enabled]);
+    return nav.addBackHandler(id, () => latest.current(), order);
+  }, [id, enabled, order]);
 }
 
 /** Renders the whole stack; `home` is the first page, which is never popped. */

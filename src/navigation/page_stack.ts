@@ -41,11 +41,23 @@ export interface Entry {
   readonly replaced: boolean;
 }
 
+interface BackHandler {
+  readonly handle: () => boolean;
+  readonly order: number;
+}
+
+/**
+ * Which of an entry's back handlers is asked first: a higher order first, and among equal
+ * orders the newest. The shell's rules come before those of the tab page inside it,
+ * whenever the tab page registers its own.
+ */
+export const BackOrder = { page: 0, shell: 1 } as const;
+
 interface LiveEntry extends Entry {
   phase: Entry["phase"];
   replaced: boolean;
   settle: (result: unknown) => void;
-  backHandlers: (() => boolean)[];
+  backHandlers: BackHandler[];
 }
 
 /** How long entries slide in and out; 0 without animation (tests, reduced motion). */
@@ -187,21 +199,24 @@ export class PageStack {
   }
 
   /**
-   * The system back action: the top entry's back handlers (latest first) may keep it open;
+   * The system back action: the top entry's back handlers (by their order, then latest
+   * first) may keep it open;
    * otherwise the top entry closes. False when nothing was consumed (only the first page,
    * which did not intercept): the platform may then leave the app.
    */
   back(): boolean {
     const top = this.#live().at(-1);
     if (!top) return false;
-    for (const handler of [...top.backHandlers].reverse()) if (handler()) return true;
+    const asked = [...top.backHandlers].reverse().sort((a, b) => b.order - a.order);
+    for (const handler of asked) if (handler.handle()) return true;
     return this.pop();
   }
 
   /** Lets an entry intercept back: the handler returns true to stay open. */
-  addBackHandler(id: number, handler: () => boolean): () => void {
+  addBackHandler(id: number, handle: () => boolean, order: number = BackOrder.page): () => void {
     const entry = this.#entries.find((e) => e.id === id);
     if (!entry) return () => {};
+    const handler: BackHandler = { handle, order };
     entry.backHandlers.push(handler);
     this.#syncHistory();
     return () => {

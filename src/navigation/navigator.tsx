@@ -64,8 +64,18 @@ export function useBackHandler(handler: () => boolean, enabled = true, order: nu
 
 /** Renders the whole stack; `home` is the first page, which is never popped. */
 export function Navigator({ home }: { home: ReactNode }) {
-  useState(() => nav.start(home));
-  useEffect(() => nav.attach(), []);
+  useState(() => {
+    nav.reportDrawing(true);
+    nav.start(home);
+  });
+  useEffect(() => {
+    nav.reportDrawing(true);
+    const detach = nav.attach();
+    return () => {
+      detach();
+      nav.reportDrawing(false);
+    };
+  }, []);
   const entries = useEntries();
   const live = entries.filter((e) => e.phase !== "leaving");
   const topId = live.at(-1)?.id;
@@ -148,11 +158,20 @@ function Layer({ entry, isTop, covered, first }: { entry: Entry; isTop: boolean;
         aria-hidden={hidden || undefined}
       >
         <PageErrorBoundary>
-          <Suspense fallback={<Loading />}>{entry.element}</Suspense>
+          <Suspense fallback={<Loading />}>
+            {entry.element}
+            <Drawn id={id} />
+          </Suspense>
         </PageErrorBoundary>
       </div>
     </RouteContext.Provider>
   );
+}
+
+/** Tells the stack that the entry's content is on screen (it commits with the content). */
+function Drawn({ id }: { id: number }): null {
+  useEffect(() => nav.markDrawn(id), [id]);
+  return null;
 }
 
 // Lazily loaded pages (React.lazy) show this while their code arrives.
@@ -176,6 +195,8 @@ class PageErrorBoundary extends Component<{ children: ReactNode }, { failed: boo
     console.error("page failed to render", error);
     // A page whose code failed to load loads again when it is next opened.
     retryFailedPageLoads();
+    // Its message is what is shown of it.
+    if (this.context) nav.markDrawn(this.context.id);
   }
   render() {
     if (!this.state.failed) return this.props.children;

@@ -58,8 +58,9 @@ function open(props: Partial<NewAccountPageWidgetProps> = {}, below: string[] = 
       <ToastHost />
     </>,
   );
+  // One page at a time: a push while the last one is still opening is ignored.
+  for (const name of below) act(() => void nav.push(Named, { name }));
   act(() => {
-    for (const name of below) void nav.push(Named, { name });
     void nav.push(NewAccountPageWidget, { shownAsTab: false, isRedirectFromLogin: false, fromSearch: false, ...props });
   });
 }

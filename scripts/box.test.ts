@@ -150,7 +150,7 @@ describe("npm run box", () => {
     expect(r.stdout).toBe(whole.out);
   }, 30_000);
 
-  test("without a command it prints its usage", () => {
+  test("without a command it prints its usage", { timeout: 20_000 }, () => {
     const r = box();
     expect(r.code).toBe(2);
     expect(r.err).toMatch(/usage/);

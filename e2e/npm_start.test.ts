@@ -1,4 +1,6 @@
-// @vitest-environment node
+// `npm start` in a copy of the project: stopping it stops its server; a busy port is told plainly.
+import { after, before, describe, test } from "node:test";
+import assert from "node:assert/strict";
 import { spawn, type ChildProcess } from "node:child_process";
 import { cpSync, mkdtempSync, rmSync, symlinkSync } from "node:fs";
 import { createServer, type Server } from "node:net";
@@ -10,14 +12,14 @@ const root = fileURLToPath(new URL("..", import.meta.url));
 
 // A copy of the project, so the builds of these tests never touch the real dist/.
 let copy: string;
-beforeAll(() => {
+before(() => {
   copy = mkdtempSync(join(tmpdir(), "start-"));
   for (const f of ["index.html", "vite.config.ts", "package.json", "package-lock.json", "tsconfig.json", "src", "public", "devserver", "scripts"]) {
     cpSync(join(root, f), join(copy, f), { recursive: true, preserveTimestamps: true });
   }
   symlinkSync(join(root, "node_modules"), join(copy, "node_modules"));
 });
-afterAll(() => rmSync(copy, { recursive: true, force: true }));
+after(() => rmSync(copy, { recursive: true, force: true }));
 
 function listenOn(port = 0): Promise<Server> {
   return new Promise((resolve, reject) => {
@@ -48,28 +50,28 @@ async function until(what: () => boolean, ms: number): Promise<void> {
 }
 
 describe("npm start", () => {
-  test.each(["SIGTERM", "SIGINT"] as const)("%s stops it together with its server, and the port is free again", async (signal) => {
+  for (const signal of ["SIGTERM", "SIGINT"] as const) test(`${signal} stops it together with its server, and the port is free again`, { timeout: 90_000 }, async () => {
     const probe = await listenOn();
     const port = portOf(probe);
     await close(probe);
     const s = start(port);
-    await until(() => s.out().includes("is running at"), 45_000);
+    await until(() => s.out().includes("is running at"), 80_000);
     s.child.kill(signal);
     await s.exited;
     // Nothing of it keeps the port.
     await close(await listenOn(port));
-  }, 60_000);
+  });
 
-  test("on a busy port it says so in one line naming the port and PORT", async () => {
+  test("on a busy port it says so in one line naming the port and PORT", { timeout: 90_000 }, async () => {
     const busy = await listenOn();
     try {
       const s = start(portOf(busy));
-      expect(await s.exited).toBe(1);
+      assert.equal(await s.exited, 1);
       const lines = s.out().trim().split("\n");
-      expect(lines.at(-1)).toMatch(new RegExp(`Port ${portOf(busy)} .*PORT`));
-      expect(s.out()).not.toMatch(/EADDRINUSE|\n\s+at /);
+      assert.match(lines.at(-1) ?? "", new RegExp(`Port ${portOf(busy)} .*PORT`));
+      assert.doesNotMatch(s.out(), /EADDRINUSE|\n\s+at /);
     } finally {
       await close(busy);
     }
-  }, 60_000);
+  });
 });

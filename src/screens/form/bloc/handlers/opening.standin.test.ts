@@ -70,7 +70,7 @@ function arBloc() {
       clock: { now: () => now },
       schemas: {
         ...bloc.builtInSchemas,
-        boqFormSchema: (status) => new boq.BoqSchema().createBOQFormSchema(bloc.boqStatusOf(status), weekOptions),
+        boqFormSchema: (status) => new boq.BoqSchema().createBOQFormSchema(status, weekOptions),
         weeklyRange: async () => weeks,
       },
     },

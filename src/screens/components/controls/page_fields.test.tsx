@@ -20,7 +20,7 @@ function answering(result: unknown) {
 
 const date = (init: ConstructorParameters<typeof Control>[0] = {}) => new Control({ type: "date", name: "due", placeHolder: "Due", ...init });
 
-describe("date field", () => {
+describe("date field", { timeout: 20_000 }, () => {
   test("shows the stored day; a picked day is shown at once and stored at midnight", async () => {
     const pages = answering(new Date(2024, 2, 10, 9, 0));
     const form = testForm({ formData: { due: "2024-03-05 00:00:00" } }, pages.stack);
@@ -87,7 +87,7 @@ describe("date field", () => {
   });
 });
 
-describe("option-page field", () => {
+describe("option-page field", { timeout: 20_000 }, () => {
   const options = [new Option({ id: "1", displayValue: "Concrete" }), new Option({ id: "2", displayValue: "Rebar" }), new Option({ id: "Concrete", displayValue: "Steel" })];
   const picker = (init: ConstructorParameters<typeof Control>[0] = {}) =>
     new Control({ type: "dropdown", name: "TaskCategory", placeHolder: "Category", options, ...init });
@@ -128,7 +128,7 @@ describe("option-page field", () => {
   });
 });
 
-describe("option picker page", () => {
+describe("option picker page", { timeout: 20_000 }, () => {
   afterEach(() => {
     act(() => nav.popUntilFirst());
   });

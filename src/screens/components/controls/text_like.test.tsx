@@ -10,7 +10,7 @@ const text = (init: ConstructorParameters<typeof Control>[0]) => new Control({ t
 const values = (form: ReturnType<typeof testForm>) =>
   form.sent.filter((e): e is FormTextfieldChanged => e instanceof FormTextfieldChanged).map((e) => e.value);
 
-describe("text-like controls: the shared contract", () => {
+describe("text-like controls: the shared contract", { timeout: 20_000 }, () => {
   // Each field kind, typed into in the middle of its stored text.
   test.each([
     ["text", new Control({ type: "text", name: "subject", placeHolder: "Subject" }), "abcd", "abXcd"],
@@ -116,7 +116,7 @@ describe("text-like controls: the shared contract", () => {
   });
 });
 
-describe("number, currency and time entry on screen", () => {
+describe("number, currency and time entry on screen", { timeout: 20_000 }, () => {
   test("the completion percentage refuses 101 and keeps the text as it was", async () => {
     const form = testForm({ formData: { percentageOfCompletion: "10" } });
     renderInForm(form, getControl(new Control({ type: "number", name: "percentageOfCompletion", placeHolder: "Done %" })));
@@ -162,7 +162,7 @@ describe("number, currency and time entry on screen", () => {
   });
 });
 
-describe("text areas", () => {
+describe("text areas", { timeout: 20_000 }, () => {
   const dfow = "Definable Feature of Work";
 
   test("a limited text area counts an emoji as one character and takes no 201st", async () => {

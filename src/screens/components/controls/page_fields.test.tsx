@@ -4,13 +4,12 @@ import { afterEach, describe, expect, test, vi } from "vitest";
 import { Control } from "../../../models/form/control";
 import { Option } from "../../../models/form/option";
 import { Navigator, nav, type PageStack } from "../../../navigation";
-import { registerPage, unregisterPage } from "../../../navigation/page_registry";
+import { PageNames, registerPage, unregisterPage } from "../../../navigation/page_registry";
 import { DropdownOptionSelected, FormTextfieldChanged } from "../../form/bloc/events";
 import { CalendarWidget } from "../../form/components/calendar/calendar_widget";
 import { DropdownPage } from "../../form/components/dropdown/dropdown_page";
 import { renderInForm, testForm } from "./control_testing";
 import { getControl } from "./control_views";
-import { DAR_CALENDAR_PAGE } from "./form_date_field_widget";
 
 /** A page stack that answers every push with the given result and records what was opened. */
 function answering(result: unknown) {
@@ -73,7 +72,7 @@ describe("date field", { timeout: 20_000 }, () => {
 
   test("a field with interChangingValue opens the daily report's date page", async () => {
     const DarPage = () => null;
-    registerPage(DAR_CALENDAR_PAGE, DarPage);
+    registerPage(PageNames.darCalendar, DarPage);
     try {
       const pages = answering(undefined);
       const control = date({ interChangingValue: true });
@@ -82,7 +81,7 @@ describe("date field", { timeout: 20_000 }, () => {
       expect(pages.push.mock.calls[0][0]).toBe(DarPage);
       expect(pages.push.mock.calls[0][1] as object).toMatchObject({ control });
     } finally {
-      unregisterPage(DAR_CALENDAR_PAGE);
+      unregisterPage(PageNames.darCalendar);
     }
   });
 });

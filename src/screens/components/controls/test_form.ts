@@ -14,12 +14,16 @@ export interface TestForm {
   set(changes: FormStateChanges): void;
 }
 
-export function testForm(initial: FormStateChanges = {}, pages?: Partial<PageStack>): TestForm {
+/**
+ * A form bloc started with `initial`. With `engine` the form engine's own value handlers
+ * store the edits; otherwise small ones that store exactly what was sent.
+ */
+export function testForm(initial: FormStateChanges = {}, pages?: Partial<PageStack>, engine = false): TestForm {
   const sent: FormEvent[] = [];
   let seed: FormStateChanges = {};
   const bloc = new FormBloc({
     ports: pages ? { pages: pages as PageStack } : {},
-    handlers: {
+    handlers: engine ? { InitializeTicket: (_, ctx) => ctx.update((s) => s.copyWith(seed)) } : {
       InitializeTicket: (_, ctx) => ctx.update((s) => s.copyWith(seed)),
       FormTextfieldChanged: (e, ctx) => {
         sent.push(e);

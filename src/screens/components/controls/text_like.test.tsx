@@ -2,6 +2,7 @@ import { act, fireEvent, screen } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { describe, expect, test } from "vitest";
 import { Control, CurrencyConfig } from "../../../models/form/control";
+import { Option } from "../../../models/form/option";
 import { FormTextfieldChanged } from "../../form/bloc/events";
 import { renderInForm, testForm } from "./control_testing";
 import { getControl } from "./control_views";
@@ -113,6 +114,30 @@ describe("text-like controls: the shared contract", { timeout: 20_000 }, () => {
     renderInForm(form, getControl(text({ placeHolder: "Loose" })));
     await userEvent.type(screen.getByLabelText("Loose"), "a");
     expect(form.sent.map((e) => (e as FormTextfieldChanged).controlName)).toEqual([""]);
+  });
+});
+
+describe("with the form engine's own value handlers", { timeout: 20_000 }, () => {
+  test("typing in the middle keeps the cursor, a choice stores its id, a percentage of 100 completes the work item", async () => {
+    const form = testForm({ formData: { status: "In Progress" } }, undefined, true);
+    const status = new Control({ type: "radio", name: "status", placeHolder: "Status", options: ["In Progress", "Completed"].map((t) => new Option({ id: t, displayValue: t })) });
+    renderInForm(
+      form,
+      <>
+        {getControl(text({ name: "subject", placeHolder: "Subject" }))}
+        {getControl(new Control({ type: "number", name: "percentageOfCompletion", placeHolder: "Done %" }))}
+        {getControl(status, { workflowName: "Definable Feature of Work" })}
+      </>,
+    );
+    const subject = screen.getByLabelText("Subject") as HTMLInputElement;
+    await userEvent.type(subject, "Slab pour");
+    await userEvent.type(subject, " B", { initialSelectionStart: 4, initialSelectionEnd: 4 });
+    expect([subject.value, subject.selectionStart]).toEqual(["Slab B pour", 6]);
+    expect(form.bloc.state.formData.subject).toBe("Slab B pour");
+    await userEvent.type(screen.getByLabelText("Done %"), "100");
+    expect(screen.getByRole("radio", { name: "Completed" })).toBeChecked();
+    await userEvent.click(screen.getByRole("radio", { name: "In Progress" }));
+    expect(form.bloc.state.formData.status).toBe("In Progress");
   });
 });
 

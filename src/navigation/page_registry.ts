@@ -6,6 +6,7 @@
 import { useSyncExternalStore, type ComponentType } from "react";
 import { isDevelopmentBuild } from "../config/build_settings";
 import type { DataTableForm } from "../models/data_table/data_table_form";
+import type { Control } from "../models/form/control";
 import type { Option } from "../models/form/option";
 import type { ProjectListV2 } from "../models/project/project_list_v2";
 
@@ -20,6 +21,7 @@ export const PageNames = {
   boqLookupGrid: "BOQLookupGridScreen",
   form: "FormWidget",
   poNumber: "ModalPONumberWidget",
+  darCalendar: "DARCalendarWidget",
 } as const;
 
 // The props each named page is opened with; a page registered under a name takes these.
@@ -66,6 +68,12 @@ export interface BOQLookupGridScreenProps {
   preselectedRows: readonly Record<string, unknown>[];
   /** After saving, replace the picker with a new report form holding the rows. */
   openFormAfterSave: boolean;
+}
+
+export interface DARCalendarWidgetProps {
+  /** The date field that opened the page. */
+  control: Control;
+  initialDate: Date;
 }
 
 export interface FormWidgetProps {

@@ -1,11 +1,14 @@
 // The shared busy dialog: blocks the page while work runs. Callers start it without
 // waiting and end it with closeDialogBox.
 import { StackDialogBox } from "../../interface/dialog_box";
+import { useBackHandler } from "../../navigation/navigator";
 import { DialogFrame } from "../../ui/dialog_frame";
 import { Spinner } from "../../ui/spinner";
 import { colors } from "../../ui/theme";
 
 export function LoadingView() {
+  // The work it waits for is still running: back must not hide that.
+  useBackHandler(() => true);
   return (
     <DialogFrame
       label="Please wait"

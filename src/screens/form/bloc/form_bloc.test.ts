@@ -6,6 +6,9 @@ import type { FormHandlers } from "./form_context";
 import { FormStatus } from "./form_status";
 import { HandlerNotBuiltError, assembleHandlers, pendingEvents } from "./handler_map";
 import { neverSentHandlers } from "./handlers/never_sent";
+import { mediaHandlers } from "./handlers/media";
+import { statusEffectHandlers } from "./handlers/status_effects";
+import { submissionHandlers } from "./handlers/submission";
 
 function deferred() {
   let resolve!: () => void;
@@ -96,7 +99,6 @@ describe("FormBloc", () => {
     }
     const notBuilt = bloc.errors.map(([error]) => (error instanceof HandlerNotBuiltError ? error.eventName : String(error)));
     expect(notBuilt).toEqual([...pendingEvents].sort((a, b) => order(a) - order(b)));
-    expect(bloc.state.status).toBe(FormStatus.loading);
   });
 });
 
@@ -111,7 +113,7 @@ describe("the handler map", () => {
     expect(() => assembleHandlers({ neverSent: neverSentHandlers })).toThrow(/no handler for .*InitializeForm/);
     // @ts-expect-error an event with two handlers does not compile
     expect(() => assembleHandlers({ neverSent: neverSentHandlers, pending, again: { SubmitDraft: () => {} } })).toThrow("SubmitDraft has two handlers");
-    const map = assembleHandlers({ neverSent: neverSentHandlers, pending });
+    const map = assembleHandlers({ neverSent: neverSentHandlers, pending, media: mediaHandlers, submission: submissionHandlers, statusEffects: statusEffectHandlers });
     expect(Object.keys(map).sort()).toEqual([...names].sort());
   });
 

@@ -4,6 +4,9 @@
 import { formEventClasses, type FormEventName } from "./events";
 import type { FormHandler, FormHandlerGroup, FormHandlers } from "./form_context";
 import { neverSentHandlers } from "./handlers/never_sent";
+import { mediaHandlers } from "./handlers/media";
+import { statusEffectHandlers } from "./handlers/status_effects";
+import { submissionHandlers } from "./handlers/submission";
 
 /**
  * Events whose handlers are still to be built. Each stays here until its group lands;
@@ -17,14 +20,6 @@ export const pendingEvents = [
   "PONumberselected",
   "GetRequiredNormalControls",
   "GetRequiredRefGrid",
-  // status effects, submission and review
-  "CheckFormStatus",
-  "SubmitTicket",
-  "CheckArListIfEmpty",
-  "DeleteArEmptyList",
-  "ResubmitTicket",
-  "EditArSelectedItemlist",
-  "ReviewArItem",
   // data tables
   "InitializeDataTable",
   "SaveDataTableData",
@@ -47,25 +42,6 @@ export const pendingEvents = [
   "InitializeDARReferencegrid",
   "CalculateTotalConfig",
   "MarkSelectedItemsOnReferenceGrid",
-  // pictures, files and signatures
-  "OpenGallerySelector",
-  "RemoveSingleImage",
-  "OpenFormImagePicker",
-  "DisplayMultipleImage",
-  "AddPunchlistImage",
-  "AddFileUpload",
-  "OpenCustomizeCameraScreen",
-  "OpenGalleryForMultipleImage",
-  "RemovePunchlistImage",
-  "ReplaceWithAnnotatedImage",
-  "DismissImageUploadModal",
-  "SignatureValueChanged",
-  "RemoveSignatureValue",
-  "ProvideSignatureScreen",
-  "OpenFileSelectorScreen",
-  "OpenSingleFileSelectorScreen",
-  "DeleteSingleFileSelectorScreen",
-  "DeleteUnusedBlobFiles",
   // the daily report
   "InitializeDARLandingPage",
   "SaveDarProgressData",
@@ -137,5 +113,8 @@ export function assembleHandlers<G extends Groups>(groups: G & ExactlyOnce<G>): 
 
 export const formHandlers: FormHandlers = assembleHandlers({
   neverSent: neverSentHandlers,
+  media: mediaHandlers,
+  submission: submissionHandlers,
+  statusEffects: statusEffectHandlers,
   pending: pendingGroup(pendingEvents),
 });

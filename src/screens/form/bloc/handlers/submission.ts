@@ -98,25 +98,37 @@ async function submitDailyReport(ctx: FormContext): Promise<void> {
   publish(ctx, FormStatus.submitted);
 }
 
-async function submitAccomplishmentReport(ctx: FormContext): Promise<void> {
+/**
+ * Sends a new accomplishment report, or a returned one again (`reportId`); false when it
+ * did not leave, with status error published.
+ */
+async function sendAccomplishmentReport(ctx: FormContext, reportId: string | null): Promise<boolean> {
   const s = ctx.state();
   const tables = tablesOf(s.initialDataTableData);
+  const utils = new BOQUtils();
   let payload: Record<string, unknown>;
   try {
-    payload = new BOQUtils().getAccomplimentDetails({ ...s.formData }, tables as TableData);
+    payload = reportId === null ? utils.getAccomplimentDetails({ ...s.formData }, tables as TableData) : utils.getReturnedAccomplimentDetails({ ...s.formData }, tables as TableData);
   } catch {
     publish(ctx, FormStatus.error);
-    return;
+    return false;
   }
   publish(ctx, FormStatus.submitting);
-  const ok = await ctx.formService.postNewARTicket(session.currentProjectId, session.currentTenantId, payload, tables, { onRefused: tellRefusal });
+  const opts = { onRefused: tellRefusal };
+  const { currentProjectId: project, currentTenantId: tenant } = session;
+  let ok: boolean;
+  if (reportId === null) ok = await ctx.formService.postNewARTicket(project, tenant, payload, tables, opts);
+  else {
+    devLog("Resubmission:", payload);
+    ok = await ctx.formService.postNewARResubmit(project, tenant, payload, tables, reportId, opts);
+  }
   if (!ok) {
     publish(ctx, FormStatus.error);
-    return;
+    return false;
   }
   // The uploads no control uses any more (a replaced signature) leave the store.
   startBlobDeletion(ctx, false, false);
-  publish(ctx, FormStatus.submitted);
+  return true;
 }
 
 /** Row indexes of the work items that have no quantity ("", "0" and "0.0" are none). */
@@ -138,33 +150,17 @@ export const submissionHandlers: FormHandlerGroup<
     const s = ctx.state();
     if (BUSY.has(s.status)) return;
     if (s.workflowName === DAILY_REPORT) return submitDailyReport(ctx);
-    if (s.workflowName === ACCOMPLISHMENT_REPORT) return submitAccomplishmentReport(ctx);
+    if (s.workflowName === ACCOMPLISHMENT_REPORT) {
+      if (await sendAccomplishmentReport(ctx, null)) publish(ctx, FormStatus.submitted);
+      return;
+    }
     publish(ctx, FormStatus.submitted);
   },
 
   ResubmitTicket: async (e, ctx) => {
     const s = ctx.state();
     if (BUSY.has(s.status)) return;
-    if (s.workflowName === ACCOMPLISHMENT_REPORT) {
-      const tables = tablesOf(s.initialDataTableData);
-      let payload: Record<string, unknown>;
-      try {
-        payload = new BOQUtils().getReturnedAccomplimentDetails({ ...s.formData }, tables as TableData);
-      } catch {
-        publish(ctx, FormStatus.error);
-        return;
-      }
-      publish(ctx, FormStatus.submitting);
-      devLog("Resubmission:", payload);
-      const ok = await ctx.formService.postNewARResubmit(session.currentProjectId, session.currentTenantId, payload, tables, e.id, {
-        onRefused: tellRefusal,
-      });
-      if (!ok) {
-        publish(ctx, FormStatus.error);
-        return;
-      }
-      startBlobDeletion(ctx, false, false);
-    }
+    if (s.workflowName === ACCOMPLISHMENT_REPORT && !(await sendAccomplishmentReport(ctx, e.id))) return;
     notificationCenter.post("refreshArList");
     publish(ctx, FormStatus.submitted);
   },

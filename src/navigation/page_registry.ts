@@ -4,6 +4,7 @@
 //   registerPage(PageNames.arList, lazy(() => import("../screens/ar_list/ar_list_screen")));
 //   const ArList = getPage(PageNames.arList); // undefined until registered
 import { useSyncExternalStore, type ComponentType } from "react";
+import type { ArTicketStatus } from "../models/ar_ticket_status";
 import type { DataTableForm } from "../models/data_table/data_table_form";
 import type { Option } from "../models/form/option";
 import type { ProjectListV2 } from "../models/project/project_list_v2";
@@ -72,6 +73,14 @@ export interface BOQLookupGridScreenProps {
 export interface FormWidgetProps {
   workflowId: string;
   workflowName: string;
+  /** URLs of photos the camera page uploaded before opening the form. */
+  punchlistImageList?: readonly string[] | null;
+  /** Work-item rows picked for a new accomplishment report. */
+  boqSelectedDataList?: readonly Record<string, unknown>[] | null;
+  /** The accomplishment report's header row as the report list shows it. */
+  arRecord?: Record<string, unknown> | null;
+  /** How an existing accomplishment report opens; absent for a new form. */
+  arTicketStatus?: ArTicketStatus | null;
 }
 
 export interface ModalPONumberWidgetProps {

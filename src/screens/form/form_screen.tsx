@@ -151,6 +151,30 @@ function Tinted({ src, color }: { src: string; color: string }) {
   );
 }
 
+interface ReviewIconButtonProps {
+  label: string;
+  picture: string;
+  color: string;
+  ground: string;
+  disabled: boolean;
+  onClick: () => void;
+}
+
+function ReviewIconButton({ label, picture, color, ground, disabled, onClick }: ReviewIconButtonProps) {
+  return (
+    <button
+      type="button"
+      aria-label={label}
+      disabled={disabled}
+      onClick={onClick}
+      className="flex h-[50px] w-[50px] items-center justify-center rounded-[8px] disabled:opacity-50"
+      style={{ background: ground }}
+    >
+      <Tinted src={picture} color={color} />
+    </button>
+  );
+}
+
 export const FormWidget: Page<FormScreenProps> = ({
   workflowId,
   workflowName,
@@ -319,24 +343,8 @@ export const FormWidget: Page<FormScreenProps> = ({
           )}
           {mode === "review" && (
             <>
-              <button
-                type="button"
-                aria-label="Return"
-                disabled={sending}
-                onClick={() => void review("return")}
-                className="flex h-[50px] w-[50px] items-center justify-center rounded-[8px] bg-[#FEF2E2] disabled:opacity-50"
-              >
-                <Tinted src="assets/images/return.png" color="#F9A93B" />
-              </button>
-              <button
-                type="button"
-                aria-label="Reject"
-                disabled={sending}
-                onClick={() => void review("reject")}
-                className="flex h-[50px] w-[50px] items-center justify-center rounded-[8px] bg-[#FFE4E4] disabled:opacity-50"
-              >
-                <Tinted src="assets/images/reject.png" color="#FF4F4F" />
-              </button>
+              <ReviewIconButton label="Return" picture="assets/images/return.png" color="#F9A93B" ground="#FEF2E2" disabled={sending} onClick={() => void review("return")} />
+              <ReviewIconButton label="Reject" picture="assets/images/reject.png" color="#FF4F4F" ground="#FFE4E4" disabled={sending} onClick={() => void review("reject")} />
               <Button className="h-[50px] flex-1 rounded-[8px]" disabled={sending} onClick={() => void review("approve")}>
                 Approve
               </Button>

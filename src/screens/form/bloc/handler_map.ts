@@ -3,45 +3,20 @@
 // time for maps built from data.
 import { formEventClasses, type FormEventName } from "./events";
 import type { FormHandler, FormHandlerGroup, FormHandlers } from "./form_context";
+import { gridHandlers } from "./handlers/grids";
 import { neverSentHandlers } from "./handlers/never_sent";
 import { mediaHandlers } from "./handlers/media";
 import { statusEffectHandlers } from "./handlers/status_effects";
 import { submissionHandlers } from "./handlers/submission";
+import { openingHandlers } from "./handlers/opening";
+import { tableHandlers } from "./handlers/tables";
+import { valueHandlers } from "./handlers/values";
 
 /**
  * Events whose handlers are still to be built. Each stays here until its group lands;
  * adding one makes the bloc report "not built yet" for it instead of acting silently.
  */
 export const pendingEvents = [
-  // opening a form and control values
-  "InitializeForm",
-  "FormTextfieldChanged",
-  "DropdownOptionSelected",
-  "PONumberselected",
-  "GetRequiredNormalControls",
-  "GetRequiredRefGrid",
-  // data tables
-  "InitializeDataTable",
-  "SaveDataTableData",
-  "SaveDataTableItem",
-  "SaveBoqDataTableItem",
-  "EditDataTableData",
-  "EditDataTableItem",
-  "DeleteDataTableData",
-  "DeleteDataTableItem",
-  "BOQAccomplishmentQtyChanged",
-  "ClearAndReloadDataTableData",
-  // data grids and reference grids
-  "SetDataGridForm",
-  "UpdateDataGridData",
-  "LoadMoreDataGrid",
-  "ProcessExternalData",
-  "MarkSelectedRefGridItems",
-  "UpdateDataGridItemErrorsIndicator",
-  "ReferenceGridCheckboxEvent",
-  "InitializeDARReferencegrid",
-  "CalculateTotalConfig",
-  "MarkSelectedItemsOnReferenceGrid",
   // the daily report
   "InitializeDARLandingPage",
   "SaveDarProgressData",
@@ -116,5 +91,9 @@ export const formHandlers: FormHandlers = assembleHandlers({
   media: mediaHandlers,
   submission: submissionHandlers,
   statusEffects: statusEffectHandlers,
+  opening: openingHandlers,
+  values: valueHandlers,
+  tables: tableHandlers,
+  grids: gridHandlers,
   pending: pendingGroup(pendingEvents),
 });

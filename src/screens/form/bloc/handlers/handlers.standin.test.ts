@@ -37,7 +37,8 @@ beforeAll(async () => {
   ApiConfig = (await import("../../../../config/api_config")).ApiConfig;
   notificationCenter = (await import("../../../../platform/notification_center")).notificationCenter;
   Status = (await import("../../../../models/status")).Status;
-});
+  // Starting the stand-in and loading the modules takes long on a busy machine.
+}, 60_000);
 afterAll(() => standIn.close());
 
 function signInAs(u: (typeof users)[number]) {

@@ -7,7 +7,7 @@ import { Spinner } from "../../ui/spinner";
 import { colors } from "../../ui/theme";
 
 export function LoadingView() {
-  // The work it waits for is still running: back must not hide that.
+  // Back must not reach the page while its request runs: it could be sent again.
   useBackHandler(() => true);
   return (
     <DialogFrame

@@ -6,7 +6,6 @@ import { ArTicketStatus } from "../../models/ar_ticket_status";
 import { Control } from "../../models/form/control";
 import { Status } from "../../models/status";
 import { Navigator, nav, useRoute } from "../../navigation";
-import { getPage, PageNames } from "../../navigation/page_registry";
 import { FormStatus, OpenGallerySelector, type FormContext, type FormStateChanges } from "./bloc";
 import { FormWidget, type FormScreenProps } from "./form_screen";
 import { FormService } from "./form_services";

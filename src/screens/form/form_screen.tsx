@@ -14,6 +14,8 @@ import { colors } from "../../ui/theme";
 import { BOQUtils, type TableData } from "../../utilities/boq_utils";
 import { ConfirmationDialogBox } from "../../utilities/confirmation_dialog_box";
 import { assetUrl } from "../components/empty_placeholder";
+import { getControl } from "../components/controls/control_views";
+import { FormBlocProvider, useFieldCheck } from "../components/controls/form_bloc_scope";
 import {
   CheckArListIfEmpty,
   CheckFormStatus,
@@ -26,6 +28,7 @@ import {
   SubmitTicket,
   type FormBlocOptions,
   type FormScreenState,
+  type TextEditingController,
 } from "./bloc";
 import { FormUtils } from "./form_utils";
 
@@ -33,11 +36,13 @@ import { FormUtils } from "./form_utils";
 export type ControlRenderer = (control: Control, workflowName: string, workflowId: string) => ReactNode;
 
 export interface FormScreenProps extends FormWidgetProps {
-  /** Draws each control of the form. */
+  /** Draws each control of the form; the control factory by default. */
   renderControl?: ControlRenderer;
   /** The bloc's ports and handlers, for tests. */
   blocOptions?: FormBlocOptions;
 }
+
+const factoryControl: ControlRenderer = (control, workflowName, workflowId) => getControl(control, { workflowName, workflowId });
 
 const AR_WORKFLOWS = new Set(["Accomplishment Report", "Accomplishment by BOQ with Lookup"]);
 const AD_HOC = "Ad Hoc Task";
@@ -91,6 +96,11 @@ const AskDialog: Page<AskProps, boolean> = ({ title, message, confirmLabel, note
 
 const ask = (props: AskProps) => nav.showDialog(AskDialog, props, { barrierDismissible: true });
 
+/** The subject's text belongs to the state's controller, shared with the bloc. */
+function writeSubject(controller: TextEditingController, text: string): void {
+  controller.text = text;
+}
+
 /** The subject (or an ad hoc task's name) of most workflows; its text lives in the state. */
 function SubjectField({ state, status, shown }: { state: FormScreenState; status: FormStatus; shown: boolean }) {
   const controller = state.subjectTextController;
@@ -104,14 +114,10 @@ function SubjectField({ state, status, shown }: { state: FormScreenState; status
   const label = adHoc ? "Task Name*" : "Subject";
   const error = adHoc && checked && text === "" ? "*Required Field" : null;
   // Checked with every field of the form before it is sent.
-  useEffect(
-    () =>
-      state.formKey.bind(() => {
-        setChecked(true);
-        return !(shown && adHoc && controller.text === "");
-      }),
-    [state.formKey, controller, adHoc, shown],
-  );
+  useFieldCheck(() => {
+    setChecked(true);
+    return !(shown && adHoc && controller.text === "");
+  });
   if (!shown) return null;
   return (
     <div className="flex flex-col gap-1">
@@ -126,7 +132,7 @@ function SubjectField({ state, status, shown }: { state: FormScreenState; status
         aria-invalid={error ? true : undefined}
         aria-describedby={error ? "form-subject-error" : undefined}
         onChange={(e) => {
-          controller.text = e.target.value;
+          writeSubject(controller, e.target.value);
           setChecked(true);
         }}
         className={`min-h-12 rounded-[12px] border bg-white px-3 text-[14px] text-dark outline-none ${error ? "border-error" : "border-grey-light focus:border-accent"}`}
@@ -182,7 +188,7 @@ export const FormWidget: Page<FormScreenProps> = ({
   boqSelectedDataList,
   arRecord,
   arTicketStatus,
-  renderControl,
+  renderControl = factoryControl,
   blocOptions,
 }) => {
   const route = useRoute();
@@ -317,6 +323,7 @@ export const FormWidget: Page<FormScreenProps> = ({
         </button>
         <h1 className="self-center pb-1 text-[18px] font-medium text-white">{new FormUtils().getFormHeaderTitle(workflowName)}</h1>
       </header>
+      <FormBlocProvider bloc={bloc}>
       <form
         noValidate
         onSubmit={(e) => e.preventDefault()}
@@ -331,7 +338,7 @@ export const FormWidget: Page<FormScreenProps> = ({
           <div className="flex min-h-0 flex-1 flex-col gap-4 overflow-y-auto px-5 pt-6 pb-28">
             <SubjectField state={bloc.state} status={status} shown={showSubject} />
             {controlList.map((control, i) =>
-              control ? <div key={control.name ?? `control-${i}`}>{renderControl?.(control, workflowName, workflowId)}</div> : null,
+              control ? <div key={control.name ?? `control-${i}`}>{renderControl(control, workflowName, workflowId)}</div> : null,
             )}
           </div>
         )}
@@ -352,6 +359,7 @@ export const FormWidget: Page<FormScreenProps> = ({
           )}
         </footer>
       </form>
+      </FormBlocProvider>
     </div>
   );
 };

@@ -4,6 +4,7 @@
 //   registerPage(PageNames.arList, lazyPage(() => import("../screens/ar_list/ar_list_screen")));
 //   const ArList = getPage(PageNames.arList); // undefined until registered
 import { useSyncExternalStore, type ComponentType } from "react";
+import type { ArTicketStatus } from "../models/ar_ticket_status";
 import { isDevelopmentBuild } from "../config/build_settings";
 import type { DataTableForm } from "../models/data_table/data_table_form";
 import type { Control } from "../models/form/control";
@@ -22,6 +23,7 @@ export const PageNames = {
   form: "FormWidget",
   poNumber: "ModalPONumberWidget",
   darCalendar: "DARCalendarWidget",
+  imageView: "ImageViewWidget",
 } as const;
 
 // The props each named page is opened with; a page registered under a name takes these.
@@ -79,6 +81,14 @@ export interface DARCalendarWidgetProps {
 export interface FormWidgetProps {
   workflowId: string;
   workflowName: string;
+  /** URLs of photos the camera page uploaded before opening the form. */
+  punchlistImageList?: readonly string[] | null;
+  /** Work-item rows picked for a new accomplishment report. */
+  boqSelectedDataList?: readonly Record<string, unknown>[] | null;
+  /** The accomplishment report's header row as the report list shows it. */
+  arRecord?: Record<string, unknown> | null;
+  /** How an existing accomplishment report opens; absent for a new form. */
+  arTicketStatus?: ArTicketStatus | null;
 }
 
 export interface ModalPONumberWidgetProps {

@@ -7,6 +7,9 @@ import { FormStatus } from "./form_status";
 import { HandlerNotBuiltError, assembleHandlers, pendingEvents } from "./handler_map";
 import { gridHandlers } from "./handlers/grids";
 import { neverSentHandlers } from "./handlers/never_sent";
+import { mediaHandlers } from "./handlers/media";
+import { statusEffectHandlers } from "./handlers/status_effects";
+import { submissionHandlers } from "./handlers/submission";
 import { openingHandlers } from "./handlers/opening";
 import { tableHandlers } from "./handlers/tables";
 import { valueHandlers } from "./handlers/values";
@@ -110,12 +113,20 @@ const names = Object.keys(formEventClasses);
 const order = (name: string) => names.indexOf(name);
 
 describe("the handler map", () => {
-  const built = { opening: openingHandlers, values: valueHandlers, tables: tableHandlers, grids: gridHandlers };
+  const built = {
+    opening: openingHandlers,
+    values: valueHandlers,
+    tables: tableHandlers,
+    grids: gridHandlers,
+    media: mediaHandlers,
+    submission: submissionHandlers,
+    statusEffects: statusEffectHandlers,
+  };
   const pending = Object.fromEntries(pendingEvents.map((n) => [n, () => {}])) as unknown as Pick<FormHandlers, (typeof pendingEvents)[number]>;
 
   test("a map missing a handler or naming one twice is refused", () => {
     // @ts-expect-error an event without a handler does not compile
-    expect(() => assembleHandlers({ neverSent: neverSentHandlers, ...built })).toThrow(/no handler for .*CheckFormStatus/);
+    expect(() => assembleHandlers({ neverSent: neverSentHandlers, ...built })).toThrow(/no handler for .*InitializeDARLandingPage/);
     // @ts-expect-error an event with two handlers does not compile
     expect(() => assembleHandlers({ neverSent: neverSentHandlers, ...built, pending, again: { SubmitDraft: () => {} } })).toThrow("SubmitDraft has two handlers");
     const map = assembleHandlers({ neverSent: neverSentHandlers, ...built, pending });

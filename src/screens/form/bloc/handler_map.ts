@@ -5,6 +5,9 @@ import { formEventClasses, type FormEventName } from "./events";
 import type { FormHandler, FormHandlerGroup, FormHandlers } from "./form_context";
 import { gridHandlers } from "./handlers/grids";
 import { neverSentHandlers } from "./handlers/never_sent";
+import { mediaHandlers } from "./handlers/media";
+import { statusEffectHandlers } from "./handlers/status_effects";
+import { submissionHandlers } from "./handlers/submission";
 import { openingHandlers } from "./handlers/opening";
 import { tableHandlers } from "./handlers/tables";
 import { valueHandlers } from "./handlers/values";
@@ -14,33 +17,6 @@ import { valueHandlers } from "./handlers/values";
  * adding one makes the bloc report "not built yet" for it instead of acting silently.
  */
 export const pendingEvents = [
-  // status effects, submission and review
-  "CheckFormStatus",
-  "SubmitTicket",
-  "CheckArListIfEmpty",
-  "DeleteArEmptyList",
-  "ResubmitTicket",
-  "EditArSelectedItemlist",
-  "ReviewArItem",
-  // pictures, files and signatures
-  "OpenGallerySelector",
-  "RemoveSingleImage",
-  "OpenFormImagePicker",
-  "DisplayMultipleImage",
-  "AddPunchlistImage",
-  "AddFileUpload",
-  "OpenCustomizeCameraScreen",
-  "OpenGalleryForMultipleImage",
-  "RemovePunchlistImage",
-  "ReplaceWithAnnotatedImage",
-  "DismissImageUploadModal",
-  "SignatureValueChanged",
-  "RemoveSignatureValue",
-  "ProvideSignatureScreen",
-  "OpenFileSelectorScreen",
-  "OpenSingleFileSelectorScreen",
-  "DeleteSingleFileSelectorScreen",
-  "DeleteUnusedBlobFiles",
   // the daily report
   "InitializeDARLandingPage",
   "SaveDarProgressData",
@@ -112,6 +88,9 @@ export function assembleHandlers<G extends Groups>(groups: G & ExactlyOnce<G>): 
 
 export const formHandlers: FormHandlers = assembleHandlers({
   neverSent: neverSentHandlers,
+  media: mediaHandlers,
+  submission: submissionHandlers,
+  statusEffects: statusEffectHandlers,
   opening: openingHandlers,
   values: valueHandlers,
   tables: tableHandlers,

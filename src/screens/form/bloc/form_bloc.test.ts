@@ -6,6 +6,7 @@ import type { FormHandlers } from "./form_context";
 import { FormStatus } from "./form_status";
 import { HandlerNotBuiltError, assembleHandlers, pendingEvents } from "./handler_map";
 import { neverSentHandlers } from "./handlers/never_sent";
+import { darHandlers } from "../dar/handlers";
 
 function deferred() {
   let resolve!: () => void;
@@ -89,7 +90,9 @@ describe("FormBloc", () => {
   });
 
   test("every event class has a handler; the ones still to be built say so instead of acting", () => {
-    const bloc = new RecordingBloc();
+    // Built handlers would act on these empty events; here they stay still.
+    const built = Object.fromEntries(Object.keys(darHandlers).map((n) => [n, () => {}]));
+    const bloc = new RecordingBloc({ handlers: built });
     for (const type of Object.values(formEventClasses)) {
       // Constructing without fields is enough: dispatch looks at the class alone.
       bloc.add(Object.create(type.prototype) as FormEvent);
@@ -111,7 +114,7 @@ describe("the handler map", () => {
     expect(() => assembleHandlers({ neverSent: neverSentHandlers })).toThrow(/no handler for .*InitializeForm/);
     // @ts-expect-error an event with two handlers does not compile
     expect(() => assembleHandlers({ neverSent: neverSentHandlers, pending, again: { SubmitDraft: () => {} } })).toThrow("SubmitDraft has two handlers");
-    const map = assembleHandlers({ neverSent: neverSentHandlers, pending });
+    const map = assembleHandlers({ neverSent: neverSentHandlers, dailyReport: darHandlers, pending });
     expect(Object.keys(map).sort()).toEqual([...names].sort());
   });
 

@@ -4,6 +4,7 @@
 import { formEventClasses, type FormEventName } from "./events";
 import type { FormHandler, FormHandlerGroup, FormHandlers } from "./form_context";
 import { neverSentHandlers } from "./handlers/never_sent";
+import { darHandlers } from "../dar/handlers";
 
 /**
  * Events whose handlers are still to be built. Each stays here until its group lands;
@@ -66,29 +67,6 @@ export const pendingEvents = [
   "OpenSingleFileSelectorScreen",
   "DeleteSingleFileSelectorScreen",
   "DeleteUnusedBlobFiles",
-  // the daily report
-  "InitializeDARLandingPage",
-  "SaveDarProgressData",
-  "CollapseDarSection",
-  "SaveDarWeatherData",
-  "SaveDarDate",
-  "DeleteDarProgressData",
-  "EditDarProgressData",
-  "SaveDarManpowerData",
-  "SaveDarReportsOverview",
-  "InitializeProblemListPage",
-  "ReloadProblemListPage",
-  "LoadSubmittedDarDetails",
-  "InitializeDfowWorkListPage",
-  "ReloadDfowWorkListPage",
-  "UpdateDfowWorkItem",
-  "InitializeDfowPendingListPage",
-  "GetPendingDfowWorkItems",
-  "CheckPendingDfowItem",
-  "SavePendingDataToDatabase",
-  "DfowSearchEvent",
-  "SavePendingWithEditedDataToDatabase",
-  "DfowReloadPendingData",
 ] as const satisfies readonly FormEventName[];
 
 export class HandlerNotBuiltError extends Error {
@@ -137,5 +115,6 @@ export function assembleHandlers<G extends Groups>(groups: G & ExactlyOnce<G>): 
 
 export const formHandlers: FormHandlers = assembleHandlers({
   neverSent: neverSentHandlers,
+  dailyReport: darHandlers,
   pending: pendingGroup(pendingEvents),
 });

@@ -389,7 +389,7 @@ describe("rows edited and deleted by the row the user tapped", () => {
 });
 
 describe("the work list", () => {
-  async function workList(group = handlers()) {
+  async function workList(group = handlers(), dataTableKey = "2$1") {
     const s = store();
     await s.saveDfowDataList(
       [
@@ -401,7 +401,7 @@ describe("the work list", () => {
     const bloc = newBloc(group);
     await until(
       bloc,
-      new events.InitializeDfowWorkListPage({ workflowId: W, workflowName: "Daily Activity Reporting", dataTableKey: "2$1", workItems: [], pendingItems: [], context: openPage().route, loadFromLocal: true }),
+      new events.InitializeDfowWorkListPage({ workflowId: W, workflowName: "Daily Activity Reporting", dataTableKey, workItems: [], pendingItems: [], context: openPage().route, loadFromLocal: true }),
       (st) => st.status === FormStatus.done,
     );
     return bloc;
@@ -434,9 +434,9 @@ describe("the work list", () => {
     expect((await rowsOf("2$1")).some((r) => rowStore.ROW_KEY in r)).toBe(false);
   });
 
-  test("a tick and a clear of the completion box on the second row change that row only", async () => {
+  test("a tick and a clear of the completion box on the second row change that row only (opened without a table key, as the hub may)", async () => {
     const { tickedWorkItem, clearedWorkItem } = await import("./work_items");
-    const bloc = await workList();
+    const bloc = await workList(handlers(), "");
     const row = bloc.state.dfowWorkList[1];
     await until(bloc, new events.UpdateDfowWorkItem({ workflowId: W, index: 1, rowValues: tickedWorkItem(row), context: openPage().route }), (st) => st.dfowWorkList[1].status === "Completed");
     await vi.waitFor(async () => expect((await rowsOf("2$1")).map((r) => r.percentageOfCompletion)).toEqual(["40", "100"]));
@@ -486,5 +486,120 @@ describe("the work list", () => {
     await store().saveDfowDataList([offered[1]], W);
     await until(hub, events.dfowReloadPendingData, (st) => st.dfowWorkList.length === 3);
     expect(hub.state.dfowWebPendingItems.map((r) => r.activity)).toEqual(["Concrete hollow block laying, east wall"]);
+  });
+});
+
+describe("opening the work list with nothing in it", () => {
+  test.each([
+    ["pending items handed over open the pending list", [{ id: "p1", activity: "Rebar" }], ["pending list"], 0],
+    ["no pending items open a new row, whose save shows the new row", [], ["new row"], 1],
+  ])("%s", async (_name, pendingItems, expectedPages, rowsAfter) => {
+    await store().saveDateData("2026-12-17", W);
+    const opened: string[] = [];
+    const group = handlers({
+      pages: {
+        openPendingList: async () => void opened.push("pending list"),
+        openNewWorkItem: async (_stack, props) => {
+          opened.push("new row");
+          await store().saveProgressData({ workflowId: props.workflowId, rowValues: { id: "", activity: "Clean-up", percentageOfCompletion: "0" } }, props.dataTableKey);
+          return { shouldCreateNewItem: true };
+        },
+      },
+    });
+    const bloc = newBloc(group);
+    bloc.add(new events.InitializeDfowWorkListPage({ workflowId: W, workflowName: "Daily Activity Reporting", dataTableKey: "2$1", workItems: [], pendingItems, context: openPage().route, loadFromLocal: false }));
+    await idle();
+    expect(opened).toEqual(expectedPages);
+    expect(bloc.state.dfowWorkList).toHaveLength(rowsAfter);
+    expect(bloc.state.status).toBe(FormStatus.done);
+  });
+
+  test("a page that cannot be opened says so and leaves the list visible", async () => {
+    const bloc = newBloc(handlers({ pages: { openPendingList: () => Promise.reject(new Error("none")), openNewWorkItem: () => Promise.reject(new Error("none")) } }));
+    bloc.add(new events.GetPendingDfowWorkItems({ pageValue: "2026-12-17", context: openPage().route }));
+    await idle();
+    expect([toasts, bloc.state.isLoading]).toEqual([["Something went wrong."], false]);
+  });
+});
+
+test("an edited pending item replaces the stored row of its id; the other selected items are added", async () => {
+  await store().saveDfowDataList([{ id: "s1", activity: "Rebar", percentageOfCompletion: "10" }], W);
+  const bloc = newBloc();
+  bloc.add(
+    new events.SavePendingWithEditedDataToDatabase({
+      context: openPage().route,
+      workflowId: W,
+      editedItem: { id: "s1", activity: "Rebar", percentageOfCompletion: "35", hasEdited: true },
+      items: [{ id: "s1", activity: "Rebar", percentageOfCompletion: "10" }, { id: "s2", activity: "Formworks", percentageOfCompletion: "0" }],
+    }),
+  );
+  await idle();
+  expect((await rowsOf("2$1")).map((r) => [r.id, r.percentageOfCompletion])).toEqual([
+    ["s1", "35"],
+    ["s2", "0"],
+  ]);
+});
+
+test("a photo row saved on its row page is stored without the list's identity", async () => {
+  const bloc = rowPage("9$1");
+  bloc.add(new events.SaveDarProgressData({ workflowId: W, rowValues: { siteImageUrl: "/local/p1.jpg", caption: "Grid B", [rowStore.ROW_KEY]: "7" }, isReturned: false, context: openPage().route }));
+  await idle();
+  await disk.restart();
+  expect(await rowsOf("9$1")).toEqual([{ siteImageUrl: "/local/p1.jpg", caption: "Grid B" }]);
+});
+
+describe("changing the report date", () => {
+  async function hubAt(day: string) {
+    await store().saveDateData(day, W);
+    await store().saveReportsOverview(W, "typed on site", true);
+    const bloc = newBloc();
+    await until(bloc, new events.InitializeDARLandingPage({ workflowId: W, workflowName: "Daily Activity Reporting", dateText: "", context: openPage().route }), (s) => s.status === FormStatus.done);
+    return bloc;
+  }
+
+  test("discarding moves to a day's sent report: its overview and header, the rows gone, that day's open problems merged back", async () => {
+    const bloc = await hubAt("2026-12-17");
+    await store().saveProgressData({ workflowId: W, rowValues: { id: "", activity: "Clean-up" } }, "2$1");
+    const blocked: unknown[] = [];
+    bloc.subscribe((s) => blocked.push(s.status));
+    await until(bloc, new events.LoadSubmittedDarDetails({ workflowId: W, date: "2026-12-15", dateControlText: "weather1", fromDialog: false }), (s) => s.formData.darheaderId !== "" && s.status === FormStatus.done);
+    expect(blocked[0]).toBe(FormStatus.shouldBlockInput);
+    const sent = bloc.state.darDetails;
+    expect([bloc.state.formData.darheaderId, bloc.state.formData.dailySummary]).toEqual([sent.DarHeaderId, sent.DailySummary]);
+    expect(await rowsOf("2$1")).toEqual([]);
+    expect((await rowsOf("5$1")).map((r) => r.problemEncountered)).toEqual(["Delayed delivery of rebars", "Tower crane hydraulic leak"]);
+    const problemQueries = log(ALL).filter((r) => r.query.table === "DarProblemSummaries");
+    expect(problemQueries.at(-1)!.query.filter).toBe("[DateOfSubmission] <= '2026-12-15' AND [DarProblemStatus] NOT LIKE 3");
+  });
+
+  test("keeping the draft on a day without a report keeps the rows and the changed overview", async () => {
+    const bloc = await hubAt("2026-12-15");
+    await store().saveProgressData({ workflowId: W, rowValues: { id: "", activity: "Clean-up" } }, "2$1");
+    await store().saveReportsOverview(W, "typed again", true);
+    await until(bloc, new events.LoadSubmittedDarDetails({ workflowId: W, date: "2026-12-17", dateControlText: "weather1", fromDialog: true }), (s) => s.formData.darheaderId === "" && s.status === FormStatus.done);
+    expect(bloc.state.formData.dailySummary).toBe("typed again");
+    expect((await rowsOf("2$1")).map((r) => r.activity)).toEqual(["Clean-up"]);
+  });
+
+  test("a sent report of another project is not taken", async () => {
+    const { DarQueries } = await import("../dar_queries");
+    const towerReport = (await new DarQueries().findSentReport("2026-12-15"))!.toJson();
+    await fetch(`${origin}/__test/scenario`, {
+      method: "POST",
+      headers: { "content-type": "application/json" },
+      body: JSON.stringify({ path: "/service/api/v2/RecordAsync/GetDarHeadersWithDetailsBySproc", body: [towerReport] }),
+    });
+    session.currentProjectId = recordProjects.bridge.id;
+    const bloc = await hubAt("2026-12-15");
+    expect([bloc.state.darDetails.DarHeaderId, bloc.state.formData.darheaderId, bloc.state.formData.dailySummary]).toEqual([undefined, "", "typed on site"]);
+  });
+
+  test("toggling a section twice on the review screen leaves it as it was", async () => {
+    const bloc = await hubAt("2026-12-17");
+    const manpower = bloc.state.darControlList.findIndex((g) => g[0].placeHolder === "Manpower");
+    for (const expanded of [true, false]) bloc.add(new events.CollapseDarSection({ isExpanded: expanded, sectionIndex: manpower }));
+    expect(bloc.state.darControlList[manpower][0].hideControl).toBe(false);
+    bloc.add(new events.CollapseDarSection({ isExpanded: true, sectionIndex: manpower }));
+    expect(bloc.state.darControlList[manpower][0].hideControl).toBe(true);
   });
 });

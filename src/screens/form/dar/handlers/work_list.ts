@@ -1,7 +1,7 @@
 // The work list ("TODAY'S WORK"), the pending list ("WORK ITEMS") and the hub's refresh
 // of its work section. Today's items are read from the store each time, each carrying
 // the record key of its row; a row's changes are written one after another.
-import type { RowValues } from "../../../../data/db_dar_function";
+import { workItemTableKey, type RowValues } from "../../../../data/db_dar_function";
 import type {
   CheckPendingDfowItem,
   DfowSearchEvent,
@@ -103,9 +103,9 @@ export async function updateWorkItem(event: UpdateDfowWorkItem, ctx: FormContext
   }
   const row = { ...event.rowValues };
   ctx.update((s) => s.copyWith({ dfowWorkList: s.dfowWorkList.map((r) => (rowKeyOf(r) === key ? row : r)) }));
-  const tableKey = ctx.state().dataTableKey;
+  // The list holds the rows of the work-item table, whatever key its opener handed.
   const rows = deps.rowStore(ctx.darLocalData);
-  const saved = await queue.run(`${workflowId}|${key}`, () => rows.editRow(workflowId, tableKey, key, withoutRowKey(row)));
+  const saved = await queue.run(`${workflowId}|${key}`, () => rows.editRow(workflowId, workItemTableKey, key, withoutRowKey(row)));
   if (!saved) {
     deps.toasts.showToast(REPORT_FAILED_TOAST);
     return;

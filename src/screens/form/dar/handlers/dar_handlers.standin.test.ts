@@ -581,6 +581,16 @@ describe("changing the report date", () => {
     expect((await rowsOf("2$1")).map((r) => r.activity)).toEqual(["Clean-up"]);
   });
 
+  test("when the new day's open problems cannot be fetched, a problem edited on the device stays and the user is told", async () => {
+    const bloc = await hubAt("2026-12-17");
+    const edited = (await rowsOf("5$1")).find((r) => r.problemEncountered === "Tower crane hydraulic leak")!;
+    await store().editProblemsData(W, String(edited.Id), { ...edited, hasEdited: true, status: "Resolved" });
+    await answerAll(500);
+    await until(bloc, new events.LoadSubmittedDarDetails({ workflowId: W, date: "2026-12-16", dateControlText: "weather1", fromDialog: true }), (s) => s.status === FormStatus.done);
+    expect(toasts).toEqual(["Something went wrong."]);
+    expect((await rowsOf("5$1")).map((r) => [r.problemEncountered, r.status])).toEqual([["Tower crane hydraulic leak", "Resolved"]]);
+  });
+
   test("a sent report of another project is not taken", async () => {
     const { DarQueries } = await import("../dar_queries");
     const towerReport = (await new DarQueries().findSentReport("2026-12-15"))!.toJson();

@@ -31,7 +31,7 @@ class LoadFailed extends Error {}
  */
 async function openProblems(ctx: FormContext, day: string, columns: string): Promise<RecordRow[]> {
   const filter = openProblemsFilter(day);
-  if (filter === null) return [];
+  if (filter === null) throw new LoadFailed(`no day: ${day}`);
   const rows = await new DarQueries(ctx.formService).getProblemsDataList(columns, filter);
   if (rows === null) throw new LoadFailed("open problems");
   return rows;

@@ -88,7 +88,7 @@ describe("the request log", () => {
       Buffer.from([0xff, 0xd8, 0x00, 0x0d, 0x0a]),
       Buffer.from(`\r\n--${b}--\r\n`),
     ]);
-    const r = await call("POST", "/service/api/v2/WorkflowAsync/p/t/2", { headers: { "content-type": `multipart/form-data; boundary=${b}` }, body });
+    const r = await call("POST", "/service/api/v1/probe/multipart", { headers: { "content-type": `multipart/form-data; boundary=${b}` }, body });
     expect(r.status).toBe(404);
     expect(s.ctx.log[0].parts).toEqual([
       { name: "model", contentType: "application/json", value: '{"a":[1,2]}', size: 11 },

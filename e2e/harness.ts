@@ -27,6 +27,8 @@ export interface Harness {
 export interface HarnessOptions {
   /** Extra static folders served under a prefix (test-only bundles). */
   extraStatic?: { prefix: string; dir: string }[];
+  /** Further Chromium switches (a fake camera clip, say). */
+  chromiumArgs?: string[];
 }
 
 /** The built app under test: dist/, or E2E_DIST when a helper builds elsewhere. */
@@ -48,6 +50,7 @@ export async function startHarness(opts: HarnessOptions = {}): Promise<Harness> 
       "--disable-sync",
       "--use-fake-ui-for-media-stream",
       "--use-fake-device-for-media-stream",
+      ...(opts.chromiumArgs ?? []),
     ],
   });
   const outside: string[] = [];

@@ -10,5 +10,6 @@ declare const __KOLTA_SETTINGS__: {
   KOLTA_STORE_LISTING_URL: string;
   KOLTA_ANALYTICS_TOKEN: string;
   KOLTA_ANALYTICS_HOST: string;
+  KOLTA_DOCUMENT_VIEWER_ORIGIN: string;
 };
 declare const __KOLTA_DEV__: boolean;

@@ -12,6 +12,7 @@ const defaults: Settings = {
   KOLTA_STORE_LISTING_URL: "",
   KOLTA_ANALYTICS_TOKEN: "5c1d9e0a7b3f4e62a8d0c4f19e7b2a63",
   KOLTA_ANALYTICS_HOST: "",
+  KOLTA_DOCUMENT_VIEWER_ORIGIN: "",
 };
 
 export const buildSettings: Settings =

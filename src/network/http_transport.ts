@@ -7,7 +7,8 @@ export interface TransportRequest {
   method: HttpMethod;
   url: URL;
   headers: Record<string, string>;
-  body?: Uint8Array;
+  /** A Blob body (multipart with file parts) is streamed from its source. */
+  body?: Uint8Array | Blob;
 }
 
 /** A response read whole: status, headers with lower-case names, body bytes. */

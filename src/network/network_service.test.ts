@@ -117,6 +117,25 @@ describe("sendMultipartRequest over HTTP", () => {
     ]);
   });
 
+  test("a Blob part goes out beside byte parts with its own bytes, name and type", async () => {
+    const bytes = new Uint8Array(70_000).map((_, i) => (i * 31) & 0xff);
+    const res = await mod.NetworkService.sendMultipartRequest(
+      { model: "{}" },
+      [
+        { field: "files", bytes: new Blob([bytes]), contentType: "image/", filename: "a&b #c.jpg" },
+        { field: "files", bytes: new Uint8Array([9]), contentType: "/", filename: "x" },
+      ],
+      {},
+      "/service/api/v1/Upload",
+    );
+    expect(res?.status).toBe(404);
+    expect(last().parts?.map((p) => [p.name, p.filename, p.contentType, p.value])).toEqual([
+      ["model", undefined, "text/plain", "{}"],
+      ["files", "a&b #c.jpg", "image/", Buffer.from(bytes).toString("base64")],
+      ["files", "x", "/", "CQ=="],
+    ]);
+  });
+
   test("a failed upload yields null", async () => {
     await scenario({ path: "/service/api/v1/Upload", mode: "noanswer" });
     await expect(mod.NetworkService.sendMultipartRequest({}, [], {}, "/service/api/v1/Upload")).resolves.toBeNull();

@@ -15,7 +15,8 @@ export interface SendRequestOptions {
 export interface MultipartFile {
   /** Form-field name of the part. */
   field: string;
-  bytes: Uint8Array;
+  /** The content: bytes, or a file-backed Blob that goes out as it is, never read into memory here. */
+  bytes: Uint8Array | Blob;
   /** Media type, e.g. "image/jpeg". */
   contentType: string;
   filename: string;
@@ -63,13 +64,16 @@ function randomBoundary(): string {
   return `kolta-boundary-${Array.from(bytes, (b) => b.toString(16).padStart(2, "0")).join("")}`;
 }
 
-/** A multipart/form-data body: the fields, then the file parts. */
+/**
+ * A multipart/form-data body: the fields, then the file parts. With a Blob among the parts
+ * the body is a Blob that refers to it, so a file is streamed when sent, not copied.
+ */
 export function buildMultipartBody(
   fields: Record<string, string>,
   files: MultipartFile[],
   boundary: string = randomBoundary(),
-): { body: Uint8Array; contentType: string } {
-  const chunks: Uint8Array[] = [];
+): { body: Uint8Array | Blob; contentType: string } {
+  const chunks: (Uint8Array | Blob)[] = [];
   for (const [name, value] of Object.entries(fields)) {
     // Non-ASCII values say their charset so the receiver does not have to guess.
     const type = /^[\x00-\x7f]*$/.test(value) ? "" : "content-type: text/plain; charset=utf-8\r\n";
@@ -86,7 +90,9 @@ export function buildMultipartBody(
     );
   }
   chunks.push(utf8.encode(`--${boundary}--\r\n`));
-  return { body: concatBytes(chunks), contentType: `multipart/form-data; boundary=${boundary}` };
+  const contentType = `multipart/form-data; boundary=${boundary}`;
+  if (chunks.some((c) => c instanceof Blob)) return { body: new Blob(chunks as BlobPart[]), contentType };
+  return { body: concatBytes(chunks as Uint8Array[]), contentType };
 }
 
 export class NetworkService {

@@ -33,6 +33,11 @@ export interface FileSystem {
   exists(path: string): Promise<boolean>;
   /** Whole file; rejects when it does not exist. */
   readFile(path: string): Promise<Uint8Array>;
+  /**
+   * The file as a Blob backed by the file itself: its size is known at once and its bytes
+   * are read only when the Blob is (an upload streams them). Rejects when it does not exist.
+   */
+  blob(path: string): Promise<Blob>;
   /** Creates or replaces a file with `data`, durably. */
   writeFile(path: string, data: Uint8Array): Promise<void>;
   /** Deletes a file; nothing when it does not exist. */

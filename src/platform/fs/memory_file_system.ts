@@ -78,6 +78,10 @@ export class MemoryFileSystem implements FileSystem {
     return f.data.slice(0, f.size);
   }
 
+  async blob(path: string): Promise<Blob> {
+    return new Blob([(await this.readFile(path)) as BlobPart]);
+  }
+
   async writeFile(path: string, data: Uint8Array): Promise<void> {
     const f = this.create(norm(path));
     f.size = 0;

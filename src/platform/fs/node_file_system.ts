@@ -2,7 +2,7 @@
 // file locks, so a lock is a lock file created atomically with the owner's process id
 // in it, plus a registry of the locks this process holds. A lock file left by a
 // process that no longer runs is taken over.
-import { promises as fsp, constants as fsc } from "node:fs";
+import { promises as fsp, constants as fsc, openAsBlob } from "node:fs";
 import { dirname as pathDirname } from "node:path";
 import { LockHeldError, type FileHandle, type FileLock, type FileSystem } from "./file_system.ts";
 
@@ -50,6 +50,10 @@ export class NodeFileSystem implements FileSystem {
   async readFile(path: string): Promise<Uint8Array> {
     const b = await fsp.readFile(path);
     return new Uint8Array(b.buffer, b.byteOffset, b.byteLength);
+  }
+
+  async blob(path: string): Promise<Blob> {
+    return openAsBlob(path);
   }
 
   async writeFile(path: string, data: Uint8Array): Promise<void> {

@@ -67,6 +67,9 @@ export class OpfsFileSystem implements FileSystem {
   readFile(path: string): Promise<Uint8Array> {
     return this.call("readFile", [path]);
   }
+  blob(path: string): Promise<Blob> {
+    return this.call("blob", [path]);
+  }
   writeFile(path: string, data: Uint8Array): Promise<void> {
     const copy = data.slice();
     return this.call("writeFile", [path, copy], [copy.buffer]);

@@ -121,6 +121,10 @@ const ops: Record<string, (...args: never[]) => unknown> = {
     const f = await (await file(path, false)).getFile();
     return new Uint8Array(await f.arrayBuffer());
   },
+  // The File a handle gives is backed by the stored file; posting it back copies no bytes.
+  async blob(path: string) {
+    return (await file(path, false)).getFile();
+  },
   async writeFile(path: string, data: Uint8Array) {
     // An empty file (a lock file) needs no access handle when it is new or already empty.
     if (data.length === 0 && !openByPath.has(path) && (await (await file(path, true)).getFile()).size === 0) return;

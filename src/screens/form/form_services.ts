@@ -22,6 +22,10 @@ import type { ModalPONumberWidgetProps } from "../../navigation/page_registry";
 import { PONumberselected } from "./bloc/events/opening_values";
 import { valueMapOf, type ValueSources } from "./control_values";
 import { firstMissingRequired } from "./required_checks";
+import type { ImageModel } from "../../models/form/control";
+import * as uploads from "./attachment_uploads";
+import * as submissions from "./workflow_submissions";
+import type { SubmitOptions, TableRows } from "./workflow_submissions";
 
 /** A server record as it arrived: keys as the server spells them. */
 export type RecordRow = Record<string, unknown>;
@@ -425,5 +429,62 @@ export class FormService {
     const option = (await (pages ?? nav).push(page, props)) as Option | null | undefined;
     if (!(option instanceof Option)) return;
     context.add(new PONumberselected({ controlName: control.name ?? "", option }));
+  }
+
+  // ---------------------------------------------------------------- uploads and submissions
+
+  /** A picture to the attachment service; null on any failure. */
+  postFormImage(path: string): Promise<ImageModel | null> {
+    return uploads.postFormImage(path);
+  }
+
+  /** A document to the attachment service; the "fail" marker when it is refused (see `isFailedUpload`). */
+  postFormFile(path: string): Promise<ImageModel | null> {
+    return uploads.postFormFile(path);
+  }
+
+  /** A picture (a signature) as a project document, re-encoded first when large; null on failure. */
+  uploadImage(path: string, subFolder: string): Promise<ImageModel | null> {
+    return uploads.uploadImage(path, subFolder);
+  }
+
+  /** The media type of a submitted attachment by its name. */
+  getMediaType(name: string): string {
+    return uploads.getMediaType(name);
+  }
+
+  /** A daily report with its photos (table "9$1"); true when accepted. */
+  postNewDarTicket(projectId: string, tenantId: string, model: Record<string, unknown>, tables: TableRows, opts?: SubmitOptions): Promise<boolean> {
+    const path = submissions.workflowSubmissionPath(projectId, tenantId, submissions.WorkflowKind.dailyReport);
+    return submissions.submitReport(path, model, submissions.darPhotoAttachments(tables), opts);
+  }
+
+  /** A new accomplishment report with its attachments (table "2$0"); true when accepted. */
+  postNewARTicket(projectId: string, tenantId: string, model: Record<string, unknown>, tables: TableRows, opts?: SubmitOptions): Promise<boolean> {
+    const path = submissions.workflowSubmissionPath(projectId, tenantId, submissions.WorkflowKind.accomplishmentReport);
+    return submissions.submitReport(path, model, submissions.arAttachments(tables, false), { logStatus: true, ...opts });
+  }
+
+  /** A returned accomplishment report sent again, with only the attachments added since; true when accepted. */
+  postNewARResubmit(
+    projectId: string,
+    tenantId: string,
+    model: Record<string, unknown>,
+    tables: TableRows,
+    reportId: string,
+    opts?: SubmitOptions,
+  ): Promise<boolean> {
+    const path = submissions.resubmissionPath(projectId, tenantId, reportId);
+    return submissions.submitReport(path, model, submissions.arAttachments(tables, true), { logStatus: true, ...opts });
+  }
+
+  /** A reviewer's decision ("approve", "reject", "return"): "true", or the failure's message. */
+  reviewArTicket(reportId: string, action: string): Promise<string> {
+    return submissions.reviewArTicket(reportId, action);
+  }
+
+  /** The completed flags of a report's work items; true when stored. */
+  completeArItems(selectedIds: readonly string[], allIds: readonly string[]): Promise<boolean> {
+    return submissions.completeArItems(selectedIds, allIds);
   }
 }

@@ -39,7 +39,6 @@ export async function loadedGrids(records: GridRecords, weatherOptions: Option[]
 export class RootedNodeFileSystem implements FileSystem {
   private readonly fs = new NodeFileSystem({ durable: false });
 
-
   constructor(private readonly root: string) {}
 
   private at(path: string): string {
@@ -54,6 +53,9 @@ export class RootedNodeFileSystem implements FileSystem {
   }
   readFile(path: string): Promise<Uint8Array> {
     return this.fs.readFile(this.at(path));
+  }
+  blob(path: string): Promise<Blob> {
+    return this.fs.blob(this.at(path));
   }
   writeFile(path: string, data: Uint8Array): Promise<void> {
     return this.fs.writeFile(this.at(path), data);

@@ -1,0 +1,206 @@
+// Workflow submissions and review calls: the daily report and the accomplishment report
+// as multipart requests (a JSON text field "model" and file parts "files"), the
+// resubmission of a returned accomplishment report, and a reviewer's decision on one.
+// What arrives is in the server's request log (parts with names, file names, media
+// types and the model's raw text); accepted reports are kept here until a test reset.
+// 500 answers and dropped connections come from the scripted answers ("/__test/scenario").
+import { randomUUID } from "node:crypto";
+import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
+import type { StandInContext } from "../server.ts";
+import { permissionsOf, type SeedProject } from "../seed/projects.ts";
+import { isMember, recordProjectList, seedArHeaders } from "../seed/records.ts";
+
+const AR = "Accomplishment Report";
+
+export interface StoredReport {
+  id: string;
+  kind: "dailyReport" | "accomplishmentReport";
+  projectId: string;
+  tenantId: string;
+  submittedBy: string;
+  /** The model as parsed from its JSON text. */
+  model: Record<string, unknown>;
+  files: { filename: string; contentType: string; size: number }[];
+  /** 0 waiting for review, 1 approved, 2 rejected, 3 returned. */
+  status: number;
+  resubmissions: number;
+}
+
+const reportsByStandIn = new WeakMap<StandInContext, Map<string, StoredReport>>();
+
+/** The seeded accomplishment reports of the first project: the first returned, the second waiting. */
+function seedReports(): Map<string, StoredReport> {
+  const tower = recordProjectList[0];
+  const seeded = (id: string, status: number): StoredReport => ({
+    id,
+    kind: "accomplishmentReport",
+    projectId: tower.id,
+    tenantId: tower.tenantId,
+    submittedBy: "",
+    model: {},
+    files: [],
+    status,
+    resubmissions: 0,
+  });
+  return new Map([
+    [seedArHeaders.towerWeek1, seeded(seedArHeaders.towerWeek1, 3)],
+    [seedArHeaders.towerWeek2, seeded(seedArHeaders.towerWeek2, 0)],
+  ]);
+}
+
+/** The reports one stand-in holds, by id. */
+export function reportsOf(ctx: StandInContext): Map<string, StoredReport> {
+  let reports = reportsByStandIn.get(ctx);
+  if (!reports) {
+    const fresh = seedReports();
+    ctx.onReset(() => {
+      fresh.clear();
+      for (const [k, v] of seedReports()) fresh.set(k, v);
+    });
+    reportsByStandIn.set(ctx, fresh);
+    reports = fresh;
+  }
+  return reports;
+}
+
+/** Whether a user reviews a project's accomplishment reports. */
+export function isReviewer(project: SeedProject, userId: string): boolean {
+  return (permissionsOf(project, userId) ?? []).some(
+    (p) => p.moduleName === AR && p.subModuleName === null && p.access && p.accessType === 1,
+  );
+}
+
+const fail = (reply: FastifyReply, status: number, message: string) => reply.code(status).type("application/json").send({ message });
+
+/** Bearer, tenant header, and a project of that tenant with the user on it; null when answered. */
+function scope(ctx: StandInContext, req: FastifyRequest, reply: FastifyReply, projectId: string, pathTenant?: string) {
+  const auth = ctx.requireTenant(req, reply);
+  if (!auth) return null;
+  if (pathTenant !== undefined && pathTenant !== auth.tenantId) {
+    void fail(reply, 400, "The tenant of the path and of X-Tenant-Id differ");
+    return null;
+  }
+  const userId = String(auth.claims.sub ?? "");
+  const project = recordProjectList.find((p) => p.id === projectId);
+  if (!project || project.tenantId !== auth.tenantId) {
+    void fail(reply, 404, "Unknown project");
+    return null;
+  }
+  if (!isMember(project, userId)) {
+    void fail(reply, 403, "No access to this project");
+    return null;
+  }
+  return { project, userId, tenantId: auth.tenantId };
+}
+
+interface Part {
+  type?: string;
+  fieldname?: string;
+  filename?: string;
+  mimetype?: string;
+  value?: unknown;
+  _buf?: Buffer;
+}
+
+/** The model and the file parts of a submission, or the reason it is malformed. */
+function readSubmission(req: FastifyRequest): { model: Record<string, unknown>; files: StoredReport["files"] } | string {
+  if (!req.isMultipart() || !req.body || typeof req.body !== "object") return "a multipart body is required";
+  const body = req.body as Record<string, Part | Part[] | undefined>;
+  const model = body.model;
+  if (!model || Array.isArray(model) || model.type !== "field" || typeof model.value !== "string") return 'one text field "model" is required';
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(model.value);
+  } catch {
+    return '"model" is not JSON';
+  }
+  if (parsed === null || typeof parsed !== "object" || Array.isArray(parsed)) return '"model" is not a JSON object';
+  for (const [name, value] of Object.entries(body)) {
+    if (name !== "model" && name !== "files") return `unexpected part "${name}"`;
+    void value;
+  }
+  const fileParts = body.files === undefined ? [] : Array.isArray(body.files) ? body.files : [body.files];
+  const files: StoredReport["files"] = [];
+  for (const p of fileParts) {
+    if (p.type !== "file") return '"files" parts must be files';
+    files.push({ filename: p.filename ?? "", contentType: p.mimetype ?? "", size: p._buf?.length ?? 0 });
+  }
+  return { model: parsed as Record<string, unknown>, files };
+}
+
+export function register(app: FastifyInstance, ctx: StandInContext) {
+  const reports = reportsOf(ctx);
+
+  app.post("/service/api/v2/WorkflowAsync/:projectId/:tenantId/:kind", async (req, reply) => {
+    const { projectId, tenantId, kind } = req.params as Record<string, string>;
+    if (kind !== "1" && kind !== "2") return fail(reply, 404, `Unknown workflow kind ${kind}`);
+    const s = scope(ctx, req, reply, projectId, tenantId);
+    if (!s) return reply;
+    const sent = readSubmission(req);
+    if (typeof sent === "string") return fail(reply, 400, sent);
+    const id = randomUUID();
+    reports.set(id, {
+      id,
+      kind: kind === "2" ? "dailyReport" : "accomplishmentReport",
+      projectId,
+      tenantId,
+      submittedBy: s.userId,
+      ...sent,
+      status: 0,
+      resubmissions: 0,
+    });
+    return reply.code(200).type("application/json").send({ id });
+  });
+
+  app.post("/service/api/v3/WorkflowAsync/:projectId/:tenantId/:reportId", async (req, reply) => {
+    const { projectId, tenantId, reportId } = req.params as Record<string, string>;
+    const s = scope(ctx, req, reply, projectId, tenantId);
+    if (!s) return reply;
+    const report = reports.get(reportId);
+    if (!report || report.kind !== "accomplishmentReport" || report.projectId !== projectId) return fail(reply, 404, "Unknown report");
+    if (report.status !== 3) return fail(reply, 400, "Only a returned report can be submitted again");
+    const sent = readSubmission(req);
+    if (typeof sent === "string") return fail(reply, 400, sent);
+    reports.set(reportId, { ...report, model: sent.model, files: [...report.files, ...sent.files], status: 0, resubmissions: report.resubmissions + 1 });
+    return reply.code(200).type("application/json").send({ id: reportId });
+  });
+
+  const reviewerScope = (req: FastifyRequest, reply: FastifyReply, projectId: string) => {
+    const s = scope(ctx, req, reply, projectId);
+    if (!s) return null;
+    if (!isReviewer(s.project, s.userId)) {
+      void fail(reply, 403, "Only a reviewer of the project may review its reports");
+      return null;
+    }
+    return s;
+  };
+
+  app.post("/service/api/v2/WorkflowAsync/update-ar-status/:projectId/:reportId/:code", async (req, reply) => {
+    const { projectId, reportId, code } = req.params as Record<string, string>;
+    if (!reviewerScope(req, reply, projectId)) return reply;
+    if (code !== "1" && code !== "2" && code !== "3") return fail(reply, 400, `Unknown decision ${code}`);
+    const report = reports.get(reportId);
+    if (!report || report.kind !== "accomplishmentReport" || report.projectId !== projectId) return fail(reply, 404, "Unknown report");
+    if (report.status !== 0) return fail(reply, 400, "The report is not waiting for review");
+    reports.set(reportId, { ...report, status: Number(code) });
+    return reply.code(200).type("application/json").send(true);
+  });
+
+  app.post("/service/api/v2/WorkflowAsync/update-ar-detail-status/:projectId", async (req, reply) => {
+    const { projectId } = req.params as Record<string, string>;
+    if (!reviewerScope(req, reply, projectId)) return reply;
+    const list = req.body;
+    const valid =
+      Array.isArray(list) &&
+      list.every(
+        (e) =>
+          e !== null &&
+          typeof e === "object" &&
+          Object.keys(e).join() === "arStatus,arDetailId" &&
+          (e.arStatus === 0 || e.arStatus === 1) &&
+          typeof e.arDetailId === "string",
+      );
+    if (!valid) return fail(reply, 400, 'a list of {"arStatus": 0 or 1, "arDetailId": id} is required');
+    return reply.code(200).type("application/json").send(true);
+  });
+}

@@ -1,0 +1,246 @@
+// The full-screen camera page: take photos, look at each, and end by returning the local
+// paths, by uploading them, or by handing over to the page that follows.
+import { useEffect, useRef, useState, useSyncExternalStore } from "react";
+import { Camera, Check, SwitchCamera, X } from "lucide-react";
+import { useBloc, useBlocSelector } from "../../bloc";
+import type { Control } from "../../models/form/control";
+import { nav, useRoute, type Page } from "../../navigation";
+import { getPage, PageNames, type CameraScreenProps } from "../../navigation/page_registry";
+import { CameraController } from "../../platform/camera_stream";
+import { platformFileSystem } from "../../platform/fs";
+import { Spinner } from "../../ui";
+import { FormUtils } from "../form/form_utils";
+import { saveLocalMedia } from "../media/local_media";
+import { CameraService } from "./camera_service";
+import { CameraScreenBloc, type CameraScreenDeps, type ProgressPhotoRowArgs } from "./bloc/camera_screen_bloc";
+import { CaptureImage, DisplayImage, InitializeCamera, RemoveAndUploadImage, RemoveLastCapture, ToggleCamera, UploadImage } from "./bloc/camera_screen_event";
+
+export interface CameraScreenPageProps extends CameraScreenProps {
+  /** The control that opened the page (the progress-photo table of the daily report). */
+  control?: Control | null;
+  /** Whether that control may be edited; handed to the row page that follows. */
+  controlEditable?: boolean;
+}
+
+/** The local paths or uploaded URLs; nothing when the page hands over to another page. */
+export type CameraScreenResult = string[];
+
+/** The row page of the daily report's photo table, reached by name. */
+export const DATA_TABLE_PAGE = "DataTableWidget";
+
+const roundButton =
+  "inline-flex size-12 items-center justify-center rounded-[12px] bg-white/20 text-white active:bg-white/35 disabled:opacity-40";
+
+export const CameraScreen: Page<CameraScreenPageProps, CameraScreenResult> = ({
+  workflowId,
+  workflowName,
+  control = null,
+  controlEditable = true,
+}) => {
+  const route = useRoute<CameraScreenResult>();
+  const previews = useRef(new Set<string>());
+  const bloc = useBloc(() => {
+    const fs = platformFileSystem();
+    const deps: CameraScreenDeps = {
+      service: new CameraService(fs),
+      saveCapture: (bytes) => saveLocalMedia(bytes, "photo", "jpg", fs),
+      discardCapture: (image) => {
+        URL.revokeObjectURL(image.previewUrl);
+        previews.current.delete(image.previewUrl);
+        void fs.remove(image.path).catch(() => undefined);
+      },
+      previewUrlOf: (bytes) => {
+        const url = URL.createObjectURL(new Blob([bytes as BlobPart], { type: "image/jpeg" }));
+        previews.current.add(url);
+        return url;
+      },
+      toast: (message) => new FormUtils().showToast(message),
+      close: (result) => route.pop(result),
+      replaceWithRowPage: (args: ProgressPhotoRowArgs) => {
+        const RowPage = getPage(DATA_TABLE_PAGE);
+        if (RowPage) void nav.replace(RowPage, args);
+        else route.pop(typeof args.initialValues.siteImageUrl === "string" ? [args.initialValues.siteImageUrl] : []);
+      },
+      replaceWithForm: (args) => {
+        const FormPage = getPage(PageNames.form);
+        if (FormPage) void nav.replace(FormPage, args);
+        else route.pop(args.images);
+      },
+      controlEditable,
+    };
+    return new CameraScreenBloc(deps);
+  });
+
+  // The current camera controller; the page redraws when it or its value changes.
+  const [controller, setController] = useState<CameraController | null>(null);
+  const current = useRef<CameraController | null>(null);
+  const shown = useRef(true);
+
+  const select = async (index: number) => {
+    const next = new CameraController(index);
+    const previous = current.current;
+    current.current = next;
+    await previous?.dispose();
+    if (!shown.current) {
+      await next.dispose();
+      return;
+    }
+    setController(next);
+    let failed = false;
+    try {
+      await next.initialize();
+    } catch (e) {
+      failed = true;
+      console.log(`Error initializing camera: ${e instanceof Error ? e.message : String(e)}`);
+    }
+    if (shown.current && current.current === next) bloc.add(new InitializeCamera(next.value.isInitialized, failed));
+  };
+
+  useEffect(() => {
+    shown.current = true;
+    void select(0);
+    const urls = previews.current;
+    return () => {
+      shown.current = false;
+      void current.current?.dispose();
+      for (const url of urls) URL.revokeObjectURL(url);
+      urls.clear();
+    };
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const isViewCapturedImage = useBlocSelector(bloc, (s) => s.isViewCapturedImage);
+  const isLoading = useBlocSelector(bloc, (s) => s.isLoading);
+
+  const routing = () => ({
+    images: bloc.state.rawImageList,
+    workflowId,
+    workflowName,
+    controlName: control?.name ?? "",
+    control,
+  });
+
+  return (
+    <div
+      className="relative flex h-full w-full flex-col bg-black"
+      onPointerDown={() => (document.activeElement as HTMLElement | null)?.blur?.()}
+    >
+      <div className="flex h-[15%] shrink-0 items-end justify-between bg-black/90 px-5 pb-3">
+        <button
+          type="button"
+          aria-label="Close"
+          className={roundButton}
+          onClick={() => bloc.add(bloc.state.isViewCapturedImage ? new RemoveLastCapture() : new RemoveAndUploadImage(routing()))}
+        >
+          <X size={28} aria-hidden />
+        </button>
+        {isViewCapturedImage ? (
+          <button type="button" aria-label="Confirm" className={roundButton} onClick={() => bloc.add(new UploadImage(routing()))}>
+            <Check size={28} aria-hidden />
+          </button>
+        ) : null}
+      </div>
+      <div className="relative flex h-[60%] w-full shrink-0 items-center justify-center overflow-hidden">
+        <CameraMiddle bloc={bloc} controller={controller} />
+      </div>
+      <div className="flex h-[20%] shrink-0 items-center bg-black/90 px-5">
+        {isViewCapturedImage ? (
+          workflowName.includes("Daily Activity Reporting") ? null : (
+            <button
+              type="button"
+              className="mx-auto inline-flex min-h-11 items-center gap-2 rounded-[12px] px-4 text-[16px] font-medium text-white active:bg-white/15"
+              onClick={() => bloc.add(new DisplayImage(false))}
+            >
+              <Camera size={24} aria-hidden />
+              Add Another Image
+            </button>
+          )
+        ) : (
+          <div className="grid w-full grid-cols-3 items-center">
+            <span />
+            <button
+              type="button"
+              aria-label="Take picture"
+              className="mx-auto size-[72px] rounded-full border-4 border-white/60 bg-white active:scale-95"
+              onClick={() => bloc.add(new CaptureImage(current.current))}
+            />
+            <SwitchButton
+              bloc={bloc}
+              onSwitch={() => {
+                bloc.add(new InitializeCamera(false));
+                void select(bloc.state.isRearCameraSelected ? 1 : 0);
+                bloc.add(new ToggleCamera(!bloc.state.isRearCameraSelected));
+              }}
+            />
+          </div>
+        )}
+      </div>
+      {isLoading ? (
+        <div className="absolute inset-0 z-10 flex items-center justify-center bg-black/[0.635]" aria-busy="true">
+          <Spinner size={44} color="#FFFFFF" label="Please wait" />
+        </div>
+      ) : null}
+    </div>
+  );
+};
+
+function SwitchButton({ bloc, onSwitch }: { bloc: CameraScreenBloc; onSwitch: () => void }) {
+  const ready = useBlocSelector(bloc, (s) => s.isCameraInitialized);
+  return (
+    <button
+      type="button"
+      aria-label="Switch camera"
+      disabled={!ready}
+      className="ml-auto inline-flex size-12 items-center justify-center rounded-full text-white active:bg-white/15 disabled:opacity-40"
+      onClick={onSwitch}
+    >
+      <SwitchCamera size={30} aria-hidden />
+    </button>
+  );
+}
+
+function useControllerValue(controller: CameraController | null) {
+  return useSyncExternalStore(
+    (l) => controller?.addListener(l) ?? (() => {}),
+    () => controller?.value ?? null,
+  );
+}
+
+function CameraMiddle({ bloc, controller }: { bloc: CameraScreenBloc; controller: CameraController | null }) {
+  const ready = useBlocSelector(bloc, (s) => s.isCameraInitialized);
+  const review = useBlocSelector(bloc, (s) => s.isViewCapturedImage);
+  const failed = useBlocSelector(bloc, (s) => s.cameraError);
+  const last = useBlocSelector(bloc, (s) => s.rawImageList.at(-1)?.previewUrl ?? "");
+  const value = useControllerValue(controller);
+  const video = useRef<HTMLVideoElement>(null);
+  const stream = ready && !review ? (controller?.stream ?? null) : null;
+  useEffect(() => {
+    const v = video.current;
+    if (!v) return;
+    v.srcObject = stream;
+    if (stream) void v.play().catch(() => undefined);
+  }, [stream]);
+
+  if (review && last !== "") {
+    return <img src={last} alt="Captured photo" className="h-full w-full object-cover" />;
+  }
+  if (stream) {
+    const ratio = value?.aspectRatio ?? 4 / 3;
+    // Shown upright: a landscape sensor frame is fitted as its portrait inverse.
+    return (
+      <video
+        ref={video}
+        aria-label="Camera preview"
+        muted
+        playsInline
+        autoPlay
+        className="max-h-full max-w-full object-cover"
+        style={{ aspectRatio: ratio > 1 ? `${1 / ratio}` : `${ratio}`, height: "100%" }}
+      />
+    );
+  }
+  if (failed) {
+    return <p className="px-8 text-center text-[15px] font-medium text-white">The camera could not be opened.</p>;
+  }
+  return <Spinner size={40} color="#FFFFFF" label="Opening the camera" />;
+}

@@ -1,0 +1,131 @@
+// Asks how to sign and obtains the signature's URL: drawn on the pad page, or a picture
+// from the gallery, uploaded as a project document by the form engine's uploader.
+import { nav, useRoute, type Page } from "../navigation";
+import { platformFileSystem, type FileSystem } from "../platform/fs";
+import { FormUtils } from "../screens/form/form_utils";
+import { saveLocalMedia } from "../screens/media/local_media";
+import type { SignatureUploader } from "../screens/signature_page/bloc/signature_page_bloc";
+import { SignaturePageScreen } from "../screens/signature_page/signature_page_screen";
+import { Button, DialogFrame } from "../ui";
+
+export type { SignatureUploader } from "../screens/signature_page/bloc/signature_page_bloc";
+
+export enum SignatureMode {
+  sign,
+  upload,
+  cancel,
+}
+
+export const MAX_SIGNATURE_BYTES = 26_214_400;
+export const SIGNATURE_TOO_LARGE = "File is too large. Must be less than 25mb.";
+
+const TEAL = "#34A7AA";
+const wide = "w-full min-h-12 rounded-[16px] text-[15px] font-medium";
+
+const SignatureOptionDialog: Page<{ title: string }, SignatureMode> = ({ title }) => {
+  const route = useRoute<SignatureMode>();
+  return (
+    <DialogFrame label={title} barrierDismissible={false} className="items-stretch">
+      <h2 className="text-center text-[17px] font-semibold" style={{ color: TEAL }}>
+        {title}
+      </h2>
+      <div className="flex flex-col gap-3">
+        <Button variant="filled" className={wide} style={{ background: TEAL, color: "#FFFFFF" }} onClick={() => route.pop(SignatureMode.sign)}>
+          Open Signature Pad
+        </Button>
+        <Button
+          variant="filled"
+          className={`${wide} flex-col !gap-0 py-2`}
+          style={{ background: TEAL, color: "#FFFFFF" }}
+          onClick={() => route.pop(SignatureMode.upload)}
+        >
+          <span>Upload Signature</span>
+          <span className="text-[11px] font-normal">.PNG .JPEG .JPG .BMP</span>
+        </Button>
+        <Button variant="filled" className={wide} style={{ background: "#E6E7E8", color: "#6C6E70" }} onClick={() => route.pop()}>
+          Cancel
+        </Button>
+      </div>
+    </DialogFrame>
+  );
+};
+
+/** One picture chosen from the device's gallery, or null when the user chose none. */
+export function pickGalleryImage(): Promise<File | null> {
+  return new Promise((resolve) => {
+    const input = document.createElement("input");
+    input.type = "file";
+    input.accept = "image/*";
+    input.addEventListener("change", () => resolve(input.files?.[0] ?? null), { once: true });
+    input.addEventListener("cancel", () => resolve(null), { once: true });
+    input.click();
+  });
+}
+
+export interface SignatureControlDeps {
+  uploadImage: SignatureUploader;
+  pickImage?: () => Promise<File | null>;
+  fs?: FileSystem;
+  toast?: (message: string) => void;
+  errorToast?: () => void;
+}
+
+function extensionOf(file: File): string {
+  const fromName = /\.([A-Za-z0-9]{1,5})$/.exec(file.name)?.[1]?.toLowerCase();
+  if (fromName) return fromName === "jpeg" ? "jpeg" : fromName;
+  return file.type === "image/png" ? "png" : "jpg";
+}
+
+export class SignatureControl {
+  private readonly uploadImage: SignatureUploader;
+  private readonly pickImage: () => Promise<File | null>;
+  private readonly fs: () => FileSystem;
+  private readonly toast: (message: string) => void;
+  private readonly errorToast: () => void;
+
+  constructor(deps: SignatureControlDeps) {
+    this.uploadImage = deps.uploadImage;
+    this.pickImage = deps.pickImage ?? pickGalleryImage;
+    this.fs = () => deps.fs ?? platformFileSystem();
+    this.toast = deps.toast ?? ((m) => new FormUtils().showToast(m));
+    this.errorToast = deps.errorToast ?? (() => new FormUtils().showErrorToast());
+  }
+
+  /** How the user wants to sign; `cancel` when the dialog closed without a choice. */
+  async provideSignatureOption(title: string): Promise<SignatureMode> {
+    return (await nav.showDialog(SignatureOptionDialog, { title }, { barrierDismissible: false })) ?? SignatureMode.cancel;
+  }
+
+  /** The signature's URL, or "" when there is none. */
+  async renderSignatureProvider(mode: SignatureMode, controlName: string, workflowName: string): Promise<string> {
+    switch (mode) {
+      case SignatureMode.cancel:
+        return "";
+      case SignatureMode.upload:
+        return this._uploadSignature(workflowName);
+      case SignatureMode.sign:
+        return (await nav.push(SignaturePageScreen, { controlName, workflowName, uploadImage: this.uploadImage })) ?? "";
+    }
+  }
+
+  async _uploadSignature(workflowName: string): Promise<string> {
+    try {
+      const file = await this.pickImage();
+      if (!file) return "";
+      if (file.size > MAX_SIGNATURE_BYTES) {
+        this.toast(SIGNATURE_TOO_LARGE);
+        return "";
+      }
+      const bytes = new Uint8Array(await file.arrayBuffer());
+      const path = await saveLocalMedia(bytes, "signature", extensionOf(file), this.fs());
+      const answer = await this.uploadImage(path, new FormUtils().getSubFolder(workflowName));
+      if (!answer) {
+        this.errorToast();
+        return "";
+      }
+      return answer.url ?? "";
+    } catch {
+      return "";
+    }
+  }
+}

@@ -72,7 +72,21 @@ async function runHubLoads(ctx: FormContext, deps: DarHandlerDeps, event: Initia
   return { controls: controls ?? [], problems: problems ?? [], pending: pending ?? [], workList: work.list };
 }
 
-export async function initializeDarLandingPage(event: InitializeDARLandingPage, ctx: FormContext, deps: DarHandlerDeps): Promise<void> {
+/** Whatever goes wrong, a load ends with the user told and the page out of its busy state. */
+async function endingVisibly(ctx: FormContext, deps: DarHandlerDeps, load: () => Promise<void>): Promise<void> {
+  try {
+    await load();
+  } catch {
+    deps.toasts.showToast(REPORT_FAILED_TOAST);
+    ctx.update((s) => s.copyWith({ status: FormStatus.done, isLoading: false }));
+  }
+}
+
+export function initializeDarLandingPage(event: InitializeDARLandingPage, ctx: FormContext, deps: DarHandlerDeps): Promise<void> {
+  return endingVisibly(ctx, deps, () => prepareHub(event, ctx, deps));
+}
+
+async function prepareHub(event: InitializeDARLandingPage, ctx: FormContext, deps: DarHandlerDeps): Promise<void> {
   const { workflowId, workflowName } = event;
   await ctx.localData.deleteCacheExternalData();
   const day = (await getSubmittedDate(ctx, deps, workflowId)).slice(0, 10);
@@ -92,29 +106,28 @@ export async function initializeDarLandingPage(event: InitializeDARLandingPage, 
     deps.toasts.showToast(REPORT_FAILED_TOAST);
     ctx.update((s) => s.copyWith({ isLoading: false }));
   }
-  const formData = { ...ctx.state().formData };
-
   // Merged before the hub shows, so its problem count includes them; after a failed load
   // the draft's problems stay as they are.
   if (loaded) await helpers(ctx).addProblemItemsToDb(loads.problems.map(withEmptyTexts), workflowId);
 
+  const found: RowValues = {};
   let report: DarDetails | null = null;
   const dateControl = loads.controls.find((c) => c.name === "SubmittedDate");
   if (dateControl) {
-    report = await loadSubmittedDarDetails(String(dateControl.value ?? ""), workflowId, ctx.state().datagridList, formData, false, false, {
+    report = await loadSubmittedDarDetails(String(dateControl.value ?? ""), workflowId, ctx.state().datagridList, ctx.state().formData, false, false, {
       store: ctx.darLocalData,
       queries: new DarQueries(ctx.formService),
       now: () => ctx.clock.now(),
     });
-    formData.darheaderId = report?.DarHeaderId ?? "";
-    formData.dailySummary = (await ctx.darLocalData.getReportsOverview(workflowId)) ?? "";
+    found.darheaderId = report?.DarHeaderId ?? "";
+    found.dailySummary = (await ctx.darLocalData.getReportsOverview(workflowId)) ?? "";
   }
   const sections = await new ControlUtils().reprocessDARControls(loads.controls);
   ctx.update((s) =>
     s.copyWith({
       workflowId,
       workflowName,
-      formData,
+      formData: { ...s.formData, ...found },
       status: FormStatus.done,
       confirmationDialogBox: new ConfirmationDialogBox(ctx.pages),
       loadingDialogBox: new LoadingScreen(ctx.pages),
@@ -128,7 +141,11 @@ export async function initializeDarLandingPage(event: InitializeDARLandingPage, 
 }
 
 /** After a change of report date: the drafts rebuilt for the new day and its open problems merged in. */
-export async function loadSubmittedDetails(event: LoadSubmittedDarDetails, ctx: FormContext, deps: DarHandlerDeps): Promise<void> {
+export function loadSubmittedDetails(event: LoadSubmittedDarDetails, ctx: FormContext, deps: DarHandlerDeps): Promise<void> {
+  return endingVisibly(ctx, deps, () => changeReportDate(event, ctx, deps));
+}
+
+async function changeReportDate(event: LoadSubmittedDarDetails, ctx: FormContext, deps: DarHandlerDeps): Promise<void> {
   const { workflowId, date } = event;
   const keepDraft = event.fromDialog === true;
   ctx.update((s) => s.copyWith({ status: FormStatus.shouldBlockInput }));

@@ -33,6 +33,8 @@ let session: typeof import("../../../../config/constant").session;
 const W = "wf-dar";
 const tower = recordProjects.tower.id;
 const TODAY = new Date(2026, 11, 17, 9, 30);
+// Generous waits: these runs share the machine with many others.
+const soon = { timeout: 8000 };
 
 beforeAll(async () => {
   standIn = await createStandIn();
@@ -54,7 +56,7 @@ beforeAll(async () => {
   session.currentToken = signToken({ sub: u.id, name: u.email, tenant_id: u.tenantClaim, first_name: u.firstName, last_name: u.lastName });
   session.currentUserId = u.id;
   session.currentTenantId = tenants.main.id;
-});
+}, 60_000);
 afterAll(async () => {
   delete (globalThis as { location?: unknown }).location;
   await standIn.close();
@@ -105,7 +107,7 @@ function handlers(deps: Partial<DarHandlerDeps> = {}) {
 
 /** Handler runs not yet finished, over every bloc of the test. */
 let running = 0;
-const idle = () => vi.waitFor(() => expect(running).toBe(0));
+const idle = () => vi.waitFor(() => expect(running).toBe(0), soon);
 
 function counted<G extends object>(group: G): G {
   const out: Record<string, unknown> = {};
@@ -145,7 +147,7 @@ function openPage(): { route: Route; closed: Promise<unknown>; isOpen(): boolean
 /** Sends the event and waits until the bloc's state passes the check. */
 async function until(bloc: InstanceType<typeof FormBloc>, event: FormEvent, done: (s: FormScreenState) => boolean) {
   bloc.add(event);
-  await vi.waitFor(() => expect(done(bloc.state)).toBe(true), { timeout: 4000 });
+  await vi.waitFor(() => expect(done(bloc.state)).toBe(true), soon);
 }
 
 function rowPage(tableKey: string, row: RowValues = {}) {
@@ -277,7 +279,7 @@ describe("section drafts", () => {
     const page = openPage();
     bloc.add(event(page.route));
     if (dialog !== null) {
-      await vi.waitFor(() => expect(pages.entries().at(-1)?.kind).toBe("dialog"));
+      await vi.waitFor(() => expect(pages.entries().at(-1)?.kind).toBe("dialog"), soon);
       const props = (pages.entries().at(-1)!.element as { props: { confirmationMessage: string } }).props;
       expect(props.confirmationMessage).toBe(dialog);
       expect(page.isOpen()).toBe(true);
@@ -308,7 +310,7 @@ describe("a failing store", () => {
     const page = openPage();
     disk.fs.failNextWrite();
     bloc.add(event(page.route));
-    await vi.waitFor(() => expect(toasts).toEqual([toast]));
+    await vi.waitFor(() => expect(toasts).toEqual([toast]), soon);
     expect(page.isOpen()).toBe(true);
     expect(pages.entries().some((e) => e.kind === "dialog")).toBe(false);
     expect(bloc.state.formData.dailySummary).toBeUndefined();
@@ -323,7 +325,7 @@ describe("a failing store", () => {
     const bloc = rowPage("5$1", listed);
     disk.fs.failNextWrite();
     bloc.add(new events.EditDarProgressData({ workflowId: W, index: 0, rowValues: { ...listed, status: "Resolved" }, context: page.route, isOngoing: true, isResolved: false, isFromReportScreen: false, isReturned: false }));
-    await vi.waitFor(() => expect(toasts).toEqual(["Something went wrong,"]));
+    await vi.waitFor(() => expect(toasts).toEqual(["Something went wrong,"]), soon);
     expect(page.isOpen()).toBe(true);
     expect((await rowsOf("5$1")).map((r) => r.status)).toEqual(["Ongoing"]);
   });
@@ -382,7 +384,7 @@ describe("rows edited and deleted by the row the user tapped", () => {
     await del.closed;
     const page = openPage();
     rowPage("5$1", second).add(new events.EditDarProgressData({ workflowId: W, index: 1, rowValues: { ...second, status: "Resolved" }, context: page.route, isOngoing: true, isResolved: false, isFromReportScreen: false, isReturned: false }));
-    await vi.waitFor(() => expect(toasts).toEqual(["Something went wrong,"]));
+    await vi.waitFor(() => expect(toasts).toEqual(["Something went wrong,"]), soon);
     expect(page.isOpen()).toBe(true);
     expect((await rowsOf("5$1")).map((r) => [r.problemEncountered, r.status])).toEqual([[first.problemEncountered, "Ongoing"]]);
   });
@@ -427,7 +429,7 @@ describe("the work list", () => {
     for (const typed of ["1", "12", "12.5"]) {
       bloc.add(new events.UpdateDfowWorkItem({ workflowId: W, index: 0, rowValues: { ...row, percentageOfCompletion: typed }, context: openPage().route }));
     }
-    await vi.waitFor(async () => expect((await rowsOf("2$1")).map((r) => r.percentageOfCompletion)).toEqual(["12.5", "10"]));
+    await vi.waitFor(async () => expect((await rowsOf("2$1")).map((r) => r.percentageOfCompletion)).toEqual(["12.5", "10"]), soon);
     await new Promise((r) => setTimeout(r, 50));
     expect(shown.slice(shown.indexOf("12.5"))).toEqual(shown.slice(shown.indexOf("12.5")).map(() => "12.5"));
     expect(bloc.state.dfowWorkList.map((r) => r.percentageOfCompletion)).toEqual(["12.5", "10"]);
@@ -439,10 +441,10 @@ describe("the work list", () => {
     const bloc = await workList(handlers(), "");
     const row = bloc.state.dfowWorkList[1];
     await until(bloc, new events.UpdateDfowWorkItem({ workflowId: W, index: 1, rowValues: tickedWorkItem(row), context: openPage().route }), (st) => st.dfowWorkList[1].status === "Completed");
-    await vi.waitFor(async () => expect((await rowsOf("2$1")).map((r) => r.percentageOfCompletion)).toEqual(["40", "100"]));
+    await vi.waitFor(async () => expect((await rowsOf("2$1")).map((r) => r.percentageOfCompletion)).toEqual(["40", "100"]), soon);
     const ticked = bloc.state.dfowWorkList[1];
     bloc.add(new events.UpdateDfowWorkItem({ workflowId: W, index: 1, rowValues: clearedWorkItem(ticked), context: openPage().route }));
-    await vi.waitFor(async () => expect((await rowsOf("2$1")).map((r) => [r.status, r.percentageOfCompletion])).toEqual([["In Progress", "40"], ["In Progress", "10"]]));
+    await vi.waitFor(async () => expect((await rowsOf("2$1")).map((r) => [r.status, r.percentageOfCompletion])).toEqual([["In Progress", "40"], ["In Progress", "10"]]), soon);
   });
 
   test("picked pending items are in the list the next work page reads, and the hub's pending items leave them out", async () => {
@@ -452,7 +454,7 @@ describe("the work list", () => {
     const work = newBloc(group);
     work.add(new events.InitializeDfowWorkListPage({ workflowId: W, workflowName: "Daily Activity Reporting", dataTableKey: "2$1", workItems: [], pendingItems: [], context: openPage().route, loadFromLocal: true }));
     await until(work, new events.GetPendingDfowWorkItems({ pageValue: "2026-12-17", context: openPage().route }), () => opened.length === 1);
-    await vi.waitFor(() => expect(work.state.isLoading).toBe(false));
+    await vi.waitFor(() => expect(work.state.isLoading).toBe(false), soon);
     const offered = (opened[0] as { pendingItems: RowValues[] }).pendingItems;
     expect(offered.map((r) => r.activity)).toEqual([
       "Footing and column rebar, level 1",

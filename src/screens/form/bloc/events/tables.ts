@@ -16,7 +16,17 @@ export class InitializeDataTable extends eventWith<{
   dataTableSection: number;
 }>() {
   override get props(): readonly unknown[] {
-    return [this.dataTableForm, this.isExistingRow, this.rowValues, this.isEditable, this.isDarForm, this.dataTableKey, this.dataTableType, this.workflowName, this.dataTableSection];
+    return [
+      this.dataTableForm,
+      this.isExistingRow,
+      this.rowValues,
+      this.isEditable,
+      this.isDarForm,
+      this.dataTableKey,
+      this.dataTableType,
+      this.workflowName,
+      this.dataTableSection,
+    ];
   }
 }
 

@@ -4,11 +4,11 @@ import { workItemTableKey, type RowValues } from "../../../../data/db_dar_functi
 import type { DarRowStore } from "./row_store";
 import { keyedCopy, rowKeyOf } from "./row_store";
 
-export { REPORT_FAILED_TOAST, ROW_FAILED_TOAST } from "../report_helpers";
+export { REPORT_FAILED_TOAST } from "../report_helpers";
 
 /**
  * Today's work items as stored, each carrying its record key; a copy of the fallback when
- * the draft holds none, or null (with the fallback) when the store cannot be read.
+ * the draft holds none or cannot be read (then `failed` is set).
  */
 export async function localWorkItems(
   rows: DarRowStore,

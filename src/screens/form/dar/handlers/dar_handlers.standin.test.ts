@@ -376,6 +376,29 @@ describe("rows edited and deleted by the row the user tapped", () => {
     expect(toasts).toEqual([]);
   });
 
+  test.each([
+    ["a row deleted already counts as deleted; the other row stays", false, { "^desicion^": "delete" }, [], ["Permit on hold"]],
+    ["a delete that cannot be written keeps the page and both rows", true, undefined, ["Something went wrong,"], ["Permit on hold", "Crane leak"]],
+  ])("%s", async (_name, failing, closedWith, expectedToasts, left) => {
+    const list = await twoProblems();
+    const first = list.state.problemList[0];
+    const del = (route: Route) =>
+      rowPage("5$1", first).add(new events.DeleteDarProgressData({ workflowId: W, index: 0, context: route, isOngoing: true, isResolved: false, isFromReportScreen: false, isReturned: false }));
+    if (!failing) {
+      const before = openPage();
+      del(before.route);
+      await before.closed;
+    }
+    const page = openPage();
+    if (failing) disk.fs.failNextWrite();
+    del(page.route);
+    await idle();
+    expect(toasts).toEqual(expectedToasts);
+    expect(page.isOpen()).toBe(failing);
+    if (!failing) expect(await page.closed).toEqual(closedWith);
+    expect((await rowsOf("5$1")).map((r) => r.problemEncountered)).toEqual(left);
+  });
+
   test("a row deleted meanwhile is not edited in its place: the user is told and keeps the page", async () => {
     const list = await twoProblems();
     const [first, second] = list.state.problemList;

@@ -17,7 +17,7 @@ export interface DarRowStore {
   rowsOf(workflowId: string, tableKey: string): Promise<KeyedRow[] | null>;
   /** Replaces the values of the stored row with the key; false on failure or when it is gone. */
   editRow(workflowId: string, tableKey: string, key: string, row: RowValues): Promise<boolean>;
-  /** Deletes the stored row with the key; false on failure or when it is gone. */
+  /** Deletes the stored row with the key; true also when it is gone already, false on failure. */
   deleteRow(workflowId: string, tableKey: string, key: string): Promise<boolean>;
 }
 
@@ -59,12 +59,13 @@ export function boxRowStore(store: DarLocalData): DarRowStore {
     );
   }
 
-  async function positionOf(workflowId: string, tableKey: string, key: string): Promise<number> {
+  /** The row's place among the table's rows now: -1 when it is gone, null when the store cannot be read. */
+  async function positionOf(workflowId: string, tableKey: string, key: string): Promise<number | null> {
     try {
       const found = await records(workflowId, tableKey);
-      return found ? found.findIndex((r) => String(r.key) === key) : -1;
+      return found ? found.findIndex((r) => String(r.key) === key) : null;
     } catch {
-      return -1;
+      return null;
     }
   }
 
@@ -87,12 +88,13 @@ export function boxRowStore(store: DarLocalData): DarRowStore {
     },
     async editRow(workflowId, tableKey, key, row) {
       const index = await positionOf(workflowId, tableKey, key);
-      if (index < 0) return false;
+      if (index === null || index < 0) return false;
       return store.editProgressData({ ...byPosition(workflowId, index), rowValues: withoutRowKey(row) }, tableKey);
     },
     async deleteRow(workflowId, tableKey, key) {
       const index = await positionOf(workflowId, tableKey, key);
-      if (index < 0) return false;
+      if (index === null) return false;
+      if (index < 0) return true;
       return store.deleteProgressData(byPosition(workflowId, index), tableKey);
     },
   };

@@ -150,7 +150,7 @@ export function initializePendingList(event: InitializeDfowPendingListPage, ctx:
 }
 
 export function searchPendingList(event: DfowSearchEvent, ctx: FormContext): void {
-  const wanted = event.searchText.toLowerCase();
+  const wanted = (event.searchText ?? "").toLowerCase();
   ctx.update((s) => s.copyWith({ dfowSearchList: s.dfowWorkList.filter((item) => text(item.activity).toLowerCase().includes(wanted)) }));
 }
 

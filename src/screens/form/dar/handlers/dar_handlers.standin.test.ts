@@ -26,8 +26,6 @@ let FormStatus: typeof import("../../bloc/form_status").FormStatus;
 let PageStack: typeof import("../../../../navigation").PageStack;
 let createDarHandlers: typeof import(".").createDarHandlers;
 let rowStore: typeof import("./row_store");
-let FormService: typeof import("../../form_services").FormService;
-let darTesting: typeof import("../testing");
 let session: typeof import("../../../../config/constant").session;
 
 const W = "wf-dar";
@@ -49,8 +47,6 @@ beforeAll(async () => {
   ({ PageStack } = await import("../../../../navigation"));
   ({ createDarHandlers } = await import("."));
   rowStore = await import("./row_store");
-  ({ FormService } = await import("../../form_services"));
-  darTesting = await import("../testing");
   ({ session } = await import("../../../../config/constant"));
   const u = users[0];
   session.currentToken = signToken({ sub: u.id, name: u.email, tenant_id: u.tenantClaim, first_name: u.firstName, last_name: u.lastName });
@@ -86,21 +82,9 @@ async function answerAll(status: number) {
   });
 }
 
-/** The project's grids as the hub loads them, from the stand-in. */
-async function loadGrids(ctx: { state(): FormScreenState }) {
-  const service = new FormService();
-  const times = await service.getRecordAsycAll("TimeLists", "Time", "");
-  const indirect = await service.getRecordAsycAll("Positions", "PositionRole,PositionType", "PositionType='indirect'");
-  const direct = await service.getRecordAsycAll("Positions", "PositionRole,PositionType", "PositionType='direct'");
-  if (!times || !indirect || !direct) throw new Error("grid rows cannot be loaded");
-  const grids = await darTesting.loadedGrids({ weather1: times, manpower1: indirect, manpower2: direct });
-  ctx.state().adoptDatagridList(Object.fromEntries(grids));
-}
-
 function handlers(deps: Partial<DarHandlerDeps> = {}) {
   return createDarHandlers({
     toasts: { showToast: (m) => toasts.push(m), showErrorToast: () => toasts.push("Something went wrong,") },
-    checkForDataGrid: loadGrids,
     ...deps,
   });
 }
@@ -209,6 +193,9 @@ describe("preparing the hub", () => {
     expect(bloc.state.formData.darheaderId).toBe(sent.DarHeaderId);
     expect(bloc.state.formData.dailySummary).toBe(sent.DailySummary);
     expect(await s.getReportsOverview(W)).toBe(sent.DailySummary);
+    // The grids were loaded, so the sent weather rows became the weather draft's row markers.
+    const sentWeather = JSON.parse(sent.darWeathers ?? "[]") as { Id: string }[];
+    expect(Object.entries((await s.getWeatherData(W)) ?? {}).filter(([k]) => k.includes("$Key")).map(([, v]) => v).sort()).toEqual(sentWeather.map((w) => w.Id).sort());
     expect(bloc.state.dfowWorkList.map((r) => r.activity)).toEqual(["Site clean-up"]);
   });
 
@@ -371,7 +358,7 @@ describe("rows edited and deleted by the row the user tapped", () => {
     expect(await page.closed).toEqual({ ...edited, "^desicion^": "edit" });
     const stored = await rowsOf("5$1");
     const permit = stored.find((r) => r.Id === "srv-1")!;
-    expect([permit.status, permit.resolution, rowStore.ROW_KEY in permit]).toEqual(["Resolved", "Permit renewed", false]);
+    expect([permit.status, permit.resolution]).toEqual(["Resolved", "Permit renewed"]);
     expect(stored.filter((r) => r.problemEncountered === "Crane leak").map((r) => r.status)).toEqual(stored.length === 2 ? ["Ongoing"] : []);
     expect(toasts).toEqual([]);
   });
@@ -436,7 +423,7 @@ describe("the work list", () => {
     // The first write is held longest, so unordered writes would finish last with "1".
     const holds = [60, 0, 20];
     const slow = (store: InstanceType<typeof DarLocalData>): DarRowStore => {
-      const real = rowStore.boxRowStore(store);
+      const real = rowStore.draftRowStore(store);
       return {
         ...real,
         async editRow(...args) {
@@ -456,7 +443,6 @@ describe("the work list", () => {
     await new Promise((r) => setTimeout(r, 50));
     expect(shown.slice(shown.indexOf("12.5"))).toEqual(shown.slice(shown.indexOf("12.5")).map(() => "12.5"));
     expect(bloc.state.dfowWorkList.map((r) => r.percentageOfCompletion)).toEqual(["12.5", "10"]);
-    expect((await rowsOf("2$1")).some((r) => rowStore.ROW_KEY in r)).toBe(false);
   });
 
   test("a tick and a clear of the completion box on the second row change that row only (opened without a table key, as the hub may)", async () => {
@@ -565,9 +551,9 @@ test("an edited pending item replaces the stored row of its id; the other select
   ]);
 });
 
-test("a photo row saved on its row page is stored without the list's identity", async () => {
+test("a photo row saved on its row page is in the photo table after a restart", async () => {
   const bloc = rowPage("9$1");
-  bloc.add(new events.SaveDarProgressData({ workflowId: W, rowValues: { siteImageUrl: "/local/p1.jpg", caption: "Grid B", [rowStore.ROW_KEY]: "7" }, isReturned: false, context: openPage().route }));
+  bloc.add(new events.SaveDarProgressData({ workflowId: W, rowValues: { siteImageUrl: "/local/p1.jpg", caption: "Grid B" }, isReturned: false, context: openPage().route }));
   await idle();
   await disk.restart();
   expect(await rowsOf("9$1")).toEqual([{ siteImageUrl: "/local/p1.jpg", caption: "Grid B" }]);

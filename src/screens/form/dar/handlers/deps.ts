@@ -8,8 +8,10 @@ import { getPage } from "../../../../navigation/page_registry";
 import type { FormContext } from "../../bloc/form_context";
 import { FormUtils } from "../../form_utils";
 import { DARSchema } from "../../schema/dar";
+import { checkForDataGrid } from "../../bloc/handlers/grids";
 import { processSystemFormControls } from "../../bloc/handlers/starting_values";
-import { boxRowStore, type DarRowStore } from "./row_store";
+import { Status } from "../../../../models/status";
+import { draftRowStore, type DarRowStore } from "./row_store";
 
 export interface DarToasts {
   showToast(message: string): void;
@@ -88,8 +90,10 @@ export async function defaultGetControlList(
 
 export const defaultDarDeps: DarHandlerDeps = {
   toasts: new FormUtils(),
-  rowStore: boxRowStore,
+  rowStore: draftRowStore,
   pages: defaultDarPages,
-  checkForDataGrid: () => Promise.reject(new Error("the report's grids cannot be loaded yet")),
+  checkForDataGrid: async (ctx) => {
+    if ((await checkForDataGrid(ctx)) !== Status.done) throw new Error("the report's grids cannot be loaded");
+  },
   getControlList: defaultGetControlList,
 };

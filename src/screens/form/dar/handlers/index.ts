@@ -79,6 +79,6 @@ export function createDarHandlers(overrides: Partial<DarHandlerDeps> = {}): Form
 export const darHandlers = createDarHandlers();
 
 export { DarPageNames, type DarHandlerDeps, type DarPages, type NewWorkItemPageProps, type PendingListPageProps } from "./deps";
-export { ROW_KEY, rowKeyOf, withoutRowKey } from "./row_store";
+export { rowKeyOf } from "./row_store";
 export { getSubmittedDate } from "./hub";
 export { clearedWorkItem, datedWorkItem, percentageChangedWorkItem, percentageInput, tickedWorkItem } from "./work_items";

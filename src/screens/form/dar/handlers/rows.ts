@@ -5,7 +5,7 @@ import { FormUtils } from "../../form_utils";
 import type { DeleteDarProgressData, EditDarProgressData, SaveDarProgressData } from "../../bloc/events";
 import type { FormContext } from "../../bloc/form_context";
 import type { DarHandlerDeps } from "./deps";
-import { rowKeyOf, withoutRowKey } from "./row_store";
+import { rowKeyOf } from "./row_store";
 import type { RowWriteQueue } from "./shared";
 
 function cleanUpFiles(ctx: FormContext, deleteAll: boolean, isReturned: boolean): void {
@@ -15,7 +15,7 @@ function cleanUpFiles(ctx: FormContext, deleteAll: boolean, isReturned: boolean)
 
 export async function saveProgressData(event: SaveDarProgressData, ctx: FormContext, deps: DarHandlerDeps): Promise<void> {
   const tableKey = ctx.state().dataTableKey;
-  const saved = await ctx.darLocalData.saveProgressData({ workflowId: event.workflowId, rowValues: withoutRowKey(event.rowValues) }, tableKey);
+  const saved = await ctx.darLocalData.saveProgressData({ workflowId: event.workflowId, rowValues: event.rowValues }, tableKey);
   if (!saved) {
     deps.toasts.showErrorToast();
     return;
@@ -27,11 +27,11 @@ export async function editProgressData(event: EditDarProgressData, ctx: FormCont
   const tableKey = ctx.state().dataTableKey;
   const result = { ...event.rowValues, "^desicion^": "edit" };
   const key = rowKeyOf(event.rowValues);
-  const row = withoutRowKey(event.rowValues);
+  const row = event.rowValues;
   const saved =
     key === null
       ? await ctx.darLocalData.editProgressData({ ...event, rowValues: row }, tableKey)
-      : await queue.run(`${event.workflowId}|${key}`, () => deps.rowStore(ctx.darLocalData).editRow(event.workflowId, tableKey, key, row));
+      : await queue.run(`${event.workflowId}|${key}`, () => deps.rowStore(ctx.darLocalData).editRow(event.workflowId, key, row));
   if (!saved) {
     deps.toasts.showErrorToast();
     return;
@@ -47,7 +47,7 @@ export async function deleteProgressData(event: DeleteDarProgressData, ctx: Form
   const deleted =
     key === null
       ? await ctx.darLocalData.deleteProgressData(event, tableKey)
-      : await queue.run(`${event.workflowId}|${key}`, () => deps.rowStore(ctx.darLocalData).deleteRow(event.workflowId, tableKey, key));
+      : await queue.run(`${event.workflowId}|${key}`, () => deps.rowStore(ctx.darLocalData).deleteRow(event.workflowId, key));
   if (!deleted) {
     deps.toasts.showErrorToast();
     return;

@@ -1,7 +1,7 @@
 // The work list ("TODAY'S WORK"), the pending list ("WORK ITEMS") and the hub's refresh
 // of its work section. Today's items are read from the store each time, each carrying
 // the record key of its row; a row's changes are written one after another.
-import { workItemTableKey, type RowValues } from "../../../../data/db_dar_function";
+import type { RowValues } from "../../../../data/db_dar_function";
 import type {
   CheckPendingDfowItem,
   DfowSearchEvent,
@@ -17,7 +17,7 @@ import type { FormContext } from "../../bloc/form_context";
 import { FormStatus } from "../../bloc/form_status";
 import { DarReportHelpers, toPendingWorkItem } from "../report_helpers";
 import type { DarHandlerDeps } from "./deps";
-import { rowKeyOf, withoutRowKey } from "./row_store";
+import { rowKeyOf } from "./row_store";
 import { keepRowsBeingWritten, localWorkItems, REPORT_FAILED_TOAST, type RowWriteQueue } from "./shared";
 import { withoutListed } from "./work_items";
 
@@ -103,9 +103,8 @@ export async function updateWorkItem(event: UpdateDfowWorkItem, ctx: FormContext
   }
   const row = { ...event.rowValues };
   ctx.update((s) => s.copyWith({ dfowWorkList: s.dfowWorkList.map((r) => (rowKeyOf(r) === key ? row : r)) }));
-  // The list holds the rows of the work-item table, whatever key its opener handed.
   const rows = deps.rowStore(ctx.darLocalData);
-  const saved = await queue.run(`${workflowId}|${key}`, () => rows.editRow(workflowId, workItemTableKey, key, withoutRowKey(row)));
+  const saved = await queue.run(`${workflowId}|${key}`, () => rows.editRow(workflowId, key, row));
   if (!saved) {
     deps.toasts.showToast(REPORT_FAILED_TOAST);
     return;
@@ -194,9 +193,9 @@ export async function savePendingWithEdited(
   deps: DarHandlerDeps,
   queue: RowWriteQueue,
 ): Promise<void> {
-  const edited = withoutRowKey(event.editedItem);
+  const edited = event.editedItem;
   const editedId = text(edited.id);
-  const items = [edited, ...event.items.filter((item) => text(item.id) !== editedId).map(withoutRowKey)];
+  const items = [edited, ...event.items.filter((item) => text(item.id) !== editedId)];
   await storeItems(ctx, deps, queue, event.workflowId, () => ctx.darLocalData.saveEditedDfowDataList(items, event.workflowId));
 }
 

@@ -2,7 +2,7 @@
 // refuses a map where an event has no handler or two; the same is checked again at run
 // time for maps built from data.
 import { formEventClasses, type FormEventName } from "./events";
-import type { FormHandler, FormHandlerGroup, FormHandlers } from "./form_context";
+import type { FormHandlers } from "./form_context";
 import { gridHandlers } from "./handlers/grids";
 import { neverSentHandlers } from "./handlers/never_sent";
 import { mediaHandlers } from "./handlers/media";
@@ -11,53 +11,7 @@ import { submissionHandlers } from "./handlers/submission";
 import { openingHandlers } from "./handlers/opening";
 import { tableHandlers } from "./handlers/tables";
 import { valueHandlers } from "./handlers/values";
-
-/**
- * Events whose handlers are still to be built. Each stays here until its group lands;
- * adding one makes the bloc report "not built yet" for it instead of acting silently.
- */
-export const pendingEvents = [
-  // the daily report
-  "InitializeDARLandingPage",
-  "SaveDarProgressData",
-  "CollapseDarSection",
-  "SaveDarWeatherData",
-  "SaveDarDate",
-  "DeleteDarProgressData",
-  "EditDarProgressData",
-  "SaveDarManpowerData",
-  "SaveDarReportsOverview",
-  "InitializeProblemListPage",
-  "ReloadProblemListPage",
-  "LoadSubmittedDarDetails",
-  "InitializeDfowWorkListPage",
-  "ReloadDfowWorkListPage",
-  "UpdateDfowWorkItem",
-  "InitializeDfowPendingListPage",
-  "GetPendingDfowWorkItems",
-  "CheckPendingDfowItem",
-  "SavePendingDataToDatabase",
-  "DfowSearchEvent",
-  "SavePendingWithEditedDataToDatabase",
-  "DfowReloadPendingData",
-] as const satisfies readonly FormEventName[];
-
-export class HandlerNotBuiltError extends Error {
-  constructor(readonly eventName: FormEventName) {
-    super(`${eventName}: its handler is not built yet`);
-    this.name = "HandlerNotBuiltError";
-  }
-}
-
-function pendingGroup<K extends FormEventName>(names: readonly K[]): FormHandlerGroup<K> {
-  const group = {} as Record<K, FormHandler<unknown>>;
-  for (const name of names) {
-    group[name] = () => {
-      throw new HandlerNotBuiltError(name);
-    };
-  }
-  return group as FormHandlerGroup<K>;
-}
+import { darHandlers } from "../dar/handlers";
 
 type Groups = Record<string, Partial<FormHandlers>>;
 type NamesOf<G extends Groups> = { [g in keyof G]: keyof G[g] }[keyof G];
@@ -95,5 +49,5 @@ export const formHandlers: FormHandlers = assembleHandlers({
   values: valueHandlers,
   tables: tableHandlers,
   grids: gridHandlers,
-  pending: pendingGroup(pendingEvents),
+  dailyReport: darHandlers,
 });

@@ -81,25 +81,28 @@ describe("daily-report week", () => {
 
       // Monday's report in the viewer.
       await cards.nth(0).click();
-      const viewer = page.getByRole("heading", { name: "Monday, 14 December 2026" });
-      await viewer.waitFor();
-      await page.getByText("Rebar works for level 1 columns continued on grids A-C.", { exact: false }).waitFor();
+      const viewer = page.getByRole("region", { name: "Sent report" });
+      await viewer.getByRole("heading", { name: "Monday, 14 December 2026" }).waitFor();
+      await viewer.getByText("Rebar works for level 1 columns continued on grids A-C.", { exact: false }).waitFor();
       for (const title of ["Definable Feature Of Work", "Problems Encountered", "Manpower", "Progress Photo", "Weather"]) {
-        await page.getByRole("button", { name: title }).waitFor();
+        await viewer.getByRole("button", { name: title }).waitFor();
       }
-      const labels = await page.getByTestId("problem-status").allTextContents();
+      const labels = await viewer.getByTestId("problem-status").allTextContents();
       assert.deepEqual(labels, ["In Progress", "On Hold"]);
-      await page.getByText("RESOLVED").waitFor();
-      await page.getByText("Scaffolding permit expired").waitFor();
-      await page.getByText("Total: 4").waitFor();
-      await page.getByText("Total: 26").waitFor();
-      assert.deepEqual(await page.getByTestId("weather-row").allTextContents(), ["08:00 AMSunny", "12:00 PMSunny", "04:00 PMPartly Cloudy"]);
+      const colours = await viewer.getByTestId("problem-status").evaluateAll((els) => els.map((e) => getComputedStyle(e).color));
+      assert.deepEqual(colours, ["rgb(52, 103, 178)", "rgb(249, 187, 53)"]);
+      await viewer.getByText("RESOLVED").waitFor();
+      await viewer.getByText("Scaffolding permit expired").waitFor();
+      await viewer.getByText("Total: 4").waitFor();
+      await viewer.getByText("Total: 26").waitFor();
+      assert.deepEqual(await viewer.getByTestId("weather-row").allTextContents(), ["08:00 AMSunny", "12:00 PMSunny", "04:00 PMPartly Cloudy"]);
       await page.screenshot({ path: `${shots}dar-viewer-${size}.png`, fullPage: true });
 
       // Closing a section hides its rows; closing the viewer goes back to the same week.
-      await page.getByRole("button", { name: "Manpower" }).click();
-      await page.getByText("MANPOWER LIST - INDIRECT").waitFor({ state: "detached" });
-      await page.getByRole("button", { name: "Close" }).click();
+      await viewer.getByRole("button", { name: "Manpower" }).click();
+      await viewer.getByText("MANPOWER LIST - INDIRECT").waitFor({ state: "detached" });
+      await viewer.getByRole("button", { name: "Weather" }).waitFor();
+      await viewer.getByRole("button", { name: "Close" }).click();
       await viewer.waitFor({ state: "detached" });
       assert.equal(await weekLabel(page).textContent(), "14 December - 20 December");
     });

@@ -103,11 +103,11 @@ export const SubmittedReportWidget: Page<SubmittedReportWidgetProps> = ({ date, 
     );
   }
   return (
-    <div className="relative flex h-full flex-col bg-white">
+    <section aria-label="Sent report" className="relative flex h-full flex-col bg-white">
       <SubmittedDarHeaderWidget date={date} />
       <div className="absolute inset-x-0 top-[120px] bottom-0 overflow-y-auto rounded-t-[24px] bg-white px-4 pt-5 pb-8">
         <div className="mx-auto max-w-[900px]">{body}</div>
       </div>
-    </div>
+    </section>
   );
 };

@@ -1,6 +1,7 @@
 import { defineConfig } from "vite";
 import react from "@vitejs/plugin-react";
 import tailwindcss from "@tailwindcss/vite";
+import { VitePWA } from "vite-plugin-pwa";
 
 // Build settings are read here, at build time only, and compiled into the bundle.
 // An empty origin means "the origin the app is served from" (the local stand-in).
@@ -17,8 +18,49 @@ const settings = {
   KOLTA_DOCUMENT_VIEWER_ORIGIN: process.env.KOLTA_DOCUMENT_VIEWER_ORIGIN ?? "",
 };
 
+// Installable, and opens offline once loaded: the service worker precaches the built app
+// and nothing else. It has no runtime caching, so every request to the platform goes to
+// the network. Workbox's runtime is bundled into the build (no CDN). Registered by
+// src/platform/service_worker.ts, in a browser only.
+const pwa = VitePWA({
+  injectRegister: false,
+  registerType: "autoUpdate",
+  // The icons are precached with the rest of the build already.
+  includeManifestIcons: false,
+  manifest: {
+    name: "Kolta Projects",
+    short_name: "Kolta Projects",
+    start_url: "/",
+    scope: "/",
+    display: "standalone",
+    orientation: "any",
+    background_color: "#FFFFFF",
+    theme_color: "#34A7AA",
+    icons: [
+      { src: "/assets/images/app_icon_192.png", sizes: "192x192", type: "image/png", purpose: "any" },
+      { src: "/assets/images/app_icon_512.png", sizes: "512x512", type: "image/png", purpose: "any" },
+      { src: "/assets/images/app_icon_512.png", sizes: "512x512", type: "image/png", purpose: "maskable" },
+    ],
+  },
+  workbox: {
+    globPatterns: ["**/*.{html,js,css,wasm,woff2,png,jpg,svg}"],
+    // Only Vite's hashed file names may skip the revision; the pictures under /assets keep their names.
+    dontCacheBustURLsMatching: /-[A-Za-z0-9_-]{8}\.\w+$/,
+    // The code scanner's wasm is larger than Workbox's default limit.
+    maximumFileSizeToCacheInBytes: 16 * 1024 * 1024,
+    // "/" is answered from the precached index.html; no other navigation is taken over.
+    navigateFallback: null,
+    runtimeCaching: [],
+    cleanupOutdatedCaches: true,
+    clientsClaim: true,
+    skipWaiting: true,
+    inlineWorkboxRuntime: true,
+    sourcemap: false,
+  },
+});
+
 export default defineConfig(({ mode }) => ({
-  plugins: [react(), tailwindcss()],
+  plugins: [react(), tailwindcss(), pwa],
   define: {
     __KOLTA_SETTINGS__: JSON.stringify(settings),
     __KOLTA_DEV__: JSON.stringify(mode !== "production"),

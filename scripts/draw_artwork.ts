@@ -60,6 +60,8 @@ const markShape = (x: number, y: number, s: number) => `
     <path d="M30 38 L54 60 h-16 L22 44 Z" fill="${O}"/>
   </g>`;
 
+const appIcon = (px: number) => svg(px, px, "0 0 100 100", `<rect width="100" height="100" fill="${TXL}"/>${markShape(23, 23, 0.9)}`);
+
 const city = (y: number, fill: string, scale = 1) => `
   <g transform="translate(0 ${y}) scale(${scale})" fill="${fill}">
     <rect x="10" y="40" width="46" height="80"/>
@@ -132,6 +134,9 @@ const art: Record<string, () => Art> = {
        <text x="75" y="84" text-anchor="middle" font-family="Poppins" font-weight="700" font-size="22" letter-spacing="3" fill="${D}">KOLTA</text>
        <text x="75" y="95" text-anchor="middle" font-family="Poppins" font-weight="500" font-size="8.5" letter-spacing="4.2" fill="${T}">PROJECTS</text>`,
     ),
+  // The installed app's icon: full-bleed, the mark inside the middle 60 % that every mask keeps.
+  "app_icon_192.png": () => appIcon(192),
+  "app_icon_512.png": () => appIcon(512),
   "user.png": () =>
     svg(
       160,

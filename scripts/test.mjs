@@ -62,6 +62,8 @@ if (existsSync(vitestJson)) {
 
 const buildOk = run("build", "npx", ["vite", "build"]);
 step("build", buildOk);
+// The Android project takes the build: needs no Android SDK, only Node 22 from the npm registry.
+if (buildOk) step("android sync", run("android sync", "node", ["scripts/cap.mjs", "sync", "android"]));
 
 if (buildOk) {
   let chromium = null;

@@ -4,6 +4,7 @@ import { createRoot } from "react-dom/client";
 import "./index.css";
 import { AppRoot } from "./app";
 import { LoginPageWidget } from "./screens/login/login_page";
+import { registerServiceWorker } from "./platform/service_worker";
 import { startUp } from "./startup";
 import "./pages";
 
@@ -22,3 +23,4 @@ createRoot(document.getElementById("root")!).render(
     <AppRoot home={<LoginPageWidget />} routes={{ "/a": ModuleSetupPage }} />
   </StrictMode>,
 );
+registerServiceWorker();

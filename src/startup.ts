@@ -4,6 +4,17 @@
 // option cache of the empty user id is gone.
 import { holdRequestsUntil } from "./network/http_transport";
 import { loadCameras } from "./platform/camera";
+import { installNativeAdapters } from "./platform/native_adapters";
+import { showToast } from "./ui/toast";
+
+export const noStorageMessage = "Drafts cannot be kept on this device: this browser gives the app no private storage.";
+
+/** Says so at once where nothing can be stored: every save would fail. */
+async function warnWithoutPrivateStorage(): Promise<void> {
+  const { lacksPrivateStorage } = await import("./platform/fs/index.ts");
+  if (!lacksPrivateStorage()) return;
+  showToast(noStorageMessage, { kind: "error", duration: 15_000 });
+}
 
 /** A failed step is reported and start-up goes on, so the app still opens. */
 async function step(name: string, run: () => Promise<unknown>): Promise<void> {
@@ -19,6 +30,7 @@ async function runSteps(cacheCleared: () => void): Promise<void> {
     await step("local store", async () => {
       const { boxDatabase, documentsDirectory } = await import("./data/box/index.ts");
       boxDatabase().init(documentsDirectory());
+      await warnWithoutPrivateStorage();
     });
     // Nobody is logged in yet, so only cache records kept under the empty user id go.
     await step("option cache", async () => {
@@ -36,6 +48,7 @@ async function runSteps(cacheCleared: () => void): Promise<void> {
  * been cleared: the deletion picks records by the session's user, which a log-in sets.
  */
 export function startUp(): Promise<void> {
+  installNativeAdapters();
   let cacheCleared!: () => void;
   holdRequestsUntil(new Promise<void>((resolve) => (cacheCleared = resolve)));
   return runSteps(cacheCleared);

@@ -2,6 +2,7 @@
 // update. The page is fetched from the build setting KOLTA_STORE_LISTING_URL (the serving
 // origin's "/store/listing" when empty) with the app's store id as "id".
 import { buildSettings, servingOrigin } from "../config/build_settings";
+import { httpTransport, type NetworkResponse } from "../network/http_transport";
 
 export type ListingCheck =
   /** The listing could not be fetched at all (no network). */
@@ -57,19 +58,23 @@ export function isNewerVersion(listed: string, installed: string): boolean {
   return a.length > b.length;
 }
 
+/**
+ * The listing read through the REST client's transport port: `fetch` in a browser, the
+ * device's native HTTP in the packaged app (the store answers no CORS request).
+ */
 export class WebStoreListing implements StoreListing {
   constructor(private readonly url: string) {}
 
   async listedVersion(): Promise<ListingCheck> {
-    let res: Response;
+    let res: NetworkResponse;
     try {
-      res = await fetch(this.url, { credentials: "omit", cache: "no-store" });
+      res = await httpTransport().send({ method: "GET", url: new URL(this.url), headers: {} });
     } catch {
       return { reachable: false };
     }
     if (res.status !== 200) return { reachable: true, version: null };
     try {
-      return { reachable: true, version: versionInListing(await res.text()) };
+      return { reachable: true, version: versionInListing(new TextDecoder().decode(res.body)) };
     } catch {
       return { reachable: false };
     }

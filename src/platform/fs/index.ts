@@ -3,9 +3,11 @@
 // unless a test or tool supplies its own.
 import type { FileHandle, FileLock, FileSystem } from "./file_system.ts";
 import { MemoryFileSystem } from "./memory_file_system.ts";
+import { NoStorageFileSystem } from "./no_storage_file_system.ts";
 
 export * from "./file_system.ts";
 export { MemoryFileSystem } from "./memory_file_system.ts";
+export { NoStorageFileSystem } from "./no_storage_file_system.ts";
 
 /** The app's private documents folder (in the browser: inside the origin-private file system). */
 export const DOCUMENTS_DIR = "/documents";
@@ -79,17 +81,22 @@ export class LazyFileSystem implements FileSystem {
   }
 }
 
+/** A browser (not Node, not a test DOM) that gives the app no origin-private file system. */
+export function lacksPrivateStorage(): boolean {
+  return !hasOpfs() && typeof window !== "undefined" && typeof Worker !== "undefined";
+}
+
 let platformFs: FileSystem | undefined;
 
-/** The process-wide file system of the platform: OPFS in the browser, memory elsewhere. */
+/**
+ * The process-wide file system of the platform: OPFS in the browser; in a browser without
+ * it, one that refuses every write (nothing would survive a reload); memory elsewhere.
+ */
 export function platformFileSystem(): FileSystem {
   if (!platformFs) {
-    if (!hasOpfs() && typeof window !== "undefined" && typeof Worker !== "undefined") {
-      console.warn("This browser has no origin-private file system: stored data lasts only until the page closes.");
-    }
-    platformFs = hasOpfs()
-      ? new LazyFileSystem(() => import("./opfs_file_system.ts").then((m) => new m.OpfsFileSystem()))
-      : new MemoryFileSystem();
+    if (hasOpfs()) platformFs = new LazyFileSystem(() => import("./opfs_file_system.ts").then((m) => new m.OpfsFileSystem()));
+    else if (lacksPrivateStorage()) platformFs = new NoStorageFileSystem();
+    else platformFs = new MemoryFileSystem();
   }
   return platformFs;
 }

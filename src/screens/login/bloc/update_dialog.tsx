@@ -3,11 +3,11 @@
 import { useBackHandler } from "../../../navigation/navigator";
 import { nav, type PageStack } from "../../../navigation/page_stack";
 import { DialogFrame } from "../../../ui/dialog_frame";
-import { openExternalUrl } from "../../../platform/url_opener";
+import { openStorePage as openStoreListing } from "../../../platform/store_page";
 
-/** Opens the store page outside the app; raises when it cannot be opened. */
+/** Opens the store page outside the app (the store app on a device); raises when it cannot be opened. */
 export async function openStorePage(url: string): Promise<void> {
-  if (!(await openExternalUrl(url))) throw new Error(`Could not launch ${url}`);
+  if (!(await openStoreListing(url))) throw new Error(`Could not launch ${url}`);
 }
 
 export interface UpdateDialogProps {

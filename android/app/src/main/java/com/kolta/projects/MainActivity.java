@@ -1,0 +1,5 @@
+package com.kolta.projects;
+
+import com.getcapacitor.BridgeActivity;
+
+public class MainActivity extends BridgeActivity {}

@@ -94,6 +94,29 @@ describe("opening the dashboard", () => {
   });
 
   test.each([
+    ["a fresh project is stored before the week is read", new ProjectListV2({ projectHeaderId: "p1", projectName: "Tower (renamed)" }), ["get p1", "save Tower (renamed)", "has", "week"]],
+    ["a failed refresh keeps the stored project and goes on", null, ["get p1", "has", "week"]],
+  ])("straight from log-in: %s", async (_name, fresh, calls) => {
+    const seen: string[] = [];
+    const fake = fakePorts();
+    const bloc = new DarProjectDashboardBloc({
+      ...fake.ports,
+      getSpecificProject: async (id) => (seen.push(`get ${id}`), fresh),
+      saveProjectInfo: async (p) => void seen.push(`save ${p.projectName}`),
+      getDarList: () => (seen.push("has"), fake.ports.getDarList()),
+      getDarHeadersBySproc: (a, b) => (seen.push("week"), fake.ports.getDarHeadersBySproc(a, b)),
+    });
+    bloc.add(new InitializeWeeklyRange(project, true));
+    await settle();
+    fake.darLists[0].resolve(true);
+    await settle();
+    fake.weeks[0].resolve([]);
+    await settle();
+    expect(seen).toEqual(calls);
+    expect(bloc.state.status).toBe(Status.done);
+  });
+
+  test.each([
     ["the report-existence query fails", (f: ReturnType<typeof fakePorts>) => f.darLists[0].resolve(null), 0],
     [
       "the week query fails",

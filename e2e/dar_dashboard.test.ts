@@ -96,7 +96,13 @@ describe("daily-report week", () => {
       await viewer.getByText("Total: 4").waitFor();
       await viewer.getByText("Total: 26").waitFor();
       assert.deepEqual(await viewer.getByTestId("weather-row").allTextContents(), ["08:00 AMSunny", "12:00 PMSunny", "04:00 PMPartly Cloudy"]);
-      await page.screenshot({ path: `${shots}dar-viewer-${size}.png`, fullPage: true });
+      await page.screenshot({ path: `${shots}dar-viewer-${size}.png` });
+      // The seeded photo comes from the stand-in's file store and shows.
+      const photo = viewer.getByRole("img", { name: "Column rebar at grid B before inspection" });
+      await photo.scrollIntoViewIfNeeded();
+      await until(() => photo.evaluate((img) => (img as HTMLImageElement).complete && (img as HTMLImageElement).naturalWidth > 0), "the photo");
+      await viewer.getByTestId("weather-row").last().scrollIntoViewIfNeeded();
+      await page.screenshot({ path: `${shots}dar-viewer-end-${size}.png` });
 
       // Closing a section hides its rows; closing the viewer goes back to the same week.
       await viewer.getByRole("button", { name: "Manpower" }).click();

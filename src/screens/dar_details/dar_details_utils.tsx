@@ -195,9 +195,9 @@ function ProgressPhoto({ data }: { data: DarDefaultData }) {
         return (
           <li key={i} className="flex flex-col gap-2 rounded-[12px] border border-[#E6E7E8] bg-white p-2">
             {src ? (
-              <img src={src} alt={description || "Progress photo"} className="h-[100px] w-full rounded-[8px] object-cover" />
+              <img src={src} alt={description || "Site progress"} className="h-[100px] w-full rounded-[8px] object-cover" />
             ) : (
-              <img src={assetUrl("assets/images/no_image_available.jpg")} alt="No image available" className="h-[100px] w-full object-contain" />
+              <img src={assetUrl("assets/images/no_image_available.jpg")} alt="Unavailable" className="h-[100px] w-full object-contain" />
             )}
             {description !== "" && <p className="line-clamp-2 text-[13px] text-dark">{description}</p>}
           </li>

@@ -66,8 +66,8 @@ describe("sent-report viewer", () => {
     const photos = within(section("Progress Photo")).getAllByRole("img");
     expect(photos.map((p) => [p.getAttribute("alt"), p.getAttribute("src")])).toEqual([
       ["North bay", "https://files.example/p1.png"],
-      ["No image available", "/assets/images/no_image_available.jpg"],
-      ["No image available", "/assets/images/no_image_available.jpg"],
+      ["Unavailable", "/assets/images/no_image_available.jpg"],
+      ["Unavailable", "/assets/images/no_image_available.jpg"],
     ]);
     expect(within(section("Weather")).getAllByTestId("weather-row").map((r) => r.textContent)).toEqual(["08:00 AMSunny", "02:00 PMRain"]);
   });

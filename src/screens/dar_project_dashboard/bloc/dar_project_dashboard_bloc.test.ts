@@ -116,6 +116,16 @@ describe("opening the dashboard", () => {
     expect(bloc.state.status).toBe(Status.done);
   });
 
+  test("a read that throws ends in the failed state too", async () => {
+    const fake = fakePorts();
+    const bloc = new DarProjectDashboardBloc({ ...fake.ports, getDarHeadersBySproc: async () => Promise.reject(new Error("offline")) });
+    bloc.add(new InitializeWeeklyRange(project, false));
+    await settle();
+    fake.darLists[0].resolve(true);
+    await settle();
+    expect(bloc.state.status).toBe(Status.error);
+  });
+
   test.each([
     ["the report-existence query fails", (f: ReturnType<typeof fakePorts>) => f.darLists[0].resolve(null), 0],
     [

@@ -158,7 +158,7 @@ export class DarProjectDashboardBloc extends Bloc<DarProjectDashboardEvent, DarP
       if (!current()) return;
     }
     const week = weekOf(this.ports.now());
-    const hasDar = await this.ports.getDarList();
+    const hasDar = await this.ports.getDarList().catch(() => null);
     if (!current()) return;
     if (hasDar === null) return this.#fail(week, emit);
     const rows = await this.#fetchWeek(week, current, emit);
@@ -178,7 +178,7 @@ export class DarProjectDashboardBloc extends Bloc<DarProjectDashboardEvent, DarP
 
   /** The week's rows; nothing when a newer load took over or the failure is shown. */
   async #fetchWeek(week: Week, isCurrent: () => boolean, emit: Emit): Promise<DarTicketSummary[] | null> {
-    const rows = await this.ports.getDarHeadersBySproc(queryDate(week.start), queryDate(week.end));
+    const rows = await this.ports.getDarHeadersBySproc(queryDate(week.start), queryDate(week.end)).catch(() => null);
     if (!isCurrent()) return null;
     if (rows === null) this.#fail(week, emit);
     return rows;

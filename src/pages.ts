@@ -9,6 +9,10 @@ type PageModule = Promise<{ default: ComponentType<any> }>;
 const pageLoaders: readonly (readonly [name: string, load: () => PageModule])[] = [
   [PageNames.camera, () => import("./screens/camera_screen/camera_screen").then((m) => ({ default: m.CameraScreen }))],
   [PageNames.form, () => import("./screens/form/form_screen").then((m) => ({ default: m.FormWidget }))],
+  [
+    PageNames.darProjectDashboard,
+    () => import("./screens/dar_project_dashboard/dar_project_dashboard_screen").then((m) => ({ default: m.DarProjectDashboardScreen })),
+  ],
 ];
 
 for (const [name, load] of pageLoaders) registerPage(name, lazyPage(load));

@@ -9,6 +9,11 @@ type PageModule = Promise<{ default: ComponentType<any> }>;
 const pageLoaders: readonly (readonly [name: string, load: () => PageModule])[] = [
   // [PageNames.camera, () => import("./screens/camera/camera_screen").then((m) => ({ default: m.CameraScreen }))],
   [PageNames.camera, () => import("./screens/camera_screen/camera_screen").then((m) => ({ default: m.CameraScreen }))],
+  [PageNames.arList, () => import("./screens/ar_list/ar_list_screen").then((m) => ({ default: m.ARListScreen }))],
+  [
+    PageNames.boqLookupGrid,
+    () => import("./screens/form/components/boq_lookup_grid_page/boq_lookup_grid_screen").then((m) => ({ default: m.BOQLookupGridScreen })),
+  ],
 ];
 
 for (const [name, load] of pageLoaders) registerPage(name, lazy(load));

@@ -3,7 +3,7 @@
 // the report in the form screen; "+" starts a new report through the work-item picker.
 import { useEffect, useReducer, useRef, useState } from "react";
 import { LocalData } from "../../data/db_function";
-import { nav } from "../../navigation";
+import { nav, useBackHandler, useRoute } from "../../navigation";
 import {
   getPage,
   PageNames,
@@ -63,6 +63,13 @@ export function ARListScreen({ id, projectName, roles, service: givenService, se
   const tabKey = arTabKey(listCase, tabIndex);
   const tabKeyRef = useRef(tabKey);
   const Picker = usePage(PageNames.boqLookupGrid);
+  const route = useRoute();
+
+  // Back closes the page that holds the list, a tab of the project shell or a page of its own.
+  useBackHandler(() => {
+    route.pop();
+    return true;
+  });
 
   // Seen report ids live in memory; they are read from the store on the first fetch only.
   const seen = useRef<string[]>([]);

@@ -42,7 +42,7 @@ async function tabsOf(roles: string[]) {
   for (let i = 0; i < list.arTabTitles(listCase).length; i++) {
     const key = list.arTabKey(listCase, i);
     const records = list.arRecords((await service.getArItemList(1, key)) ?? []);
-    out[key] = records.map((r) => [r.WeekNumber as number, list.arCardStatus(r.Status, key, roles).ticketStatus]);
+    out[key] = records.map((r) => [r.WeekNumber as number, list.arCardStatus(r.Status, key, roles).ticketStatus?.replace("ArTicketStatus.", "")]);
   }
   return out;
 }

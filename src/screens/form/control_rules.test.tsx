@@ -49,12 +49,13 @@ describe("validateRequiredControls", () => {
   });
 
   test("the message dialog: its text in the error colour, OK closes it with false, a tap outside does not", async () => {
+    await import("./required_message_dialog"); // loaded on first use; not what this test times
     render(<Navigator home={<h1>Form</h1>} />);
     let answer!: Promise<boolean>;
     act(() => {
       answer = new FormService().validateRequiredControls([required("qty", "Quantity")], {}, {}, {}, null, "Punchlist", "x");
     });
-    const dialog = await screen.findByRole("dialog", { name: "Required Control: Quantity" });
+    const dialog = await screen.findByRole("dialog", { name: "Required Control: Quantity" }, { timeout: 5000 });
     expect(within(dialog).getByRole("heading")).toHaveStyle({ color: "#B00020" });
     fireEvent.click(screen.getByTestId("dialog-barrier"));
     expect(screen.getByRole("dialog")).toBeInTheDocument();

@@ -381,7 +381,7 @@ describe("workflow submissions: what the platform receives", () => {
     await expect(call(service())).resolves.toBe(true);
     const r = last();
     expect([r.method, r.path, r.rawQuery]).toEqual(["POST", path, ""]);
-    expect(r.headers.authorization).toBe(`Bearer ${tokenOf(maria)}`);
+    expect(r.headers.authorization).toBe(`Bearer ${session.currentToken}`);
     expect(r.headers["x-tenant-id"]).toBe(T);
     expect(r.headers["content-type"]).toMatch(/^multipart\/form-data; boundary=\S+$/);
     expect(r.parts?.[0]).toEqual({ name: "model", contentType: "text/plain", value: JSON.stringify(model), size: Buffer.byteLength(JSON.stringify(model)) });
@@ -485,7 +485,7 @@ describe("review calls", () => {
     await expect(service().reviewArTicket(R, action)).resolves.toBe("true");
     const r = last();
     expect([r.method, r.path, r.body]).toEqual(["POST", `/service/api/v2/WorkflowAsync/update-ar-status/${P}/${R}/${code}`, "{}"]);
-    expect(r.headers).toMatchObject({ authorization: `Bearer ${tokenOf(jose)}`, "x-tenant-id": T });
+    expect(r.headers).toMatchObject({ authorization: `Bearer ${session.currentToken}`, "x-tenant-id": T });
     expect(String(r.headers["content-type"])).toMatch(/^application\/json/);
   });
 

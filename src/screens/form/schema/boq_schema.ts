@@ -12,23 +12,13 @@ import { Control, CurrencyConfig, Expression, ExpressionOperand, LookUpsConfigur
 import { Columns, Rows } from "../../../models/form/form_schema";
 import { Option } from "../../../models/form/option";
 import { ProjectListV2 } from "../../../models/project/project_list_v2";
+import { ArTicketStatus } from "../../../models/ar_ticket_status";
 
-/** How an existing report is opened; a new report has none. */
-export const ArTicketStatus = {
-  review: "review",
-  approved: "approved",
-  rejected: "rejected",
-  returned: "returned",
-  special: "special",
-  specRejected: "specRejected",
-  myReview: "myReview",
-  none: "none",
-} as const;
-export type ArTicketStatus = (typeof ArTicketStatus)[keyof typeof ArTicketStatus];
+export { ArTicketStatus };
 
 /** The status as the work-item table reads it from its control's icon. */
 export function arTicketStatusText(status: ArTicketStatus | null | undefined): string {
-  return status ? `ArTicketStatus.${status}` : "null";
+  return status ?? "null";
 }
 
 /** Week number (decimal text) to its Monday-to-Sunday dates, in week order. */

@@ -112,7 +112,15 @@ export class InitializeDfowWorkListPage extends eventWith<{
   pageValue?: unknown | null;
 }>() {
   override get props(): readonly unknown[] {
-    return [this.workflowId, this.dataTableKey, this.context, this.workItems, this.pendingItems, this.loadFromLocal, this.pageValue];
+    return [
+      this.workflowId,
+      this.dataTableKey,
+      this.context,
+      this.workItems,
+      this.pendingItems,
+      this.loadFromLocal,
+      this.pageValue,
+    ];
   }
 }
 

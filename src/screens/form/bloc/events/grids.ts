@@ -13,7 +13,14 @@ export class SetDataGridForm extends eventWith<{
   workflowName: string;
 }>() {
   override get props(): readonly unknown[] {
-    return [this.dataGridForm, this.datagridTransactionData, this.datagridData, this.datagridList, this.rowIndex, this.workflowName];
+    return [
+      this.dataGridForm,
+      this.datagridTransactionData,
+      this.datagridData,
+      this.datagridList,
+      this.rowIndex,
+      this.workflowName,
+    ];
   }
 }
 

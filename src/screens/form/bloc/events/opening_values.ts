@@ -22,7 +22,19 @@ export class InitializeForm extends eventWith<{
   dateText?: string | null;
 }>() {
   override get props(): readonly unknown[] {
-    return [this.workflowId, this.workflowName, this.punchlistImageList ?? [], this.context, this.darData ?? {}, this.datagridList ?? {}, this.datagridTransactionData ?? {}, this.requiredControlList ?? [], this.arTicketStatus ?? ArTicketStatus.none, this.arRecord ?? {}, this.dateText ?? ""];
+    return [
+      this.workflowId,
+      this.workflowName,
+      this.punchlistImageList ?? [],
+      this.context,
+      this.darData ?? {},
+      this.datagridList ?? {},
+      this.datagridTransactionData ?? {},
+      this.requiredControlList ?? [],
+      this.arTicketStatus ?? ArTicketStatus.none,
+      this.arRecord ?? {},
+      this.dateText ?? "",
+    ];
   }
 }
 

@@ -6,6 +6,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test, vi 
 import { users } from "../../../devserver/seed/core";
 import { projects } from "../../../devserver/seed/projects";
 import { recordProjects } from "../../../devserver/seed/records";
+import { ArTicketStatus } from "../../models/ar_ticket_status";
 import { sessionOf, startPageStandIn, type PageStandIn, type SeedUser } from "./dom_standin";
 
 const QUERY = "/service/api/v2/RecordAsync/GetCustomTableData";
@@ -102,7 +103,7 @@ describe("tabs and cards by role", () => {
       roles: ["Submitter", "Submitter"],
       tabs: ["My Items"],
       plus: true,
-      visits: [{ tab: "My Items", weeks: [3, 5, 4, 2, 1], opens: [[3, "returned"], [5, "myReview"], [1, "approved"]] }],
+      visits: [{ tab: "My Items", weeks: [3, 5, 4, 2, 1], opens: [[3, ArTicketStatus.returned], [5, ArTicketStatus.myReview], [1, ArTicketStatus.approved]] }],
     },
     {
       who: "a reviewer",
@@ -112,8 +113,8 @@ describe("tabs and cards by role", () => {
       tabs: ["For Review", "Reviewed"],
       plus: false,
       visits: [
-        { tab: "For Review", weeks: [2, 5, 6], opens: [[2, "review"], [6, "review"]] },
-        { tab: "Reviewed", weeks: [4, 3, 1], opens: [[4, "specRejected"], [3, "special"]] },
+        { tab: "For Review", weeks: [2, 5, 6], opens: [[2, ArTicketStatus.review], [6, ArTicketStatus.review]] },
+        { tab: "Reviewed", weeks: [4, 3, 1], opens: [[4, ArTicketStatus.specRejected], [3, ArTicketStatus.special]] },
       ],
     },
     {
@@ -124,7 +125,7 @@ describe("tabs and cards by role", () => {
       tabs: ["For Review", "Reviewed", "My Items"],
       plus: false,
       visits: [
-        { tab: "For Review", weeks: [2], opens: [[2, "myReview"]] },
+        { tab: "For Review", weeks: [2], opens: [[2, ArTicketStatus.myReview]] },
         { tab: "Reviewed", weeks: [], opens: [] },
         { tab: "My Items", weeks: [], opens: [] },
       ],
@@ -138,7 +139,7 @@ describe("tabs and cards by role", () => {
       plus: true,
       visits: [
         { tab: "My Items", weeks: [], opens: [] },
-        { tab: "For Review", weeks: [2, 5, 6], opens: [[5, "review"]] },
+        { tab: "For Review", weeks: [2, 5, 6], opens: [[5, ArTicketStatus.review]] },
       ],
     },
   ])("$who", async ({ user, project, roles, tabs: expectedTabs, plus, visits }) => {
@@ -153,8 +154,8 @@ describe("tabs and cards by role", () => {
       for (const [week, status] of visit.opens) expect(await opensAs(week as number)).toBe(status);
     }
     const opened = [...new Set(visits.flatMap((v) => v.opens).map(([, s]) => s))];
-    if (roles.includes("Reviewer")) expect(opened).toContain("review");
-    else expect(opened).not.toContain("review");
+    if (roles.includes("Reviewer")) expect(opened).toContain(ArTicketStatus.review);
+    else expect(opened).not.toContain(ArTicketStatus.review);
   });
 
   test.each([
@@ -193,7 +194,7 @@ describe("new reports", () => {
       await settled();
       expect(newWeeks()).toEqual([6]);
       const freshId = (await recordsOf("for review")).find((r) => r.WeekNumber === 6)!.Id;
-      expect(await opensAs(6)).toBe("review");
+      expect(await opensAs(6)).toBe(ArTicketStatus.review);
       expect(posted).toEqual([freshId]);
       expect(newWeeks()).toEqual([]);
       await opensAs(6);

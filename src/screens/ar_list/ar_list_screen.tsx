@@ -143,7 +143,7 @@ export function ARListScreen({ id, projectName, roles, service: givenService, se
   return (
     <main className="flex h-full flex-col bg-white" aria-label="Accomplishment reports">
       <header
-        className="flex shrink-0 items-end gap-2 bg-cover bg-center px-4 pt-[max(16px,env(safe-area-inset-top))] pb-3"
+        className="flex min-h-[104px] shrink-0 items-end gap-2 bg-cover bg-center px-4 pt-[max(16px,env(safe-area-inset-top))] pb-3"
         style={{ backgroundImage: `url("${assetUrl("assets/images/newheader.png")}")` }}
       >
         <div className="min-w-0 flex-1">

@@ -7,7 +7,9 @@ import { gridValueChanged, useFormSnapshot } from "./form_bloc_scope";
 import { getFormValues, isControlEditable } from "./form_rules";
 
 export function DatagridCustomNumberControl({ control, isReadOnly = false }: { control: Control; isReadOnly?: boolean }) {
-  // A grid cell's value lives in the grid values.
+  // A grid cell's value lives in the grid values; the grid's own control is marked, so every
+  // reader of it, handlers included, looks there.
+  // oxlint-disable-next-line react/immutability
   control.isLookUpGridItem = true;
   const name = control.name ?? "";
   const state = useFormSnapshot(gridValueChanged(control.name));

@@ -45,6 +45,8 @@ function TextArea({ control, workflowName }: { control: Control; workflowName: s
       control={control}
       multiline
       counterMax={limit ?? undefined}
+      // Some forms open straight into their summary, so the keyboard comes up at once.
+      // oxlint-disable-next-line jsx-a11y/no-autofocus
       autoFocus={textAreaTakesFocus(control, workflowName)}
       shown={(value) => valueText(value)}
       accept={(edit) => {

@@ -212,7 +212,7 @@ export const gridHandlers: FormHandlerGroup<GridEvents> = {
   },
 
   InitializeDARReferencegrid(e, ctx) {
-    const grids: DataGridList = { ...(e.datagridList ?? {}) };
+    const grids: DataGridList = { ...e.datagridList };
     const cells = chosenCells(e.datagridData ?? {});
     const noValues = Object.keys(e.datagridData ?? {}).length === 0;
     for (const control of e.controls ?? []) {

@@ -46,8 +46,8 @@ async function openDailyReport(e: InitializeForm, ctx: FormContext, images: read
   const weather = await ctx.darLocalData.getWeatherData(e.workflowId);
   const manpower = await ctx.darLocalData.getManpowerData(e.workflowId);
   const s = ctx.state();
-  const values: FormValues = { ...s.formData, ...((e.darData?.darFormData as Row | undefined) ?? {}) };
-  const cells: FormValues = { ...s.datagridData, ...(weather ?? {}) };
+  const values: FormValues = { ...s.formData, ...(e.darData?.darFormData as Row | undefined) };
+  const cells: FormValues = { ...s.datagridData, ...weather };
   if (manpower?.formData) {
     values.idTotalManpower = manpower.formData.idTotalManpower ?? 0;
     values.dTotalManpower = manpower.formData.dTotalManpower ?? 0;

@@ -50,7 +50,7 @@ function defaultWorkItemStatus(values: FormValues, controls: readonly (Control |
 
 /** The row page's decision map: the row's values in their order, the decision last. */
 function decision(rowValues: Row | undefined, choice: "save" | "edit"): Row {
-  const map: Row = { ...(rowValues ?? {}) };
+  const map: Row = { ...rowValues };
   delete map[DECISION_KEY];
   map[DECISION_KEY] = choice;
   return map;
@@ -159,7 +159,7 @@ export const tableHandlers: FormHandlerGroup<TableEvents> = {
       return;
     }
     const key = recordKeyOf(list[at]);
-    const edited: Row = { ...(e.rowValues ?? {}) };
+    const edited: Row = { ...e.rowValues };
     list[at] = key === undefined || recordKeyOf(edited) !== undefined ? edited : withRecordKey(edited, key);
     storeRows(ctx, e.dataTableKey, list);
   },

@@ -60,6 +60,8 @@ export const TextAreaPage: Page<TextAreaPageProps, TextAreaPageResult> = functio
       </header>
       <div className="absolute inset-x-0 top-[100px] bottom-0 flex flex-col rounded-t-[12px] bg-white p-4">
         <textarea
+          // The page is opened to type: the keyboard comes up at once.
+          // oxlint-disable-next-line jsx-a11y/no-autofocus
           autoFocus
           aria-label={control.placeHolder || "Summary"}
           placeholder="Write Today's Short Summary"

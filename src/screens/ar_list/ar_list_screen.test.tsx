@@ -15,6 +15,9 @@ const tower = recordProjects.tower;
 /** Jose only views there. */
 const tower4 = projects[3];
 
+// Each test makes several round trips to the stand-in.
+vi.setConfig({ testTimeout: 30_000 });
+
 let standIn: PageStandIn;
 let app: {
   navigation: typeof import("../../navigation");
@@ -38,7 +41,8 @@ beforeAll(async () => {
     constant: await import("../../config/constant"),
     store: await import("../../data/model/testing"),
   };
-});
+  // The stand-in starts in a process of its own, slower on a loaded machine.
+}, 60_000);
 afterAll(() => standIn.close());
 beforeEach(async () => {
   await standIn.reset();

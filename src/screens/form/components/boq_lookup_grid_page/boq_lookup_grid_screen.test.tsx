@@ -13,6 +13,9 @@ import type { BoqRow } from "../../../../utilities/boq_utils";
 const QUERY = "/service/api/v2/RecordAsync/GetCustomTableData";
 const tower = recordProjects.tower;
 
+// Each test makes several round trips to the stand-in.
+vi.setConfig({ testTimeout: 30_000 });
+
 let standIn: PageStandIn;
 let app: {
   navigation: typeof import("../../../../navigation");
@@ -39,7 +42,8 @@ beforeAll(async () => {
     constant: await import("../../../../config/constant"),
   };
   app.navigation.nav.registerRoute("/a", app.importing.ARImportingScreen);
-});
+  // The stand-in starts in a process of its own, slower on a loaded machine.
+}, 60_000);
 afterAll(() => standIn.close());
 beforeEach(async () => {
   await standIn.reset();

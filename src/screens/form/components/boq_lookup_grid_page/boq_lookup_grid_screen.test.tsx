@@ -247,6 +247,38 @@ describe("paging and search", () => {
   });
 });
 
+describe("while a page is on its way", () => {
+  test("a row ticked meanwhile stays ticked and goes back with Save", async () => {
+    const { closed } = openPicker({ openFormAfterSave: false });
+    await loaded(10);
+    const [page2] = await rowsOf("5.0");
+    await standIn.scenario({ path: QUERY, times: 1, delayMs: 400, body: [{ ItemNumber: "5.01", Description: page2.description, PlannedQty: 10 }] });
+    scrollToEnd();
+    await screen.findByRole("progressbar", { name: "Loading more work items" });
+    tick("2.01");
+    await waitFor(() => expect(screen.queryByRole("progressbar")).toBeNull());
+    // The page's merge read the selection when it arrived: the ticked row is listed on top.
+    expect(shown().slice(0, 2)).toEqual([["2.01", true], ["1.01", false]]);
+    expect(shownNumbers()).toContain("5.01");
+    fireEvent.click(save());
+    expect(((await closed) as BoqRow[]).map((r) => r.itemNumber)).toEqual(["2.01"]);
+  });
+
+  test("a page that a search overtook is dropped", async () => {
+    openPicker({ openFormAfterSave: false });
+    await loaded(10);
+    await standIn.scenario({ path: QUERY, times: 1, delayMs: 500, body: [{ ItemNumber: "9.99", Description: "Late row", PlannedQty: 1 }] });
+    scrollToEnd();
+    await screen.findByRole("progressbar", { name: "Loading more work items" });
+    const field = screen.getByRole("searchbox", { name: "Search..." });
+    fireEvent.change(field, { target: { value: "3.0" } });
+    fireEvent.submit(field.closest("form")!);
+    await loaded(2);
+    await act(() => new Promise((r) => setTimeout(r, 700)));
+    expect(shownNumbers()).toEqual(["3.01", "3.02"]);
+  });
+});
+
 describe("failures", () => {
   test.each([
     { what: "a refused page", answer: { status: 500, body: { message: "down" } } },

@@ -9,6 +9,7 @@ type PageModule = Promise<{ default: ComponentType<any> }>;
 const pageLoaders: readonly (readonly [name: string, load: () => PageModule])[] = [
   // [PageNames.camera, () => import("./screens/camera/camera_screen").then((m) => ({ default: m.CameraScreen }))],
   [PageNames.camera, () => import("./screens/camera_screen/camera_screen").then((m) => ({ default: m.CameraScreen }))],
+  [PageNames.poNumber, () => import("./screens/form/components/po_number/modal_po_number_widget").then((m) => ({ default: m.ModalPONumberWidget }))],
 ];
 
 for (const [name, load] of pageLoaders) registerPage(name, lazy(load));

@@ -50,6 +50,16 @@ const scenario = (body: unknown) =>
 
 const bearer = () => `Bearer ${signToken({ sub: "u-1" })}`;
 
+test.each([
+  ["/privacy-policy", "Privacy Policy"],
+  ["/terms-of-service-kolta", "Terms of Service"],
+])("%s is a short page of the stand-in's own, not the app", async (path, title) => {
+  const r = await call("GET", path);
+  expect([r.status, r.type]).toEqual([200, "text/html; charset=utf-8"]);
+  expect(r.text).toContain(`<h1>${title}</h1>`);
+  expect(r.text).not.toContain("<title>app</title>");
+});
+
 describe("the request log", () => {
   test("records method, path, raw query, decoded query, headers and body text; test paths and app routes are not logged", async () => {
     await call("POST", "/service/api/v1/Things?a=x%20y&b=1&b=2", {

@@ -30,7 +30,8 @@ export interface RecordedRequest {
   parts?: RecordedPart[];
 }
 
-export type ScenarioMode = "json" | "empty" | "notjson" | "noanswer" | "raw";
+/** "pass": the route's own answer, after `delayMs`. */
+export type ScenarioMode = "json" | "empty" | "notjson" | "noanswer" | "raw" | "pass";
 
 export interface Scenario {
   method?: string;
@@ -158,6 +159,8 @@ export async function createStandIn(
     const status = s.status ?? 200;
     if (s.delayMs) await new Promise((r) => setTimeout(r, s.delayMs));
     switch (s.mode ?? "json") {
+      case "pass":
+        return;
       case "noanswer":
         req.raw.socket.destroy();
         return reply.hijack();
@@ -210,7 +213,7 @@ export async function createStandIn(
   // Every area of the platform registers its own routes from devserver/areas/.
   const areasDir = join(here, "areas");
   for (const f of readdirSync(areasDir).sort()) {
-    if (!/\.ts$/.test(f) || f.endsWith(".test.ts")) continue;
+    if (!f.endsWith(".ts") || f.endsWith(".test.ts")) continue;
     const mod = (await import(pathToFileURL(join(areasDir, f)).href)) as { register?: AreaRegister };
     if (mod.register) await mod.register(app, ctx);
   }

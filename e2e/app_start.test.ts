@@ -21,6 +21,13 @@ describe("the built app", () => {
       return [...document.fonts].some((f) => f.family.includes("Poppins") && f.status === "loaded");
     });
     assert.ok(loaded, "Poppins is loaded from the bundle");
+    const icon = await page.evaluate(async () => {
+      const href = document.querySelector<HTMLLinkElement>('link[rel="icon"]')?.href;
+      if (!href) return null;
+      const r = await fetch(href);
+      return [r.status, r.headers.get("content-type"), (await r.text()).startsWith("<svg")];
+    });
+    assert.deepEqual(icon, [200, "image/svg+xml", true]);
     assert.deepEqual(h.outside, []);
   });
 });

@@ -83,6 +83,19 @@ describe("log-in page", () => {
     });
   }
 
+  test("Enter in the password field logs in as LOGIN does, with one request", async () => {
+    const page = await newPage(phone);
+    await openLoginPage(h, page);
+    await page.getByLabel("Email", { exact: true }).fill(demoLogin.email);
+    const password = page.getByLabel("Password", { exact: true });
+    await password.fill(demoLogin.password);
+    await password.press("Enter");
+    await waitForLandings(page, 1);
+    await page.waitForTimeout(400);
+    assert.equal(h.log("/Account/MobileLogin").length, 1);
+    assert.equal(await landings(page), 1);
+  });
+
   test("a log-in stopped by maintenance is handed over once, without the analytics report", async () => {
     await standInPost(h.origin, "/__test/switch", {
       deployment: { title: "Upgrade", message: "Back at noon.", type: 2, isWhitelisted: false },

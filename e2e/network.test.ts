@@ -110,6 +110,19 @@ describe("the REST client in Chromium", () => {
     );
   });
 
+  test("a body named Latin-1 is read as Latin-1, where the browser's own decoder would read windows-1252", async () => {
+    const decoded = await page.evaluate(async () => {
+      const { NetworkHelper } = window as unknown as Net;
+      const out: unknown[] = [];
+      for (const label of ["iso-8859-1", "latin1", "ISO-8859-1"]) {
+        const res = { status: 200, headers: { "content-type": `application/json; charset=${label}` }, body: new Uint8Array([0x22, 0x80, 0x9f, 0xe9, 0x22]) };
+        out.push(await NetworkHelper.filterResponse((v) => v, (k) => k, res));
+      }
+      return out;
+    });
+    assert.deepEqual(decoded, ["\u0080\u009f\u00e9", "\u0080\u009f\u00e9", "\u0080\u009f\u00e9"]);
+  });
+
   test("failures of the request itself yield null and reach the filter as an empty response", async () => {
     await standInPost(h.origin, "/__test/scenario", { path: "/service/api/v1/drop", mode: "noanswer" });
     const results = await page.evaluate(async () => {

@@ -137,6 +137,23 @@ describe("home shell", () => {
     assert.deepEqual(await tabs(page), ["Dashboard", "Account"]);
   });
 
+  test("held sideways, the project menu scrolls within the window down to All Projects", async () => {
+    const sideways = { width: phone.height, height: phone.width };
+    const page = await h.newPage(sideways);
+    await openFixture(page, h.origin, "?pages=1");
+    await openShell(page, flyover.id, { below: ["My Portfolio"] });
+    await page.getByRole("button", { name: "Project menu" }).click();
+    const menu = page.getByRole("menu", { name: "Project menu" });
+    await menu.waitFor();
+    const box = (await menu.boundingBox())!;
+    assert.ok(box.y + box.height <= sideways.height, `the menu ends on the screen: ${JSON.stringify(box)}`);
+    const all = menu.getByRole("menuitem", { name: "All Projects" });
+    await all.scrollIntoViewIfNeeded();
+    const last = (await all.boundingBox())!;
+    assert.ok(last.y >= 0 && last.y + last.height <= sideways.height, `All Projects on the screen: ${JSON.stringify(last)}`);
+    await all.click({ trial: true });
+  });
+
   test("switching project from the dashboard menu reloads the shell and stores the new project", async () => {
     const firstSix = await firstPageOfSix();
     h.standIn.ctx.log.length = 0;

@@ -91,7 +91,7 @@ describe("uploads in Chromium", () => {
     const lines: string[] = [];
     const listen = (m: { text(): string }) => lines.push(m.text());
     page.on("console", listen);
-    const sent = await page.evaluate(async ([p, t]) => {
+    const sent = await page.evaluate(async ([p]) => {
       const { fs, LOCAL_FILES_DIR, FormService, submitDailyReport, modelPort } = (window as unknown as { kolta: Kolta }).kolta;
       await fs.mkdirp(LOCAL_FILES_DIR);
       const a = `${LOCAL_FILES_DIR}/site%20photo.jpg`;

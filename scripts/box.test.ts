@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { execFileSync, spawn, spawnSync } from "node:child_process";
-import { mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
+import { mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { fileURLToPath } from "node:url";
@@ -8,7 +8,7 @@ import { fileURLToPath } from "node:url";
 const root = fileURLToPath(new URL("..", import.meta.url));
 
 function box(...args: string[]): { code: number | null; lines: unknown[]; out: string; err: string } {
-  const r = spawnSync(process.execPath, ["--import", "tsx", "scripts/box.ts", ...args], { cwd: root, encoding: "utf8" });
+  const r = spawnSync(process.execPath, ["--import", "tsx", "scripts/box.ts", ...args], { cwd: root, encoding: "utf8", maxBuffer: 64 * 1024 * 1024 });
   const lines = r.stdout
     .split("\n")
     .filter((l) => l.startsWith("{"))
@@ -134,7 +134,23 @@ describe("npm run box", () => {
     rmSync(target, { recursive: true, force: true });
   });
 
-  test("without a command it prints its usage", () => {
+  test("dump of a box of several hundred kilobytes through a slow pipe loses none of its output", () => {
+    const file = join(dir, "big.box");
+    writeFileSync(file, Buffer.concat(Array.from({ length: 3000 }, () => readFileSync(join(dir, "ar_items.box")))));
+    const whole = box("dump", file);
+    expect(whole.lines.at(-1)).toMatchObject({ complete: true });
+    expect(statSync(file).size).toBeGreaterThan(300_000);
+    // The reader waits before it reads, so the tool's output backs up in the pipe.
+    const r = spawnSync("bash", ["-c", 'node --import tsx scripts/box.ts dump "$1" | { sleep 1; cat; }; exit "${PIPESTATUS[0]}"', "-", file], {
+      cwd: root,
+      encoding: "utf8",
+      maxBuffer: 64 * 1024 * 1024,
+    });
+    expect(r.status).toBe(0);
+    expect(r.stdout).toBe(whole.out);
+  }, 30_000);
+
+  test("without a command it prints its usage", { timeout: 20_000 }, () => {
     const r = box();
     expect(r.code).toBe(2);
     expect(r.err).toMatch(/usage/);

@@ -211,10 +211,13 @@ async function main(argv: string[]): Promise<number> {
   return 2;
 }
 
+// The exit code only: exiting at once would cut off output still queued for a pipe.
 main(process.argv.slice(2)).then(
-  (code) => process.exit(code),
+  (code) => {
+    process.exitCode = code;
+  },
   (e) => {
     console.error((e as Error)?.message ?? e);
-    process.exit(1);
+    process.exitCode = 1;
   },
 );

@@ -21,7 +21,6 @@ const O = "#F9A93B";
 const OL = "#FDE9CB";
 const W = "#FFFFFF";
 const R = "#FF4F4F";
-const RL = "#FFE5E5";
 
 interface Art {
   w: number;

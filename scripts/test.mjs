@@ -1,4 +1,4 @@
-// The whole test run: install, type-check, unit and component tests, build, browser tests.
+// The whole test run: install, lint, type-check, unit and component tests, build, browser tests.
 // Ends with one line "N passed, N failed" over every suite.
 import { spawnSync } from "node:child_process";
 import { existsSync, readFileSync, rmSync, mkdirSync } from "node:fs";
@@ -43,6 +43,7 @@ try {
   process.exit(1);
 }
 
+step("lint", run("lint", "npx", ["oxlint"]));
 step("type-check", run("type-check", "npx", ["tsc", "-p", "tsconfig.json", "--noEmit"]));
 
 const vitestJson = join(reports, "vitest.json");

@@ -12,7 +12,6 @@ export interface AppRootProps {
   /** The first page of the stack; it is never popped. */
   home: ReactNode;
   /** Pages opened by name with nav.pushNamed. */
-  // eslint-disable-next-line @typescript-eslint/no-explicit-any
   routes?: Record<string, ComponentType<any>>;
 }
 

@@ -3,6 +3,7 @@
 // page above the log-in page, which stays at the bottom of the stack: the portfolio, the
 // home shell of the last project, or the maintenance and announcement page.
 // The pages load with their first use, so none of them weighs on the log-in page's start.
+import { prefetchPages } from "./navigation/lazy_page";
 import { nav } from "./navigation/page_stack";
 import type { LoginBloc } from "./screens/login/bloc/login_bloc";
 import { AfterLoginReset } from "./screens/login/bloc/login_event";
@@ -25,6 +26,9 @@ export async function landAfterLogin(state: LoginState, bloc: LoginBloc): Promis
 
   try {
     await openFirstPage(state);
+    // The pages the shell can open are fetched while the network is idle, so a tap during
+    // a later outage still opens them.
+    void prefetchPages();
   } catch (e) {
     // A page whose code cannot be loaded: the log-in page stays, and says so.
     console.error("the first page could not be opened", e);

@@ -1,5 +1,5 @@
 // Process entry: the app root is shown at once and the start-up steps run beside it.
-import { lazy, StrictMode } from "react";
+import { StrictMode } from "react";
 import { createRoot } from "react-dom/client";
 import "./index.css";
 import { AppRoot } from "./app";
@@ -7,9 +7,10 @@ import { LoginPageWidget } from "./screens/login/login_page";
 import { registerServiceWorker } from "./platform/service_worker";
 import { startUp } from "./startup";
 import "./pages";
+import { lazyPage } from "./navigation/lazy_page";
 
 // The one named route: the module-setup page, loaded when first opened.
-const ModuleSetupPage = lazy(() =>
+const ModuleSetupPage = lazyPage(() =>
   import("./screens/ar_list/ar_importing_screen").then((m) => ({
     default: () => <m.ARImportingScreen isFromLanding={false} />,
   })),

@@ -1,15 +1,14 @@
 // The pages of later areas, registered by name and loaded on first use, so the log-in
 // page's bundle never grows with them. Each area adds its own entries to the list.
-import { lazy, type ComponentType } from "react";
+import type { ComponentType } from "react";
 import { PageNames, registerPage } from "./navigation/page_registry";
+import { lazyPage } from "./navigation/lazy_page";
 
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
 type PageModule = Promise<{ default: ComponentType<any> }>;
 
 const pageLoaders: readonly (readonly [name: string, load: () => PageModule])[] = [
-  // [PageNames.camera, () => import("./screens/camera/camera_screen").then((m) => ({ default: m.CameraScreen }))],
   [PageNames.camera, () => import("./screens/camera_screen/camera_screen").then((m) => ({ default: m.CameraScreen }))],
   [PageNames.poNumber, () => import("./screens/form/components/po_number/modal_po_number_widget").then((m) => ({ default: m.ModalPONumberWidget }))],
 ];
 
-for (const [name, load] of pageLoaders) registerPage(name, lazy(load));
+for (const [name, load] of pageLoaders) registerPage(name, lazyPage(load));

@@ -55,7 +55,7 @@ async function filePart(req: FastifyRequest): Promise<{ bytes: Buffer; filename:
 /** A stored name that cannot climb out of its folder or break a URL. */
 function safeName(name: string): string {
   const base = name.split(/[\\/]/).pop() ?? "";
-  const cleaned = base.replace(/[^\w.\-]+/g, "_").replace(/^\.+/, "");
+  const cleaned = base.replace(/[^\w.-]+/g, "_").replace(/^\.+/, "");
   return cleaned === "" ? "file" : cleaned.slice(-120);
 }
 

@@ -27,7 +27,6 @@ export type Emitter<State> = (state: State) => void;
 export type StateListener<State> = (state: State, previous: State) => void;
 
 // Event classes are matched with instanceof, so any constructor signature is accepted.
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
 export type EventClass<E> = abstract new (...args: any[]) => E;
 
 export type EventHandler<E, State> = (event: E, emit: Emitter<State>) => void | Promise<void>;

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, test } from "vitest";
 import { BoxDatabase } from "./box/index.ts";
 import { DBInit, registerAllAdapters } from "./db_init.ts";
-import { DarLocalData, orderOpenProblems, type DarRowPositionEvent, type RowValues } from "./db_dar_function.ts";
+import { DarLocalData, orderOpenProblems, recordKeyOf, type DarRowPositionEvent, type RowValues } from "./db_dar_function.ts";
 import { DBDarData } from "./model/dar_data/db_dar_data.ts";
 import { Option } from "../models/form/option.ts";
 import { as, freshStore, signIn, type TestStore, type Who } from "./model/testing.ts";
@@ -406,6 +406,12 @@ describe("store failures", () => {
     ["getOngoingCount", () => dar.getOngoingCount(W), 0],
     ["editProgressData", () => dar.editProgressData({ ...pos, rowValues: {} }, "2$1"), false],
     ["deleteProgressData", () => dar.deleteProgressData(pos, "2$1"), false],
+    ["getProgressRows", () => dar.getProgressRows(W), null],
+    ["getProgressDataWithKeys", () => dar.getProgressDataWithKeys(W), null],
+    ["addProgressRow", () => dar.addProgressRow(W, "2$1", {}), null],
+    ["editProgressRow", () => dar.editProgressRow(W, 1, {}), false],
+    ["deleteProgressRow", () => dar.deleteProgressRow(W, 1), false],
+    ["positionOfProgressRow", () => dar.positionOfProgressRow(W, "2$1", 1), -1],
     // The draft deletion reports success whatever its parts give.
     ["deleteDarData", () => dar.deleteDarData(W), true],
   ] as const)("%s gives its failure value when its box cannot be opened", async (_name, run, failure) => {
@@ -469,5 +475,47 @@ describe("store failures", () => {
       { Id: "S3", status: "On Hold" },
       { Id: "S4", status: "Open" },
     ]);
+  });
+});
+
+describe("rows by record key", () => {
+  test("a row keeps its key while rows before it come and go; position-based callers get its position now", async () => {
+    const first = await dar.addProgressRow(W, "2$1", { id: "", activity: "Formwork" });
+    const second = await dar.addProgressRow(W, "2$1", { id: "", activity: "Formwork" });
+    const photo = await dar.addProgressRow(W, "9$1", { imageDescription: "Core" });
+    expect([first, second, photo].every((k) => k !== null)).toBe(true);
+    expect(await dar.positionOfProgressRow(W, "2$1", second!)).toBe(1);
+    expect(await dar.deleteProgressRow(W, first!)).toBe(true);
+    expect(await dar.positionOfProgressRow(W, "2$1", second!)).toBe(0);
+    expect(await dar.editProgressRow(W, second!, { id: "", activity: "Formwork, level 2" })).toBe(true);
+    expect((await dar.getProgressRows(W))!.map((r) => [r.key === second || r.key === photo, r.tableKey, r.row])).toEqual([
+      [true, "2$1", { id: "", activity: "Formwork, level 2" }],
+      [true, "9$1", { imageDescription: "Core" }],
+    ]);
+    const tables = (await dar.getProgressDataWithKeys(W))!;
+    expect(tables["2$1"].map(recordKeyOf)).toEqual([second]);
+    expect(JSON.stringify(tables["2$1"][0])).toBe('{"id":"","activity":"Formwork, level 2"}');
+  });
+
+  test("a key of another draft, or of no row, is neither edited nor counted", async () => {
+    const key = await as(others[0][1], () => dar.addProgressRow(W, "2$1", { activity: "Theirs" }));
+    expect(await dar.editProgressRow(W, key!, { activity: "Mine" })).toBe(false);
+    expect(await dar.positionOfProgressRow(W, "2$1", key!)).toBe(-1);
+    expect(await dar.editProgressRow(W, 999, { activity: "Mine" })).toBe(false);
+    expect(await dar.deleteProgressRow(W, key!)).toBe(true);
+    expect(await storedRows()).toEqual([{ activity: "Theirs" }]);
+  });
+
+  test("a failing store: the save gives no key, the edit and delete report failure, the file keeps the rows as they were", async () => {
+    const key = (await dar.addProgressRow(W, "5$1", { Id: "S1", status: "Open", hasEdited: true }))!;
+    store.fs.failNextWrite();
+    expect(await dar.addProgressRow(W, "5$1", { status: "Ongoing", hasEdited: true })).toBeNull();
+    store.fs.failNextWrite();
+    expect(await dar.editProgressRow(W, key, { Id: "S1", status: "Resolved", hasEdited: true })).toBe(false);
+    store.fs.failNextWrite();
+    expect(await dar.deleteProgressRow(W, key)).toBe(false);
+    expect(await storedRows()).toEqual([{ Id: "S1", status: "Open", hasEdited: true }]);
+    await store.restart();
+    expect((await dar.getProgressRows(W, "5$1"))!.map((r) => [r.key, r.row])).toEqual([[key, { Id: "S1", status: "Open", hasEdited: true }]]);
   });
 });

@@ -6,7 +6,7 @@
 // still in flight (the problem merge starts several without waiting) would make it fail.
 import { session } from "../config/constant.ts";
 import type { Option } from "../models/form/option.ts";
-import type { Box, BoxObject } from "./box/index.ts";
+import type { Box, BoxKey, BoxObject } from "./box/index.ts";
 import { DBInit, saveFields, settleWrites, upsert } from "./db_init.ts";
 import { DBDarData } from "./model/dar_data/db_dar_data.ts";
 import { DBDarDatagridData } from "./model/dar_datagrid_data/db_dar_datagrid_data.ts";
@@ -75,6 +75,29 @@ export function orderOpenProblems<R extends RowValues>(rows: readonly R[]): Orde
   pass((s) => s === "Ongoing" || s === "Open");
   pass((s) => s === "On Hold");
   return [...fresh, ...server];
+}
+
+/**
+ * Where a row read with its record key keeps that key: a symbol, so the key travels with
+ * copies made by spreading the row but never into the row's JSON or its entries.
+ */
+export const RECORD_KEY: unique symbol = Symbol("recordKey");
+
+/** A row of the draft and the key of the record that holds it. */
+export interface KeyedRow {
+  readonly key: BoxKey;
+  readonly tableKey: string;
+  readonly row: RowValues;
+}
+
+/** The record key a row was read with, if any. */
+export function recordKeyOf(row: Readonly<RowValues> | null | undefined): BoxKey | undefined {
+  return (row as { [RECORD_KEY]?: BoxKey } | null | undefined)?.[RECORD_KEY];
+}
+
+/** The row carrying the record key it was read with. */
+export function withRecordKey(row: RowValues, key: BoxKey): RowValues {
+  return Object.assign(row, { [RECORD_KEY]: key });
 }
 
 /**
@@ -409,6 +432,79 @@ export class DarLocalData extends DBInit {
     }
   }
 
+  // ---- table rows by record key ----
+
+  /** The draft's rows (of one table, or of all) with their record keys, in store order. */
+  async getProgressRows(workflowId: string, tableKey?: string): Promise<KeyedRow[] | null> {
+    try {
+      return (await this.rowsOf(workflowId, tableKey)).map((record) => ({
+        key: record.key!,
+        tableKey: record.tableId ?? "",
+        row: decodeRow(record.details),
+      }));
+    } catch {
+      return null;
+    }
+  }
+
+  /** As `getProgressData`, each row carrying its record key (`recordKeyOf`). */
+  async getProgressDataWithKeys(workflowId: string): Promise<Record<string, RowValues[]> | null> {
+    const rows = await this.getProgressRows(workflowId);
+    if (rows === null) return null;
+    const tables: Record<string, RowValues[]> = {};
+    for (const { key, tableKey, row } of rows) {
+      const list = (tables[tableKey] ??= []);
+      if (tableKey !== problemTableKey || row.hasEdited === true) list.push(withRecordKey(row, key));
+    }
+    return tables;
+  }
+
+  /** Adds a row; its record key, or null when nothing was stored. */
+  async addProgressRow(workflowId: string, tableKey: string, row: RowValues): Promise<BoxKey | null> {
+    try {
+      const box = await this.initProgressData();
+      if (!box) return null;
+      return await box.add(new DBDarData({ details: encodeRow(row), tableId: tableKey, ...draftKey(workflowId) }));
+    } catch {
+      return null;
+    }
+  }
+
+  /** Replaces the values of the row stored under `key`; false when it is not in the draft or the write fails. */
+  async editProgressRow(workflowId: string, key: BoxKey, row: RowValues): Promise<boolean> {
+    try {
+      const target = await this.recordOf(workflowId, key);
+      if (!target) return false;
+      await saveFields(target, { details: encodeRow(row) });
+      return true;
+    } catch {
+      return false;
+    }
+  }
+
+  /** Deletes the row stored under `key`; true once the draft no longer holds it. */
+  async deleteProgressRow(workflowId: string, key: BoxKey): Promise<boolean> {
+    try {
+      const target = await this.recordOf(workflowId, key);
+      if (target) await target.delete();
+      return true;
+    } catch {
+      return false;
+    }
+  }
+
+  /**
+   * The position of the row stored under `key` among its table's rows, in store order, as
+   * the position-based operations count it; -1 when it is not there (or the store fails).
+   */
+  async positionOfProgressRow(workflowId: string, tableKey: string, key: BoxKey): Promise<number> {
+    try {
+      return (await this.rowsOf(workflowId, tableKey)).findIndex((r) => r.key === key);
+    } catch {
+      return -1;
+    }
+  }
+
   /** The number of stored problems with an open status, marked or not. */
   async getOngoingCount(workflowId: string): Promise<number> {
     try {
@@ -523,6 +619,10 @@ export class DarLocalData extends DBInit {
     } catch {
       return false;
     }
+  }
+
+  private async recordOf(workflowId: string, key: BoxKey): Promise<DBDarData | undefined> {
+    return (await this.rowsOf(workflowId)).find((r) => r.key === key);
   }
 
   private async findProblem(workflowId: string, problemId: string): Promise<DBDarData | undefined> {

@@ -59,7 +59,6 @@ export abstract class StackDialogBox implements DialogBox {
 
   abstract displayDialogBox(options?: DialogBoxOptions): Promise<boolean>;
 
-  // eslint-disable-next-line @typescript-eslint/no-explicit-any
   protected async show<C extends ComponentType<any>>(Component: C, props: ComponentProps<C>): Promise<unknown> {
     const shown = this.stack.showDialog(Component, props, { barrierDismissible: false });
     this.#openId = shown.id;

@@ -1,8 +1,8 @@
 import { lazy, useState } from "react";
-import { act, fireEvent, render, screen, waitFor } from "@testing-library/react";
+import { act, fireEvent, render, screen } from "@testing-library/react";
 import { describe, expect, test, vi } from "vitest";
 import type { JSX } from "react";
-import { Navigator, nav, useBackHandler, useRoute, type Page } from "./index";
+import { BackOrder, Navigator, nav, useBackHandler, useRoute, type Page } from "./index";
 
 function Home() {
   return <h1>Home</h1>;
@@ -55,6 +55,7 @@ function start() {
 }
 
 const top = () => screen.getAllByRole("heading").map((h) => h.textContent);
+const live = () => nav.entries().filter((e) => e.phase !== "leaving");
 
 async function browserBack() {
   await act(async () => {
@@ -166,6 +167,67 @@ describe("page stack", () => {
   });
 });
 
+describe("a page that is still opening", () => {
+  /** A page whose code arrives when the test says so. */
+  function slowPage() {
+    let arrive!: () => void;
+    const arrived = new Promise<void>((r) => (arrive = r));
+    const Slow = lazy(async () => {
+      await arrived;
+      return { default: ({ label }: { label: string }) => <h1>{label}</h1> };
+    });
+    return { Slow, arrive };
+  }
+
+  test("a second push from below is ignored and resolves without a result, until the page is shown", async () => {
+    start();
+    const { Slow, arrive } = slowPage();
+    let first!: Promise<unknown>;
+    let second!: Promise<unknown>;
+    act(() => {
+      first = nav.push(Slow, { label: "Search" });
+      second = nav.push(Slow, { label: "Search" });
+    });
+    await expect(second).resolves.toBeUndefined();
+    await act(async () => arrive());
+    expect(await screen.findByRole("heading", { name: "Search" })).toBeInTheDocument();
+    expect(live()).toHaveLength(2);
+    // Shown now: the next push opens its page.
+    act(() => void nav.push(Picker, { label: "Next" }));
+    expect(live()).toHaveLength(3);
+    act(() => void nav.pop());
+    act(() => void nav.pop("done"));
+    await expect(first).resolves.toBe("done");
+  });
+
+  test.each([
+    ["a double tap on a button", (open: () => void) => { open(); open(); }],
+    ["a tap on the button again while its page loads", (open: () => void) => open()],
+  ])("%s opens its page once", async (_, tapAgain) => {
+    start();
+    const { Slow, arrive } = slowPage();
+    const open = () => fireEvent.click(screen.getByRole("button", { name: "Settings", hidden: true }));
+    act(() => void nav.replace(() => <button onClick={() => void nav.push(Slow, { label: "Settings page" })}>Settings</button>));
+    open();
+    tapAgain(open);
+    await act(async () => arrive());
+    await screen.findByRole("heading", { name: "Settings page" });
+    expect(live()).toHaveLength(2);
+  });
+
+  test("replacements and dialogs are not held back by a page still opening", async () => {
+    start();
+    const { Slow } = slowPage();
+    act(() => void nav.push(Slow, { label: "Loading" }));
+    act(() => void nav.showDialog(Confirm, { message: "Sure?" }));
+    expect(screen.getByRole("dialog", { name: "Sure?" })).toBeInTheDocument();
+    act(() => void nav.pop());
+    act(() => void nav.replace(Picker, { label: "Instead" }));
+    expect(screen.getByRole("heading", { name: "Instead" })).toBeInTheDocument();
+    expect(live()).toHaveLength(2);
+  });
+});
+
 describe("page loading and failures", () => {
   test("a lazily loaded page shows a busy indicator until its code arrives", async () => {
     start();
@@ -219,13 +281,29 @@ describe("back", () => {
     expect(top()).toEqual(["Home"]);
   });
 
+  /** A shell whose rule is drawn first, and a tab page inside it that enables its own rule once loaded. */
+  function Shell({ seen }: { seen: string[] }) {
+    const [loaded, setLoaded] = useState(false);
+    useBackHandler(() => (seen.push("shell"), true), true, BackOrder.shell);
+    useBackHandler(() => (seen.push("tab"), true), loaded);
+    return <button onClick={() => setLoaded(true)}>Loaded</button>;
+  }
+
+  test.each([
+    ["before the tab page loads", false],
+    ["after the tab page registers late", true],
+  ])("the shell's back rule is asked first, %s", async (_, late) => {
+    start();
+    const seen: string[] = [];
+    act(() => void nav.push(Shell, { seen }));
+    if (late) fireEvent.click(screen.getByRole("button", { name: "Loaded" }));
+    act(() => void nav.back());
+    expect(seen).toEqual(["shell"]);
+  });
+
   test("programmatic pops keep history in step: the next browser back closes the new top", async () => {
     start();
-    act(() => {
-      void nav.push(Picker, { label: "A" });
-      void nav.push(Picker, { label: "B" });
-      void nav.push(Picker, { label: "C" });
-    });
+    for (const label of ["A", "B", "C"]) act(() => void nav.push(Picker, { label }));
     act(() => void nav.pop());
     act(() => void nav.pop());
     await act(async () => new Promise((r) => setTimeout(r, 20)));

@@ -12,7 +12,8 @@ import {
   useSyncExternalStore,
   type ReactNode,
 } from "react";
-import { nav, type Entry, type EntryKind } from "./page_stack";
+import { BackOrder, nav, type Entry, type EntryKind } from "./page_stack";
+import { retryFailedPageLoads } from "./lazy_page";
 
 export interface Route<R = unknown> {
   readonly id: number;
@@ -50,21 +51,31 @@ export function useOptionalRoute<R = unknown>(): Route<R> | null {
  * entry is the top one: return true to stay open (confirm-before-leave, a dialog that
  * must not close, "press back again to exit"), false to let it close.
  */
-export function useBackHandler(handler: () => boolean, enabled = true): void {
+export function useBackHandler(handler: () => boolean, enabled = true, order: number = BackOrder.page): void {
   const route = useContext(RouteContext);
   const latest = useRef(handler);
   latest.current = handler;
   const id = route?.id;
   useEffect(() => {
     if (id === undefined || !enabled) return;
-    return nav.addBackHandler(id, () => latest.current());
-  }, [id, enabled]);
+    return nav.addBackHandler(id, () => latest.current(), order);
+  }, [id, enabled, order]);
 }
 
 /** Renders the whole stack; `home` is the first page, which is never popped. */
 export function Navigator({ home }: { home: ReactNode }) {
-  useState(() => nav.start(home));
-  useEffect(() => nav.attach(), []);
+  useState(() => {
+    nav.reportDrawing(true);
+    nav.start(home);
+  });
+  useEffect(() => {
+    nav.reportDrawing(true);
+    const detach = nav.attach();
+    return () => {
+      detach();
+      nav.reportDrawing(false);
+    };
+  }, []);
   const entries = useEntries();
   const live = entries.filter((e) => e.phase !== "leaving");
   const topId = live.at(-1)?.id;
@@ -147,11 +158,20 @@ function Layer({ entry, isTop, covered, first }: { entry: Entry; isTop: boolean;
         aria-hidden={hidden || undefined}
       >
         <PageErrorBoundary>
-          <Suspense fallback={<Loading />}>{entry.element}</Suspense>
+          <Suspense fallback={<Loading />}>
+            {entry.element}
+            <Drawn id={id} />
+          </Suspense>
         </PageErrorBoundary>
       </div>
     </RouteContext.Provider>
   );
+}
+
+/** Tells the stack that the entry's content is on screen (it commits with the content). */
+function Drawn({ id }: { id: number }): null {
+  useEffect(() => nav.markDrawn(id), [id]);
+  return null;
 }
 
 // Lazily loaded pages (React.lazy) show this while their code arrives.
@@ -173,6 +193,10 @@ class PageErrorBoundary extends Component<{ children: ReactNode }, { failed: boo
   }
   componentDidCatch(error: unknown) {
     console.error("page failed to render", error);
+    // A page whose code failed to load loads again when it is next opened.
+    retryFailedPageLoads();
+    // Its message is what is shown of it.
+    if (this.context) nav.markDrawn(this.context.id);
   }
   render() {
     if (!this.state.failed) return this.props.children;

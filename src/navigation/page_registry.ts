@@ -1,14 +1,14 @@
 // Pages of later areas (report dashboards, camera, form screen ...) are reached by name,
 // so the shell never imports them directly and shows an entry only once its page exists.
 //
-//   registerPage(PageNames.arList, lazy(() => import("../screens/ar_list/ar_list_screen")));
+//   registerPage(PageNames.arList, lazyPage(() => import("../screens/ar_list/ar_list_screen")));
 //   const ArList = getPage(PageNames.arList); // undefined until registered
 import { useSyncExternalStore, type ComponentType } from "react";
+import { isDevelopmentBuild } from "../config/build_settings";
 import type { DataTableForm } from "../models/data_table/data_table_form";
 import type { Option } from "../models/form/option";
 import type { ProjectListV2 } from "../models/project/project_list_v2";
 
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
 export type RegisteredPage = ComponentType<any>;
 
 /** The names the shell and the quick-access pages look pages up by. */
@@ -90,11 +90,22 @@ export function registerPage(name: string, Component: RegisteredPage): void {
   for (const l of [...listeners]) l();
 }
 
+const reportedMissing = new Set<string>();
+
+/** Development builds say once per name which pages the shell asked for and nobody registered. */
+function noteLookup(name: string): void {
+  if (!isDevelopmentBuild || pages.has(name) || reportedMissing.has(name)) return;
+  reportedMissing.add(name);
+  console.info(`No page is registered under "${name}": what would open it is left out.`);
+}
+
 export function getPage(name: string): RegisteredPage | undefined {
+  noteLookup(name);
   return pages.get(name);
 }
 
 export function hasPage(name: string): boolean {
+  noteLookup(name);
   return pages.has(name);
 }
 
@@ -117,5 +128,6 @@ const getVersion = () => version;
 /** The page registered under the name, re-rendering when registrations change. */
 export function usePage(name: string): RegisteredPage | undefined {
   useSyncExternalStore(subscribePages, getVersion, getVersion);
+  noteLookup(name);
   return pages.get(name);
 }

@@ -18,7 +18,6 @@ export type Page<P = Record<string, never>, R = unknown> = ComponentType<P> & { 
 
 export type ResultOf<C> = C extends { readonly __result?: infer R } ? Exclude<R, undefined> : unknown;
 
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
 type AnyComponent = ComponentType<any>;
 type PropsArg<C extends AnyComponent> =
   Record<string, never> extends ComponentProps<C> ? [props?: ComponentProps<C>] : [props: ComponentProps<C>];
@@ -42,11 +41,27 @@ export interface Entry {
   readonly replaced: boolean;
 }
 
+interface BackHandler {
+  readonly handle: () => boolean;
+  readonly order: number;
+}
+
+/**
+ * Which of an entry's back handlers is asked first: a higher order first, and among equal
+ * orders the newest. The shell's rules come before those of the tab page inside it,
+ * whenever the tab page registers its own.
+ */
+export const BackOrder = { page: 0, shell: 1 } as const;
+
 interface LiveEntry extends Entry {
   phase: Entry["phase"];
   replaced: boolean;
   settle: (result: unknown) => void;
-  backHandlers: (() => boolean)[];
+  backHandlers: BackHandler[];
+  /** Opened by push: while it is not yet shown, further pushes are ignored. */
+  pushed: boolean;
+  /** Its content has been drawn (always, when no navigator reports it). */
+  drawn: boolean;
 }
 
 /** How long entries slide in and out; 0 without animation (tests, reduced motion). */
@@ -67,6 +82,8 @@ export class PageStack {
   #listeners = new Set<() => void>();
   #nextId = 1;
   #routes = new Map<string, AnyComponent>();
+  /** Set by the navigator, which reports when an entry's content has been drawn. */
+  #reportsDrawing = false;
 
   // Browser history bookkeeping.
   #attached = false;
@@ -104,9 +121,14 @@ export class PageStack {
 
   // ---- changing ------------------------------------------------------------------
 
-  /** Opens a page above the top entry; resolves with its result when it closes. */
+  /**
+   * Opens a page above the top entry; resolves with its result when it closes. A push while
+   * the page pushed last is still opening (a second tap on the button that opened it) is
+   * ignored and resolves at once without a result, as a page closed without one does.
+   */
   push<C extends AnyComponent>(Component: C, ...props: PropsArg<C>): RoutePromise<ResultOf<C>> {
-    return this.#open("page", createElement(Component, props[0] ?? {}), true) as RoutePromise<ResultOf<C>>;
+    if (this.#opening()) return ignored() as RoutePromise<ResultOf<C>>;
+    return this.#open("page", createElement(Component, props[0] ?? {}), true, undefined, true) as RoutePromise<ResultOf<C>>;
   }
 
   /**
@@ -156,7 +178,8 @@ export class PageStack {
   pushNamed<R = unknown>(name: string, props: object = {}): RoutePromise<R> {
     const Component = this.#routes.get(name);
     if (!Component) throw new Error(`No route named "${name}"`);
-    return this.#open("page", createElement(Component, props), true) as RoutePromise<R>;
+    if (this.#opening()) return ignored() as RoutePromise<R>;
+    return this.#open("page", createElement(Component, props), true, undefined, true) as RoutePromise<R>;
   }
 
   /** Closes the top entry with the result; false when only the first page is left. */
@@ -188,21 +211,24 @@ export class PageStack {
   }
 
   /**
-   * The system back action: the top entry's back handlers (latest first) may keep it open;
+   * The system back action: the top entry's back handlers (by their order, then latest
+   * first) may keep it open;
    * otherwise the top entry closes. False when nothing was consumed (only the first page,
    * which did not intercept): the platform may then leave the app.
    */
   back(): boolean {
     const top = this.#live().at(-1);
     if (!top) return false;
-    for (const handler of [...top.backHandlers].reverse()) if (handler()) return true;
+    const asked = [...top.backHandlers].reverse().sort((a, b) => b.order - a.order);
+    for (const handler of asked) if (handler.handle()) return true;
     return this.pop();
   }
 
   /** Lets an entry intercept back: the handler returns true to stay open. */
-  addBackHandler(id: number, handler: () => boolean): () => void {
+  addBackHandler(id: number, handle: () => boolean, order: number = BackOrder.page): () => void {
     const entry = this.#entries.find((e) => e.id === id);
     if (!entry) return () => {};
+    const handler: BackHandler = { handle, order };
     entry.backHandlers.push(handler);
     this.#syncHistory();
     return () => {
@@ -210,6 +236,17 @@ export class PageStack {
       if (i >= 0) entry.backHandlers.splice(i, 1);
       this.#syncHistory();
     };
+  }
+
+  /** @internal The navigator reports each entry once its content is on screen. */
+  markDrawn(id: number): void {
+    const entry = this.#entries.find((e) => e.id === id);
+    if (entry) entry.drawn = true;
+  }
+
+  /** @internal Entries opened from now on count as shown only once the navigator reports them drawn. */
+  reportDrawing(on: boolean): void {
+    this.#reportsDrawing = on;
   }
 
   // ---- set-up --------------------------------------------------------------------
@@ -251,7 +288,19 @@ export class PageStack {
     return this.#entries.filter((e) => e.phase !== "leaving");
   }
 
-  #open(kind: EntryKind, element: ReactNode, barrierDismissible: boolean, inPlaceOf?: LiveEntry): RoutePromise<unknown> {
+  /** The top entry is a pushed page not yet shown: sliding in, or its content not drawn. */
+  #opening(): boolean {
+    const top = this.#live().at(-1);
+    return !!top && top.pushed && (top.phase === "entering" || !top.drawn);
+  }
+
+  #open(
+    kind: EntryKind,
+    element: ReactNode,
+    barrierDismissible: boolean,
+    inPlaceOf?: LiveEntry,
+    pushed = false,
+  ): RoutePromise<unknown> {
     let settle!: (result: unknown) => void;
     const promise = new Promise<unknown>((resolve) => (settle = resolve)) as RoutePromise<unknown>;
     const id = this.#nextId++;
@@ -266,6 +315,8 @@ export class PageStack {
       settle,
       backHandlers: [],
       replaced: false,
+      pushed,
+      drawn: !this.#reportsDrawing,
     };
     if (inPlaceOf) {
       const i = this.#entries.indexOf(inPlaceOf);
@@ -387,6 +438,12 @@ export class PageStack {
       else remove = () => void handle.remove();
     });
   }
+}
+
+function ignored(): RoutePromise<undefined> {
+  const promise = Promise.resolve(undefined) as RoutePromise<undefined>;
+  Object.defineProperty(promise, "id", { value: 0 });
+  return promise;
 }
 
 /** The app's page stack. */

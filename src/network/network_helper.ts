@@ -16,6 +16,9 @@ export class ResultTypeError extends TypeError {
 
 const charsetPattern = /;\s*charset\s*=\s*"?([^";\s]+)"?/i;
 
+// The platform's decoder reads these labels as windows-1252, which is not what the server means.
+const LATIN1_LABELS = new Set(["iso-8859-1", "iso8859-1", "iso_8859-1", "iso_8859-1:1987", "latin1", "latin-1", "l1", "cp819", "ibm819"]);
+
 /** Latin-1: every byte is the code point of the same number, so decoding never fails. */
 function latin1(bytes: Uint8Array): string {
   let out = "";
@@ -30,6 +33,7 @@ function latin1(bytes: Uint8Array): string {
  */
 export function decodeBody(response: NetworkResponse): string {
   const named = charsetPattern.exec(response.headers["content-type"] ?? "")?.[1];
+  if (named !== undefined && LATIN1_LABELS.has(named.toLowerCase())) return latin1(response.body);
   if (named !== undefined) {
     let decoder: TextDecoder | undefined;
     try {
@@ -76,8 +80,8 @@ export class NetworkHelper {
       if (response && response.status < 300) {
         const contentType = response.headers["content-type"];
         if (contentType === undefined) return checked(await onSuccess(true));
-        const ct = contentType.toLowerCase();
-        if (!ct.includes("application/json") && !ct.includes("charset=utf-8")) return checked(await onSuccess(true));
+        // A plain, case-sensitive test: "charset=UTF-8" alone does not make a body JSON.
+        if (!contentType.includes("application/json") && !contentType.includes("charset=utf-8")) return checked(await onSuccess(true));
         const json: unknown = JSON.parse(decodeBody(response));
         return checked(await onSuccess(json === null ? true : json));
       }

@@ -76,6 +76,7 @@ export function buildMultipartBody(
   const chunks: (Uint8Array | Blob)[] = [];
   for (const [name, value] of Object.entries(fields)) {
     // Non-ASCII values say their charset so the receiver does not have to guess.
+    // oxlint-disable-next-line no-control-regex -- the test is "ASCII only", control characters included
     const type = /^[\x00-\x7f]*$/.test(value) ? "" : "content-type: text/plain; charset=utf-8\r\n";
     chunks.push(utf8.encode(`--${boundary}\r\n${type}content-disposition: form-data; name="${escapeName(name)}"\r\n\r\n${value}\r\n`));
   }

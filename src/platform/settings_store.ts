@@ -25,9 +25,9 @@ export function preferencesSettingsStore(): SettingsStore {
   type Prefs = typeof import("@capacitor/preferences").Preferences;
   // A plugin proxy answers every property, "then" too, so it is never a promise's value.
   let loaded: Promise<{ plugin: Prefs }> | undefined;
-  const withPrefs = async <T>(use: (prefs: Prefs) => Promise<T>): Promise<T> => {
+  const withPrefs = async <T>(run: (prefs: Prefs) => Promise<T>): Promise<T> => {
     const { plugin } = await (loaded ??= import("@capacitor/preferences").then((m) => ({ plugin: m.Preferences })));
-    return use(plugin);
+    return run(plugin);
   };
   return {
     async getStringList(key) {

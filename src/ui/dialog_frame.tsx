@@ -79,6 +79,7 @@ export function DialogFrame({
         leaving ? "opacity-0" : "animate-[kolta-fade-in_150ms_ease-out]"
       }`}
     >
+      {/* oxlint-disable-next-line jsx-a11y/click-events-have-key-events, jsx-a11y/no-static-element-interactions -- a tap outside; the keyboard closes with Escape */}
       <div data-testid="dialog-barrier" className="absolute inset-0 bg-black/50" onClick={tapBarrier} />
       <dialog
         ref={ref}

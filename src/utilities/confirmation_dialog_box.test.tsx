@@ -125,6 +125,23 @@ describe("LoadingScreen", () => {
     expect(screen.queryByRole("dialog")).toBeNull();
   });
 
+  test("back keeps it open, however often, until it is closed", async () => {
+    start();
+    const busy = new LoadingScreen();
+    const done = open(() => busy.displayDialogBox());
+    for (let i = 0; i < 3; i++) {
+      let consumed = false;
+      act(() => void (consumed = nav.back()));
+      expect(consumed).toBe(true);
+    }
+    expect(screen.getByRole("dialog", { name: "Please wait" })).toBeInTheDocument();
+    expect(busy.isDialogOpen).toBe(true);
+    act(() => busy.closeDialogBox());
+    await expect(done).resolves.toBe(true);
+    act(() => void nav.back());
+    expect(pages()).toEqual(["Home"]);
+  });
+
   test("closeDialogBox before anything was shown changes nothing", () => {
     start();
     act(() => new LoadingScreen().closeDialogBox());

@@ -1,7 +1,7 @@
 import { describe, expect, test } from "vitest";
 import { Control } from "../models/form/control";
-import { DataGrid } from "../models/datagrid/data_grid";
-import { Form } from "../models/form/form_schema";
+import { DataGrid, DataGridForm, DataGridItem } from "../models/datagrid/data_grid";
+import { Columns, Form, Rows } from "../models/form/form_schema";
 import {
   cellName,
   dataGridControlInfo,
@@ -11,6 +11,7 @@ import {
   gridKey,
   isCellOfColumn,
   isCellOfGrid,
+  isCellOfGridColumn,
   isCellOfRow,
   isRowMarker,
   parseCellName,
@@ -74,5 +75,31 @@ describe("form-value keys", () => {
       expect(Object.keys(info!.toJson())).toEqual(["name", "orinalName", "isDraggedControl", "gridId", "rowId"]);
       expect(info!.orinalName).toBe("Count");
     }
+  });
+});
+
+describe("a grid cell's column, judged by the grid's own columns", () => {
+  // A grid with the columns "Qty" and "Qty1"; its row "r" sits at position 13, row "s" at 3.
+  const template = new Rows({ columns: [new Columns({ controls: [new Control({ name: "Qty" }), new Control({ name: "Qty1" })] })] });
+  const items = [new DataGridItem({ rowId: "s", originalIndex: 3 }), new DataGridItem({ rowId: "r", originalIndex: 13 })];
+  const definition = new DataGridForm({ dataGrid: new DataGrid({ row: template }), itemValues: items });
+  const built = new DataGridForm({
+    dataGrid: new DataGrid({ row: template }),
+    schema: new Form({ rows: [new Rows({ columns: [new Columns({ controls: [new Control({ name: "g$Qty13$r", originalName: "Qty" })] })] })] }),
+  });
+  const bare = new DataGridForm();
+  const cases: [string, string, DataGridForm, string, boolean][] = [
+    ["the grid's own cell says its column", "g$Qty13$r", built, "Qty", true],
+    ["and not the column whose name it also fits", "g$Qty13$r", built, "Qty1", false],
+    ["without the cell, its row's position decides: row 13 of Qty", "g$Qty13$r", definition, "Qty", true],
+    ["not row 3 of Qty1 for that row", "g$Qty13$r", definition, "Qty1", false],
+    ["for the row at position 3 it is Qty1", "g$Qty13$s", definition, "Qty1", true],
+    ["a name that fits one column only", "g$Qty7$r", definition, "Qty", true],
+    ["a column the grid does not have", "g$Quantity0$r", definition, "Quantity", false],
+    ["a grid without columns judges by the name", "g$Quantity0$r", bare, "Quantity", true],
+    ["a key that is no cell", "remarks", bare, "Quantity", false],
+  ];
+  test.each(cases)("%s", (_name, name, grid, column, expected) => {
+    expect(isCellOfGridColumn(name, grid, column)).toBe(expected);
   });
 });

@@ -1,7 +1,7 @@
 // The keys of a form's values, built and parsed in this one place.
 import type { Control } from "../models/form/control";
-import type { Form } from "../models/form/form_schema";
-import { DataGridControlInfo, type DataGrid } from "../models/datagrid/data_grid";
+import { sectionControls, type Form } from "../models/form/form_schema";
+import { DataGridControlInfo, type DataGrid, type DataGridForm } from "../models/datagrid/data_grid";
 
 /** A form's values: control name (and the companion keys below) to value. */
 export type FormValues = Record<string, unknown>;
@@ -94,6 +94,30 @@ export function isCellOfGrid(name: string, grid: string): boolean {
 export function isCellOfRow(name: string, grid: string, rowId: string): boolean {
   const parts = parseCellName(name);
   return parts !== null && parts.gridKey === grid && parts.rowId === rowId;
+}
+
+/**
+ * Whether a cell of the grid belongs to `column`, judged by the grid's own columns: the
+ * grid's cell of that name says it exactly; otherwise the name must fit exactly one of the
+ * grid's columns, and where two fit (columns "Qty" and "Qty1": "Qty13" is row 13 of one or
+ * row 3 of the other) the position of the cell's row decides. A grid that knows no columns
+ * judges by the name alone.
+ */
+export function isCellOfGridColumn(name: string, grid: DataGridForm, column: string): boolean {
+  const parts = parseCellName(name);
+  if (parts === null) return false;
+  const cells = sectionControls(grid.schema);
+  const cell = cells.find((c) => c.name === name);
+  if (cell) return cell.originalName === column;
+  const columns = new Set<string>();
+  for (const c of cells) if (c.originalName != null) columns.add(c.originalName);
+  for (const col of grid.dataGrid?.row?.columns ?? []) for (const c of col.controls ?? []) if (c.name != null) columns.add(c.name);
+  if (columns.size === 0) return isCellOfColumn(parts, column);
+  const fits = [...columns].filter((c) => isCellOfColumn(parts, c));
+  if (!fits.includes(column)) return false;
+  if (fits.length === 1) return true;
+  const position = grid.itemValues?.find((item) => item.rowId === parts.rowId)?.originalIndex;
+  return position != null && parts.columnAndIndex === `${column}${position}`;
 }
 
 /**

@@ -2,7 +2,7 @@
 import Decimal from "decimal.js";
 import type { Control } from "../models/form/control";
 import type { DataGridForm } from "../models/datagrid/data_grid";
-import { entriesOf, gridKey, isCellOfColumn, parseCellName, type FormValues, type Keyed } from "./form_keys";
+import { entriesOf, gridKey, isCellOfGridColumn, parseCellName, type FormValues, type Keyed } from "./form_keys";
 import { valueText } from "./number_text";
 import { NumericValidator } from "./numeric_validator";
 import { DAILY_REPORT } from "./reference_grid_utils";
@@ -43,7 +43,7 @@ export class TotalConfigUtils {
         let counted = 0;
         for (const [name, value] of cells) {
           const parts = parseCellName(name);
-          if (parts === null || parts.gridKey !== key || !isCellOfColumn(parts, column)) continue;
+          if (parts === null || parts.gridKey !== key || !isCellOfGridColumn(name, grid, column)) continue;
           const text = valueText(value).trim();
           if (!NumericValidator.isNumeric(text)) continue;
           sum = sum.plus(new Decimal(text));

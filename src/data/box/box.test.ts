@@ -315,25 +315,32 @@ describe("compaction", () => {
     expect(texts(await newDatabase(fs).openBox<Note>("notes"))).toEqual(["k1", "k2", "k3"]);
   });
 
-  test("a failed rename leaves the box file as it was, and the next opening deletes the compaction file", async () => {
+  test.each<[string, (box: Box<Note>, n: Note) => Promise<unknown>, string[]]>([
+    ["a save in place", (_, n) => ((n.text = "saved"), n.save()), ["saved", "m"]],
+    ["a replacement", (box) => box.putAt(1, new Note({ text: "replaced" })), ["v", "replaced"]],
+    ["a delete", (box) => box.delete(1), ["v"]],
+  ])("%s whose compaction fails on the rename is done: memory, file and answer agree", async (_, act, expected) => {
     const fs = new MemoryFileSystem();
     const box = await newDatabase(fs).openBox<Note>("notes");
-    const n = new Note({ text: "a" });
+    const n = new Note({ text: "v" });
     await box.add(n);
+    await box.add(new Note({ text: "m" }));
     for (let i = 0; i < 60; i++) await n.save();
-    const before = fs.snapshot(BOX)!;
+    const errors = vi.spyOn(console, "error").mockImplementation(() => undefined);
     fs.failNextRename();
-    await expect(n.save()).rejects.toThrow(/rename/);
-    const withLast = fs.snapshot(BOX)!;
-    expect(withLast.length).toBe(before.length + framesOf([0, n]).bytes.length);
+    await expect(act(box, n)).resolves.not.toThrow();
+    expect(errors).toHaveBeenCalledTimes(1);
+    expect(String(errors.mock.calls[0])).toMatch(/rename/);
+    expect(texts(box)).toEqual(expected);
     expect(await fs.exists(COMPACTION)).toBe(true);
+    // No second compaction until the box is opened again: the next write only appends.
+    const frames = frameCount(fs.snapshot(BOX)!);
     n.text = "still writable";
     await n.save();
-    expect(box.deadFrames).toBe(62);
-    expect(frameCount(fs.snapshot(BOX)!)).toBe(63);
+    expect(frameCount(fs.snapshot(BOX)!)).toBe(frames + 1);
     await box.close();
     const again = await newDatabase(fs).openBox<Note>("notes");
-    expect(texts(again)).toEqual(["still writable"]);
+    expect(texts(again)).toEqual(expected.map((t, i) => (i === 0 ? "still writable" : t)));
     expect(await fs.exists(COMPACTION)).toBe(false);
   });
 

@@ -54,7 +54,8 @@ export function compareKeys(a: BoxKey, b: BoxKey): number {
  * file is written) and its frames are appended with one write, after every earlier
  * write of the box. When the write fails, the entries it changed are put back and
  * the promise rejects. After a successful write the box compacts itself when more
- * than 60 frames are dead and they are more than 15% of the live entries.
+ * than 60 frames are dead and they are more than 15% of the live entries; a failed
+ * compaction leaves the write done and is not tried again until the box is reopened.
  */
 export class Box<T extends BoxObject> {
   readonly name: string;
@@ -295,7 +296,11 @@ export class Box<T extends BoxObject> {
     }
     this.pending.push(call);
     const bytes = w.result();
-    return this.enqueue(() => this.append(call, bytes)).then((compact) => (compact ? this.scheduleCompaction() : undefined));
+    // The write is done once its frames are appended: a compaction it sets off that fails
+    // is only logged, so the caller's answer, memory and file agree.
+    return this.enqueue(() => this.append(call, bytes)).then((compact) =>
+      compact ? this.scheduleCompaction().catch((e: unknown) => console.error(`Could not compact box ${this.name}:`, e)) : undefined,
+    );
   }
 
   private async append(call: WriteCall, bytes: Uint8Array): Promise<boolean> {

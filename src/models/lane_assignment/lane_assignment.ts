@@ -9,7 +9,7 @@ export class LaneAssignment {
   }
 
   toJson(): JsonObject {
-    return { ...(this.values ?? {}) };
+    return { ...this.values };
   }
 }
 

@@ -118,6 +118,31 @@ describe("the Node file system", () => {
     expect(readdirSync(dir)).toEqual(["site.lock"]);
   }, 20_000);
 
+  test.each(["guarded", "stale removed", "linked"])(
+    "a process killed at the takeover step %s leaves nothing that keeps the box shut",
+    async (step) => {
+      writeFileSync(join(dir, "site.lock"), "999999999");
+      const fsModule = new URL("./node_file_system.ts", import.meta.url).href;
+      const script = `
+        const { NodeFileSystem } = await import(${JSON.stringify(fsModule)});
+        const onTakeoverStep = (s) => { if (s === ${JSON.stringify(step)}) process.kill(process.pid, "SIGKILL"); };
+        await new NodeFileSystem({ durable: false, onTakeoverStep }).lock(${JSON.stringify(join(dir, "site.lock"))});
+        console.log("survived");`;
+      const child = spawn(process.execPath, ["--import", "tsx", "--input-type=module", "-e", script], { stdio: ["ignore", "pipe", "inherit"] });
+      let out = "";
+      child.stdout.on("data", (b: Buffer) => (out += String(b)));
+      const signal = await new Promise((r) => child.once("exit", (_code, sig) => r(sig)));
+      expect([signal, out]).toEqual(["SIGKILL", ""]);
+      expect(readdirSync(dir).some((f) => f.includes(".takeover."))).toBe(true);
+
+      const box = await db().openBox("site");
+      expect(readFileSync(join(dir, "site.lock"), "utf8")).toBe(String(process.pid));
+      expect(readdirSync(dir).sort()).toEqual(["site.box", "site.lock"]);
+      await box.close();
+    },
+    20_000,
+  );
+
   test("a compaction on disk renames the compaction file over the box file", async () => {
     const box = await db().openBox<Note>("site");
     const n = new Note({ text: "x" });

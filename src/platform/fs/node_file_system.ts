@@ -7,6 +7,9 @@ import { dirname as pathDirname } from "node:path";
 import { LockHeldError, type FileHandle, type FileLock, type FileSystem } from "./file_system.ts";
 
 const heldInProcess = new Set<string>();
+/** Beside a lock file: a takeover's guard and a lock file written aside, each named by its pid. */
+const GUARD_INFIX = ".takeover.";
+const ASIDE_INFIX = ".aside.";
 
 function isCode(e: unknown, code: string): boolean {
   return (e as { code?: string })?.code === code;
@@ -25,13 +28,17 @@ function processAlive(pid: number): boolean {
 export interface NodeFileSystemOptions {
   /** fsync every write (default true): an acknowledged write survives a power cut. */
   durable?: boolean;
+  /** Called at each step of taking over a stale lock; tests crash the process there. */
+  onTakeoverStep?: (step: TakeoverStep) => void;
 }
 
 export class NodeFileSystem implements FileSystem {
   private readonly durable: boolean;
+  private readonly onTakeoverStep: ((step: TakeoverStep) => void) | undefined;
 
   constructor(opts: NodeFileSystemOptions = {}) {
     this.durable = opts.durable ?? true;
+    this.onTakeoverStep = opts.onTakeoverStep;
   }
 
   async mkdirp(path: string): Promise<void> {
@@ -142,12 +149,14 @@ export class NodeFileSystem implements FileSystem {
   private async createLockFile(path: string): Promise<void> {
     // The lock file appears with the owner's pid already in it (written aside, then
     // hard-linked into place), so a rival never reads it empty and takes it for stale.
-    const aside = `${path}.${process.pid}.${Math.random().toString(36).slice(2)}`;
+    const aside = `${path}${ASIDE_INFIX}${process.pid}.${Math.random().toString(36).slice(2)}`;
     await fsp.writeFile(aside, String(process.pid), { flag: "wx" });
     try {
       for (let attempt = 0; attempt < 3; attempt++) {
         try {
           await fsp.link(aside, path);
+          // A takeover that crashed after removing the stale file leaves its guard behind.
+          await liveRivals(path).catch(() => undefined);
           return;
         } catch (e) {
           if (!isCode(e, "EEXIST")) throw e;
@@ -156,7 +165,7 @@ export class NodeFileSystem implements FileSystem {
         // Released since: try again.
         if (!seen) continue;
         if (ownerRuns(seen.owner)) throw new LockHeldError(`${path} is held by process ${seen.owner}`);
-        await takeOverStale(path, aside);
+        await takeOverStale(path, aside, this.onTakeoverStep);
         return;
       }
       throw new LockHeldError(`${path} could not be taken`);
@@ -171,38 +180,80 @@ function ownerRuns(owner: number): boolean {
   return owner !== process.pid && processAlive(owner);
 }
 
-/** A takeover left by a process that died in the middle of it. */
-const TAKEOVER_STALE_MS = 10_000;
+/** How long a takeover waits for rivals taking over the same lock before it gives up. */
+const TAKEOVER_WAIT_MS = 3_000;
+
+/** Steps of a takeover, named for tests that crash a process at each of them. */
+export type TakeoverStep = "guarded" | "stale removed" | "linked";
 
 /**
- * Replaces a stale lock file with ours. Takeovers go one at a time under a guard
- * directory, so two rivals never both remove the stale file and both end up holding
- * the lock; a rival that finds the guard taken is refused.
+ * Replaces a stale lock file with ours. Each process taking over puts a guard file
+ * named by its pid beside the lock and goes ahead only when it sees no other live
+ * guard, so two rivals never both remove the stale file and both end up holding the
+ * lock. A guard whose owner is gone is stale at once and removed; of live rivals the
+ * lowest pid keeps its guard and the others step back and try again.
  */
-async function takeOverStale(path: string, aside: string): Promise<void> {
-  const guard = `${path}.takeover`;
-  try {
-    await fsp.mkdir(guard);
-  } catch (e) {
-    if (!isCode(e, "EEXIST")) throw e;
-    const st = await fsp.stat(guard).catch(() => undefined);
-    if (st && Date.now() - st.mtimeMs > TAKEOVER_STALE_MS) await fsp.rm(guard, { recursive: true, force: true });
-    throw new LockHeldError(`${path} is being taken over`);
-  }
-  try {
-    const seen = await readLockFile(path);
-    if (seen && ownerRuns(seen.owner)) throw new LockHeldError(`${path} is held by process ${seen.owner}`);
-    await fsp.rm(path, { force: true });
+async function takeOverStale(path: string, aside: string, onStep?: (step: TakeoverStep) => void): Promise<void> {
+  const mine = `${path}${GUARD_INFIX}${process.pid}`;
+  const deadline = Date.now() + TAKEOVER_WAIT_MS;
+  for (;;) {
+    await fsp.writeFile(mine, "");
+    let rivals: number[];
     try {
-      await fsp.link(aside, path);
+      rivals = await liveRivals(path);
     } catch (e) {
-      // Taken by a newcomer since the stale file went.
-      if (isCode(e, "EEXIST")) throw new LockHeldError(`${path} was taken by another process`);
+      await fsp.rm(mine, { force: true });
       throw e;
     }
-  } finally {
-    await fsp.rm(guard, { recursive: true, force: true });
+    if (rivals.length === 0) {
+      try {
+        onStep?.("guarded");
+        const seen = await readLockFile(path);
+        if (seen && ownerRuns(seen.owner)) throw new LockHeldError(`${path} is held by process ${seen.owner}`);
+        await fsp.rm(path, { force: true });
+        onStep?.("stale removed");
+        try {
+          await fsp.link(aside, path);
+        } catch (e) {
+          // Taken by a newcomer since the stale file went.
+          if (isCode(e, "EEXIST")) throw new LockHeldError(`${path} was taken by another process`);
+          throw e;
+        }
+        onStep?.("linked");
+        return;
+      } finally {
+        await fsp.rm(mine, { force: true });
+      }
+    }
+    const first = rivals.every((pid) => pid > process.pid);
+    if (!first || Date.now() > deadline) await fsp.rm(mine, { force: true });
+    if (Date.now() > deadline) throw new LockHeldError(`${path} is being taken over`);
+    await new Promise((r) => setTimeout(r, first ? 2 : 5 + Math.random() * 20));
+    if (!first) {
+      const seen = await readLockFile(path);
+      if (seen && ownerRuns(seen.owner)) throw new LockHeldError(`${path} is held by process ${seen.owner}`);
+    }
   }
+}
+
+/**
+ * The pids of other live processes taking over `path`. Guards and lock files written
+ * aside by processes that are gone are removed on the way.
+ */
+async function liveRivals(path: string): Promise<number[]> {
+  const dir = pathDirname(path);
+  const base = path.slice(dir.length + 1);
+  const rivals: number[] = [];
+  for (const name of await fsp.readdir(dir)) {
+    const guard = name.startsWith(`${base}${GUARD_INFIX}`);
+    if (!guard && !name.startsWith(`${base}${ASIDE_INFIX}`)) continue;
+    const pid = Number(name.slice(base.length + (guard ? GUARD_INFIX : ASIDE_INFIX).length).split(".")[0]);
+    if (!Number.isInteger(pid) || pid === process.pid) continue;
+    if (processAlive(pid)) {
+      if (guard) rivals.push(pid);
+    } else await fsp.rm(`${dir}/${name}`, { force: true });
+  }
+  return rivals;
 }
 
 /** The pid in a lock file; null when it is gone. */

@@ -3,15 +3,21 @@
 import { session } from "../../config/constant";
 import { nav } from "../../navigation";
 import { secureStore } from "../../platform/secure_store";
-import { rememberedKeys } from "../login/bloc";
+import { showToast } from "../../ui/toast";
+import { markLoginRemembered, rememberedKeys } from "../login/bloc";
+
+export const forgetFailedMessage = "The saved log-in could not be removed from this phone. Untick Remember me at your next log-in.";
 
 export async function logOut(): Promise<void> {
   session.currentToken = "";
+  // The mark goes first: without it the next start never logs in by itself.
+  let forgotten = await markLoginRemembered(false).catch(() => false);
   try {
     await secureStore().set(rememberedKeys.email, "");
     await secureStore().set(rememberedKeys.password, "");
   } catch {
-    console.warn("The remembered log-in could not be cleared.");
+    forgotten = false;
   }
   nav.popUntilFirst();
+  if (!forgotten) showToast(forgetFailedMessage, { kind: "error" });
 }

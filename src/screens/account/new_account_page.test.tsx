@@ -5,6 +5,8 @@ import { LocalData } from "../../data/db_function";
 import { freshStore, signIn, type TestStore } from "../../data/model/testing";
 import { Navigator, nav } from "../../navigation";
 import { setSecureStore, type SecureStore } from "../../platform/secure_store";
+import { memorySettingsStore, setSettingsStore } from "../../platform/settings_store";
+import { forgetFailedMessage } from "./log_out";
 import { ToastHost } from "../../ui";
 import { FormUtils } from "../form/form_utils";
 import { NewAccountPageWidget, privacyPolicyUrl, type NewAccountPageWidgetProps } from "./new_account_page";
@@ -19,16 +21,19 @@ function Named({ name }: { name: string }) {
 
 class MemorySecureStore implements SecureStore {
   values = new Map<string, string>();
+  failWrites = false;
   async get(key: string) {
     return this.values.get(key) ?? null;
   }
   async set(key: string, value: string) {
+    if (this.failWrites) throw new Error("keystore unavailable");
     this.values.set(key, value);
   }
 }
 
 let store: TestStore;
 let secure: MemorySecureStore;
+let settings: ReturnType<typeof memorySettingsStore>;
 
 beforeEach(() => {
   store = freshStore();
@@ -37,8 +42,13 @@ beforeEach(() => {
   secure = new MemorySecureStore();
   secure.values.set("email", "demo@kolta.test").set("password", "Demo#2026");
   setSecureStore(secure);
+  settings = memorySettingsStore({ rememberedLogin: ["yes"] });
+  setSettingsStore(settings);
 });
-afterEach(() => setSecureStore(undefined));
+afterEach(() => {
+  setSecureStore(undefined);
+  setSettingsStore(undefined);
+});
 
 /** The log-in page at the bottom, `below` pages, then the account page (as a tab: inside a stand-in shell). */
 function open(props: Partial<NewAccountPageWidgetProps> = {}, below: string[] = ["My Portfolio"]) {
@@ -48,8 +58,9 @@ function open(props: Partial<NewAccountPageWidgetProps> = {}, below: string[] = 
       <ToastHost />
     </>,
   );
+  // One page at a time: a push while the last one is still opening is ignored.
+  for (const name of below) act(() => void nav.push(Named, { name }));
   act(() => {
-    for (const name of below) void nav.push(Named, { name });
     void nav.push(NewAccountPageWidget, { shownAsTab: false, isRedirectFromLogin: false, fromSearch: false, ...props });
   });
 }
@@ -105,6 +116,29 @@ describe("account page", () => {
     expect(session.currentToken).toBe("");
     expect(await secure.get("email")).toBe("");
     expect(await secure.get("password")).toBe("");
+    expect(settings.values.get("rememberedLogin")).toEqual([]);
+    expect(screen.queryByText(forgetFailedMessage)).toBeNull();
+  });
+
+  test.each([
+    ["the secure store", true, false, []],
+    ["the settings store", false, true, ["yes"]],
+  ])("when %s will not forget, log out still leaves the next start logged out where it can, and says so", async (_, secureFails, settingsFail, mark) => {
+    secure.failWrites = secureFails;
+    if (settingsFail) {
+      settings = memorySettingsStore({ rememberedLogin: ["yes"] }, { failWrites: true });
+      setSettingsStore(settings);
+    }
+    open({ shownAsTab: true });
+    // Toasts of earlier tests may linger: this one must add its own.
+    const before = screen.queryAllByText(forgetFailedMessage).length;
+    await act(async () => {
+      fireEvent.click(screen.getByRole("button", { name: "Log out" }));
+    });
+    await waitFor(() => expect(live()).toHaveLength(1));
+    await waitFor(() => expect(screen.queryAllByText(forgetFailedMessage).length).toBeGreaterThan(before));
+    expect(settings.values.get("rememberedLogin")).toEqual(mark);
+    expect(session.currentToken).toBe("");
   });
 
   test("a policy page that cannot be opened goes to the error log and keeps the page", async () => {

@@ -222,7 +222,7 @@ function CameraMiddle({ bloc, controller }: { bloc: CameraScreenBloc; controller
   }, [stream]);
 
   if (review && last !== "") {
-    return <img src={last} alt="Captured photo" className="h-full w-full object-cover" />;
+    return <img src={last} alt="The shot just taken" className="h-full w-full object-cover" />;
   }
   if (stream) {
     const ratio = value?.aspectRatio ?? 4 / 3;

@@ -1,15 +1,16 @@
 // The page a deployment notice opens after log-in: maintenance leads back to the log-in
 // page; an announcement, once acknowledged, leads on to the landing page.
 import "@fontsource/shrikhand/latin-400.css";
-import { lazy, useState } from "react";
+import { useState } from "react";
 import { LocalData } from "../../data/db_function";
 import { ProjectListV2 } from "../../models/project/project_list_v2";
 import { nav, useRoute } from "../../navigation";
 import { Spinner } from "../../ui";
 import { openPortfolio } from "../dashboard/project_selection";
 import { assetUrl } from "./empty_placeholder";
+import { lazyPage } from "../../navigation/lazy_page";
 
-const HomeTabBarPage = lazy(() =>
+const HomeTabBarPage = lazyPage(() =>
   import("../quick_access/home_tab_bar").then((m) => ({ default: m.HomeTabBarWidget })),
 );
 

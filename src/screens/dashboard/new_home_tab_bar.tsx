@@ -173,8 +173,7 @@ export function NewHomeTabBarWidget({ project: initialProject, isRedirectFromLog
       // Only this shell's handler: a shell opened meanwhile keeps listening.
       unsubscribe();
     };
-    // The arguments are fixed for the shell's life.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
+    // oxlint-disable-next-line react-hooks/exhaustive-deps -- the arguments are fixed for the shell's life
   }, []);
 
   const notStarted = isStartDateInFuture(project.startDate);

@@ -40,8 +40,9 @@ function Below({ name }: { name: string }) {
 /** Opens pages below a stand-in shell holding the dashboard, as the app would. */
 function openShell(props: Partial<ProjectDashboardScreenProps>, below: string[] = []) {
   render(<Navigator home={<Below name="Log-in" />} />);
+  // One page at a time: a push while the last one is still opening is ignored.
+  for (const name of below) act(() => void nav.push(Below, { name }));
   act(() => {
-    for (const name of below) void nav.push(Below, { name });
     void nav.push(ProjectDashboardScreen, {
       projectName: "Shell project",
       otherProjects: [1, 2, 3].map((n) => project(n)),

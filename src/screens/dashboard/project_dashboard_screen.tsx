@@ -55,18 +55,21 @@ const ProjectMenu: Page<ProjectMenuProps, string> = ({ items, top, right }) => {
   useEffect(() => first.current?.focus(), []);
   return (
     <div className="fixed inset-0 z-10">
+      {/* oxlint-disable-next-line jsx-a11y/click-events-have-key-events, jsx-a11y/no-static-element-interactions -- a tap outside; the keyboard closes with Escape */}
       <div data-testid="menu-barrier" className="absolute inset-0" onClick={() => route.pop()} />
       <div
         role="menu"
         aria-label="Project menu"
+        tabIndex={-1}
         // Escape is the keyboard's back; focus stays inside the menu while it is open.
         onKeyDown={(e) => {
           if (e.key !== "Escape") return;
           e.preventDefault();
           nav.back();
         }}
-        className="absolute flex w-[70vw] flex-col overflow-hidden rounded-[12px] bg-white py-1 shadow-xl"
-        style={{ top, right }}
+        // Held sideways the entries may not all fit: the menu scrolls within the window.
+        className="absolute flex w-[70vw] flex-col overflow-y-auto overscroll-contain rounded-[12px] bg-white py-1 shadow-xl"
+        style={{ top, right, maxHeight: `calc(100dvh - ${top}px - 8px - env(safe-area-inset-bottom))` }}
       >
         {items.map((item, i) => (
           <button
@@ -75,7 +78,7 @@ const ProjectMenu: Page<ProjectMenuProps, string> = ({ items, top, right }) => {
             type="button"
             role="menuitem"
             onClick={() => route.pop(item.value)}
-            className={`flex flex-col justify-center px-4 text-left active:bg-accent/10 ${
+            className={`flex shrink-0 flex-col justify-center px-4 text-left active:bg-accent/10 ${
               item.value === ALL_PROJECTS && items.length > 1 ? "border-t border-grey/20" : ""
             }`}
             style={{ minHeight: item.height }}

@@ -1,9 +1,9 @@
 // The way back from a project to the project list, shared by the shell's own button, the
 // dashboard's "All Projects", the account tab's "Projects" and the daily-report dashboard.
-import { lazy } from "react";
-import { nav, useBackHandler, type Route } from "../../navigation";
+import { BackOrder, nav, useBackHandler, type Route } from "../../navigation";
+import { lazyPage } from "../../navigation/lazy_page";
 
-const PortfolioPage = lazy(() =>
+const PortfolioPage = lazyPage(() =>
   import("../landing/landing_page_portfolio").then((m) => ({ default: m.LandingPagePortfolioWidget })),
 );
 
@@ -17,15 +17,16 @@ export function replaceWithPortfolio(): void {
   void nav.replace(PortfolioPage);
 }
 
-/**
- * Back puts the portfolio in place of the page. Rendered after the page's content and keyed
- * like it, so that its rule is asked before any rule of that content.
- */
+/** Back puts the portfolio in place of the page: a shell's rule, asked before any of its content's. */
 export function BackToPortfolio(): null {
-  useBackHandler(() => {
-    replaceWithPortfolio();
-    return true;
-  });
+  useBackHandler(
+    () => {
+      replaceWithPortfolio();
+      return true;
+    },
+    true,
+    BackOrder.shell,
+  );
   return null;
 }
 

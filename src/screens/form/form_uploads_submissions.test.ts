@@ -66,7 +66,6 @@ async function localFile(name: string, size = 10, dir = DIR): Promise<string> {
 }
 
 const b64 = async (path: string) => Buffer.from(await fs().readFile(path)).toString("base64");
-const partsOf = (r: RecordedRequest) => (r.parts ?? []).map((p) => [p.name, p.filename, p.contentType, p.size]);
 
 describe("uploads: what the platform receives", () => {
   const NOW = new Date(2026, 11, 26, 15, 4, 5);

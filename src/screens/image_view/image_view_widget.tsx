@@ -91,7 +91,7 @@ export const ImageViewWidget: Page<ImageViewWidgetProps, ImageViewResult> = ({ i
             <AnnotationCanvas src={editSource} onPainter={onPainter} />
           ) : null
         ) : viewSource !== "" ? (
-          <img src={viewSource} alt="Picture" className="h-full w-full object-contain" />
+          <img src={viewSource} alt="Form attachment" className="h-full w-full object-contain" />
         ) : null}
         {saveError !== "" ? (
           <p role="alert" className="absolute inset-x-4 top-3 rounded-[12px] bg-[#B3261E] px-4 py-3 text-center text-[14px] font-medium text-white">

@@ -115,15 +115,15 @@ describe("the portfolio", () => {
   });
 
   test.each([
-    { company: "", name: "Ignored", first: "OTHER PROJECTS", then: "OTHER PROJECTS" },
-    { company: "t-1", name: "North Site Works", first: "COMPANY", then: "NORTH SITE WORKS" },
-  ])("the tab of a user with company $company reads $first, then $then", async ({ company, name, first, then }) => {
+    { company: "", name: "Ignored", first: "OTHER PROJECTS", later: "OTHER PROJECTS" },
+    { company: "t-1", name: "North Site Works", first: "COMPANY", later: "NORTH SITE WORKS" },
+  ])("the tab of a user with company $company reads $first, then $later", async ({ company, name, first, later }) => {
     session.companyTenantId = company;
     session.currentCompanyName = name;
     openPortfolio(directoryOf(0).directory);
     expect(screen.getByRole("tab").textContent).toBe(first);
     await settle();
-    expect(screen.getByRole("tab").textContent).toBe(then);
+    expect(screen.getByRole("tab").textContent).toBe(later);
   });
 
   test("pulling the list down from the top asks for page 0 again", async () => {

@@ -1,6 +1,6 @@
 // The portfolio: the user's projects over all tenants, ten at a time, with the demo
 // project, the account page and project search one tap away.
-import { lazy, useEffect, useRef, useState, useSyncExternalStore, type ReactNode, type TouchEvent } from "react";
+import { useEffect, useRef, useState, useSyncExternalStore, type ReactNode, type TouchEvent } from "react";
 import { RefreshCw, Search, Settings } from "lucide-react";
 import { session } from "../../config/constant";
 import { ProjectListV2 } from "../../models/project/project_list_v2";
@@ -13,13 +13,14 @@ import { FormUtils } from "../form/form_utils";
 import { LandingCard } from "./landing_card";
 import { exitApp, HomeShellPage, openProject } from "./open_project";
 import { PagingController, type LoadedPage } from "./project_paging";
+import { lazyPage } from "../../navigation/lazy_page";
 
 export const portfolioPageSize = 10;
 
-const AccountPage = lazy(() =>
+const AccountPage = lazyPage(() =>
   import("../account/new_account_page").then((m) => ({ default: m.NewAccountPageWidget })),
 );
-const SearchPage = lazy(() => import("../search/modal_search_widget").then((m) => ({ default: m.ModalSearchWidget })));
+const SearchPage = lazyPage(() => import("../search/modal_search_widget").then((m) => ({ default: m.ModalSearchWidget })));
 
 /** The part of the project directory the portfolio and the search page page through. */
 export type ProjectDirectory = Pick<ProjectService, "getNewMultiTenantProjectList">;

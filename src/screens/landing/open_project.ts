@@ -1,12 +1,12 @@
 // Opening a chosen project from the portfolio or a search result: it is stored as the
 // selected project and made current first, then its home shell opens above the page.
-import { lazy } from "react";
 import { isNativePlatform } from "../../platform/app_info";
 import type { ProjectListV2 } from "../../models/project/project_list_v2";
 import { nav } from "../../navigation";
 import { FormUtils } from "../form/form_utils";
+import { lazyPage } from "../../navigation/lazy_page";
 
-export const HomeShellPage = lazy(() =>
+export const HomeShellPage = lazyPage(() =>
   import("../dashboard/new_home_tab_bar").then((m) => ({ default: m.NewHomeTabBarWidget })),
 );
 

@@ -105,7 +105,8 @@ function LoginButtonArea({ bloc }: { bloc: LoginBloc }) {
       {loading ? (
         <Spinner size={36} color={colors.accent} label="Logging in" />
       ) : (
-        <Button className="h-[45px] w-full font-semibold" onClick={() => bloc.add(new LoginSubmitted())}>
+        // Submits the form, as Enter in a field does.
+        <Button type="submit" className="h-[45px] w-full font-semibold">
           LOGIN
         </Button>
       )}
@@ -162,7 +163,15 @@ export function LoginPageWidget() {
           className="mx-auto h-[97px] w-[150px] object-contain"
         />
         <p className="mb-4 text-center text-[14px] font-medium text-grey">Construction Management Software</p>
-        <div className="flex flex-col gap-4">
+        <form
+          className="flex flex-col gap-4"
+          noValidate
+          aria-label="Log in"
+          onSubmit={(e) => {
+            e.preventDefault();
+            if (bloc.state.status !== LoginStatus.loading) bloc.add(new LoginSubmitted());
+          }}
+        >
           <LoginUsernameTextfield bloc={bloc} />
           <LoginPasswordTextfield bloc={bloc} />
           <label className="flex min-h-11 cursor-pointer items-center gap-3 text-[14px] text-dark">
@@ -179,7 +188,7 @@ export function LoginPageWidget() {
             Remember me
           </label>
           <LoginButtonArea bloc={bloc} />
-        </div>
+        </form>
         <div className="flex flex-col items-center">
           <LinkLine
             text="Forgot Password? "

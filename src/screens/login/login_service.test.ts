@@ -78,7 +78,7 @@ describe("newGetToken", () => {
     expect(seen).toEqual([4, 3, 2].map((n) => `After ${n} more attempts, your account will be temporarily locked for 5 minutes`));
     expect(session.loginErrorTitle).toBe("Invalid username or password. Please try again.");
 
-    await s.scenario({ method: "POST", path: "/Account/MobileLogin", mode: "noanswer", times: 1 });
+    await s.scenario({ method: "POST", path: "/Account/MobileLogin", status: 502, mode: "empty", times: 1 });
     await service.newGetToken("", "pw");
     expect(session.remainingLoginAttempts).toBe(1);
     await s.scenario({ method: "POST", path: "/Account/MobileLogin", status: 401, mode: "empty", times: 2 });
@@ -90,9 +90,21 @@ describe("newGetToken", () => {
     expect(session.lastFailedUsername).toBe("other@site.test");
     expect(await service.newGetToken(demoLogin.email, demoLogin.password)).not.toBeNull();
     expect(session.remainingLoginAttempts).toBe(4);
-    await s.scenario({ method: "POST", path: "/Account/MobileLogin", mode: "noanswer", times: 1 });
+    await s.scenario({ method: "POST", path: "/Account/MobileLogin", status: 500, mode: "empty", times: 1 });
     await service.newGetToken("other@site.test", "pw");
     expect(session.remainingLoginAttempts).toBe(3);
+  });
+
+  test("no answer at all says the server could not be reached and does not count toward the lock-out", async () => {
+    await s.scenario({ method: "POST", path: "/Account/MobileLogin", status: 503, mode: "empty", times: 1 });
+    await service.newGetToken("ana@site.test", "pw");
+    expect(session.remainingLoginAttempts).toBe(4);
+    await s.scenario({ method: "POST", path: "/Account/MobileLogin", mode: "noanswer" });
+    for (let i = 0; i < 5; i++) {
+      expect(await service.newGetToken("ana@site.test", "pw")).toBeNull();
+      expect([session.loginErrorTitle, session.loginErrorDetail]).toEqual(["Could not reach the server. Check your connection and try again.", ""]);
+    }
+    expect(session.remainingLoginAttempts).toBe(4);
   });
 });
 
@@ -126,9 +138,12 @@ describe("getDeploymentNotice", () => {
     token = await tokenFor(s.origin, demoLogin.email, demoLogin.password);
   });
 
-  test("no notice: the empty answer gives nothing; the request carries the bearer token", async () => {
+  test("no notice: the empty answer gives nothing and logs nothing; the request carries the bearer token", async () => {
     session.currentToken = token;
+    const logged = vi.spyOn(console, "log").mockImplementation(() => {});
     expect(await service.getDeploymentNotice()).toBeNull();
+    expect(logged).not.toHaveBeenCalled();
+    logged.mockRestore();
     expect(s.log("/service/api/v2/DeploymentAsync")[0].headers.authorization).toBe(`Bearer ${token}`);
   });
 

@@ -66,6 +66,11 @@ function countEmptyFailure(username: string): void {
   }
 }
 
+function noConnection(): void {
+  session.loginErrorTitle = "Could not reach the server. Check your connection and try again.";
+  session.loginErrorDetail = "";
+}
+
 /** The calls of the log-in page. */
 export class LoginService {
   /** The token of a log-in, or null; a refusal leaves its explanation in the session texts. */
@@ -79,6 +84,8 @@ export class LoginService {
       (kind, message) => {
         NetworkHelper.logFailure(kind, message);
         if (kind === NetworkResponseErrorType.didNotSucceedWithReturnValue) explainRefusal(message);
+        // No answer at all: the service never saw the attempt, so it does not count.
+        else if (kind === NetworkResponseErrorType.responseEmpty && response === null) noConnection();
         else if (kind === NetworkResponseErrorType.responseEmpty) countEmptyFailure(username);
         return null;
       },
@@ -110,7 +117,8 @@ export class LoginService {
       { isKoltaV2: true },
     );
     return NetworkHelper.filterResponse<DeploymentNotice | null>(
-      (json) => DeploymentNotice.fromJson(json),
+      // No notice is an answer without a body (204): success with true, nothing to read.
+      (json) => (json === true ? null : DeploymentNotice.fromJson(json)),
       NetworkHelper.failWith<DeploymentNotice | null>(null),
       response,
     );

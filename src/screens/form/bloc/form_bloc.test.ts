@@ -5,7 +5,11 @@ import { FormBloc, type FormBlocOptions } from "./form_bloc";
 import type { FormHandlers } from "./form_context";
 import { FormStatus } from "./form_status";
 import { HandlerNotBuiltError, assembleHandlers, pendingEvents } from "./handler_map";
+import { gridHandlers } from "./handlers/grids";
 import { neverSentHandlers } from "./handlers/never_sent";
+import { openingHandlers } from "./handlers/opening";
+import { tableHandlers } from "./handlers/tables";
+import { valueHandlers } from "./handlers/values";
 
 function deferred() {
   let resolve!: () => void;
@@ -96,7 +100,9 @@ describe("FormBloc", () => {
     }
     const notBuilt = bloc.errors.map(([error]) => (error instanceof HandlerNotBuiltError ? error.eventName : String(error)));
     expect(notBuilt).toEqual([...pendingEvents].sort((a, b) => order(a) - order(b)));
-    expect(bloc.state.status).toBe(FormStatus.loading);
+    const untouched = new RecordingBloc();
+    for (const name of pendingEvents) untouched.add(Object.create(formEventClasses[name].prototype) as FormEvent);
+    expect(untouched.state.status).toBe(FormStatus.loading);
   });
 });
 
@@ -104,14 +110,15 @@ const names = Object.keys(formEventClasses);
 const order = (name: string) => names.indexOf(name);
 
 describe("the handler map", () => {
+  const built = { opening: openingHandlers, values: valueHandlers, tables: tableHandlers, grids: gridHandlers };
   const pending = Object.fromEntries(pendingEvents.map((n) => [n, () => {}])) as unknown as Pick<FormHandlers, (typeof pendingEvents)[number]>;
 
   test("a map missing a handler or naming one twice is refused", () => {
     // @ts-expect-error an event without a handler does not compile
-    expect(() => assembleHandlers({ neverSent: neverSentHandlers })).toThrow(/no handler for .*InitializeForm/);
+    expect(() => assembleHandlers({ neverSent: neverSentHandlers, ...built })).toThrow(/no handler for .*CheckFormStatus/);
     // @ts-expect-error an event with two handlers does not compile
-    expect(() => assembleHandlers({ neverSent: neverSentHandlers, pending, again: { SubmitDraft: () => {} } })).toThrow("SubmitDraft has two handlers");
-    const map = assembleHandlers({ neverSent: neverSentHandlers, pending });
+    expect(() => assembleHandlers({ neverSent: neverSentHandlers, ...built, pending, again: { SubmitDraft: () => {} } })).toThrow("SubmitDraft has two handlers");
+    const map = assembleHandlers({ neverSent: neverSentHandlers, ...built, pending });
     expect(Object.keys(map).sort()).toEqual([...names].sort());
   });
 

@@ -15,7 +15,11 @@ import { FormScreenState } from "./form_state";
 import { formHandlers } from "./handler_map";
 import { computeCalculationOnChanged, processCalculation } from "./handlers/calculations";
 import { processFormData, processSystemFormControls, processValue } from "./handlers/starting_values";
+import { checkForDataGrid, loadDataGrids } from "./handlers/grids";
+import type { FormSchema } from "../../../models/form/form_schema";
+import type { Status } from "../../../models/status";
 import { browserPickers } from "./pickers";
+import { builtInSchemas } from "./form_schemas";
 
 export interface FormBlocOptions {
   ports?: Partial<FormPorts>;
@@ -31,6 +35,11 @@ function defaultPorts(): FormPorts {
     pages: nav,
     pickers: browserPickers,
     clock: { now: () => new Date() },
+    schemas: builtInSchemas,
+    toast: (message) => {
+      // Loaded on first use: the bloc carries no views of its own.
+      void import("../form_utils").then(({ FormUtils }) => new FormUtils().showToast(message)).catch(() => {});
+    },
   };
 }
 
@@ -73,8 +82,21 @@ export class FormBloc extends Bloc<FormEvent, FormScreenState> {
     return computeCalculationOnChanged(this.#reader(), control, text, cells);
   }
 
+  /**
+   * Builds the daily report's grids into the current grid list without publishing;
+   * `Status.error` when a grid's table could not be read (then none is taken).
+   */
+  checkForDataGrid(): Promise<Status> {
+    return checkForDataGrid(this.#reader());
+  }
+
+  /** Builds the editable grids of a schema's sections, as `checkForDataGrid` does. */
+  loadDataGrids(schema: FormSchema): Promise<Status> {
+    return loadDataGrids(this.#reader(), schema);
+  }
+
   #reader() {
-    return { state: () => this.state, formService: this.ports.formService };
+    return { state: () => this.state, formService: this.ports.formService, schemas: this.ports.schemas };
   }
 
   /** The context of one handler run. */

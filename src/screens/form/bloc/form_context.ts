@@ -7,6 +7,7 @@ import type { FormService } from "../form_services";
 import type { FormEvent, FormEventName, FormEventOf } from "./events";
 import type { FormScreenState } from "./form_state";
 import type { FormPickers } from "./pickers";
+import type { FormSchemas } from "./form_schemas";
 
 export interface Clock {
   now(): Date;
@@ -20,6 +21,10 @@ export interface FormPorts {
   pages: PageStack;
   pickers: FormPickers;
   clock: Clock;
+  /** The built-in layouts of the reports and tables. */
+  schemas: FormSchemas;
+  /** A short message to the user at the bottom of the screen. */
+  toast(message: string): void;
 }
 
 export interface FormContext extends FormPorts {

@@ -3,20 +3,17 @@
 // time for maps built from data.
 import { formEventClasses, type FormEventName } from "./events";
 import type { FormHandler, FormHandlerGroup, FormHandlers } from "./form_context";
+import { gridHandlers } from "./handlers/grids";
 import { neverSentHandlers } from "./handlers/never_sent";
+import { openingHandlers } from "./handlers/opening";
+import { tableHandlers } from "./handlers/tables";
+import { valueHandlers } from "./handlers/values";
 
 /**
  * Events whose handlers are still to be built. Each stays here until its group lands;
  * adding one makes the bloc report "not built yet" for it instead of acting silently.
  */
 export const pendingEvents = [
-  // opening a form and control values
-  "InitializeForm",
-  "FormTextfieldChanged",
-  "DropdownOptionSelected",
-  "PONumberselected",
-  "GetRequiredNormalControls",
-  "GetRequiredRefGrid",
   // status effects, submission and review
   "CheckFormStatus",
   "SubmitTicket",
@@ -25,28 +22,6 @@ export const pendingEvents = [
   "ResubmitTicket",
   "EditArSelectedItemlist",
   "ReviewArItem",
-  // data tables
-  "InitializeDataTable",
-  "SaveDataTableData",
-  "SaveDataTableItem",
-  "SaveBoqDataTableItem",
-  "EditDataTableData",
-  "EditDataTableItem",
-  "DeleteDataTableData",
-  "DeleteDataTableItem",
-  "BOQAccomplishmentQtyChanged",
-  "ClearAndReloadDataTableData",
-  // data grids and reference grids
-  "SetDataGridForm",
-  "UpdateDataGridData",
-  "LoadMoreDataGrid",
-  "ProcessExternalData",
-  "MarkSelectedRefGridItems",
-  "UpdateDataGridItemErrorsIndicator",
-  "ReferenceGridCheckboxEvent",
-  "InitializeDARReferencegrid",
-  "CalculateTotalConfig",
-  "MarkSelectedItemsOnReferenceGrid",
   // pictures, files and signatures
   "OpenGallerySelector",
   "RemoveSingleImage",
@@ -137,5 +112,9 @@ export function assembleHandlers<G extends Groups>(groups: G & ExactlyOnce<G>): 
 
 export const formHandlers: FormHandlers = assembleHandlers({
   neverSent: neverSentHandlers,
+  opening: openingHandlers,
+  values: valueHandlers,
+  tables: tableHandlers,
+  grids: gridHandlers,
   pending: pendingGroup(pendingEvents),
 });

@@ -7,3 +7,4 @@ export * from "./form_status";
 export * from "./handler_map";
 export * from "./pickers";
 export { propsEqual, valueEquals } from "./props_equality";
+export * from "./form_schemas";

@@ -120,7 +120,7 @@ export async function buildDarSubmission(drafts: DarDrafts, log: ModelLogger = d
       idTotalManpower: valueOr(manpowerValues, "idTotalManpower", 0),
       dTotalManpower: valueOr(manpowerValues, "dTotalManpower", 0),
     };
-    const gridValues = { ...(drafts.weather ?? {}), ...(drafts.manpower?.datagridData ?? {}) };
+    const gridValues = { ...drafts.weather, ...drafts.manpower?.datagridData };
     const tables = drafts.tables ?? {};
     const model = await buildDarModel(formValues, gridValues, drafts.grids, tables, drafts.projectId);
     const json = orderedJson(model);

@@ -148,8 +148,8 @@ export async function loadSubmittedDarDetails(
     const mapping = getSubmittedManpowerData(manpowers, grid);
     if (keepDraft && changes.manpower === true) {
       updated = true;
-      details = withMarkersCleared({ ...(storedManpower?.datagridData ?? {}), ...details }, key);
-      values = { ...(storedManpower?.formData ?? {}), ...form };
+      details = withMarkersCleared({ ...storedManpower?.datagridData, ...details }, key);
+      values = { ...storedManpower?.formData, ...form };
       if (Object.keys(mapping).length > 0) details = { ...mapping, ...details };
     } else {
       details = { ...details, ...mapping };

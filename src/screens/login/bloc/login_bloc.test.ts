@@ -13,7 +13,15 @@ import type { LoginState } from "./login_state";
 let s: TestStandIn;
 let mod: typeof import("./index");
 // Loaded after the stand-in started: the settings read its origin when first loaded.
-let ports: { setSecureStore: typeof import("../../../platform/secure_store").setSecureStore; setAnalyticsFactory: typeof import("../../../platform/analytics").setAnalyticsFactory };
+let ports: {
+  setSecureStore: typeof import("../../../platform/secure_store").setSecureStore;
+  setAnalyticsFactory: typeof import("../../../platform/analytics").setAnalyticsFactory;
+  setSettingsStore: typeof import("../../../platform/settings_store").setSettingsStore;
+  memorySettingsStore: typeof import("../../../platform/settings_store").memorySettingsStore;
+};
+// The settings store, holding our mark that a log-in is remembered (set unless a test says otherwise).
+let settings: ReturnType<typeof import("../../../platform/settings_store").memorySettingsStore>;
+const flag = () => settings.values.get("rememberedLogin");
 
 // The secure store: a map, with every write recorded.
 const stored = new Map<string, string>();
@@ -46,7 +54,11 @@ let dialogs: string[] = [];
 
 beforeAll(async () => {
   s = await startTestStandIn();
-  ports = { ...(await import("../../../platform/secure_store")), ...(await import("../../../platform/analytics")) };
+  ports = {
+    ...(await import("../../../platform/secure_store")),
+    ...(await import("../../../platform/analytics")),
+    ...(await import("../../../platform/settings_store")),
+  };
   ports.setSecureStore(memoryStore);
   ports.setAnalyticsFactory(async (token, options) => {
     inits.push([token, options]);
@@ -57,10 +69,13 @@ beforeAll(async () => {
 afterAll(async () => {
   ports.setSecureStore(undefined);
   ports.setAnalyticsFactory(undefined);
+  ports.setSettingsStore(undefined);
   await s.close();
 });
 beforeEach(async () => {
   await s.reset();
+  settings = ports.memorySettingsStore({ rememberedLogin: ["yes"] });
+  ports.setSettingsStore(settings);
   stored.clear();
   writes.length = 0;
   calls.length = 0;
@@ -82,7 +97,11 @@ function newBloc(): Run {
   const waiters: { test: (st: LoginState) => boolean; resolve: (st: LoginState) => void }[] = [];
   bloc.subscribe((st) => {
     states.push(st);
-    for (const w of [...waiters]) if (w.test(st)) (waiters.splice(waiters.indexOf(w), 1), w.resolve(st));
+    for (const w of [...waiters]) {
+      if (!w.test(st)) continue;
+      waiters.splice(waiters.indexOf(w), 1);
+      w.resolve(st);
+    }
   });
   return {
     bloc,
@@ -186,6 +205,22 @@ describe("automatic log-in", () => {
     expect(inits).toHaveLength(1);
   });
 
+  test.each([
+    ["the mark cleared", () => settings.values.set("rememberedLogin", [])],
+    ["no mark at all", () => settings.values.delete("rememberedLogin")],
+    ["a settings store that cannot be read", () => ports.setSettingsStore({ ...settings, getStringList: () => Promise.reject(new Error("gone")) })],
+  ])("remembered values with %s do not log in by themselves", async (_, unmark) => {
+    stored.set("email", demoLogin.email);
+    stored.set("password", demoLogin.password);
+    unmark();
+    const run = newBloc();
+    run.bloc.add(new mod.AutoLoginEvent());
+    await run.until((st) => st.status === mod.LoginStatus.none);
+    await pause(200);
+    expect(run.states.map((st) => st.status)).toEqual([undefined, "none"]);
+    expect(identityRequests()).toHaveLength(0);
+  });
+
   test("a remembered password that no longer works ends in error with the service's texts", async () => {
     stored.set("email", demoLogin.email);
     stored.set("password", "changed-since");
@@ -207,6 +242,7 @@ describe("log-in by hand", () => {
       ["email", demoLogin.email],
       ["password", demoLogin.password],
     ]);
+    expect(flag()).toEqual(["yes"]);
     const [req] = identityRequests();
     expect(JSON.parse(req.body!)).toEqual({ username: demoLogin.email, password: demoLogin.password, rememberLogin: true });
   });
@@ -223,6 +259,7 @@ describe("log-in by hand", () => {
       ["email", ""],
       ["password", ""],
     ]);
+    expect(flag()).toEqual([]);
     const next = newBloc();
     next.bloc.add(new mod.AutoLoginEvent());
     await next.until((st) => st.status === mod.LoginStatus.none);
@@ -365,10 +402,24 @@ describe("a log-in by hand while the automatic one reads the listing", () => {
     ]);
   });
 
-  test("a newer listed version still shows the update dialog", async () => {
-    const run = await byHandDuringCheck({ delayMs: 300, version: "1.3.0" });
+  test.each([
+    ["a refused log-in", { email: demoLogin.email, password: "wrong" }],
+    ["a good log-in", demoLogin],
+    ["a good log-in with remembered values", { ...demoLogin, remembered: true }],
+  ])("a newer listed version keeps the dialog on top: %s slower than the listing does not land", async (_, who) => {
+    if ("remembered" in who) stored.set("email", demoLogin.email);
+    await s.scenario({ method: "POST", path: "/Account/MobileLogin", mode: "pass", delayMs: 600 });
+    await s.switches({ storeListing: { delayMs: 200, version: "1.3.0" } });
+    const run = newBloc();
+    run.bloc.add(new mod.AutoLoginEvent());
+    await pause(50);
+    typeAndSubmit(run, who.email, who.password);
+    await run.until((st) => st.status === mod.LoginStatus.none, 3000);
+    await pause(300);
     expect(dialogs).toHaveLength(1);
-    expect(run.states.filter(settled).map((st) => st.status)).toEqual(["finished"]);
+    expect(identityRequests()).toHaveLength(1);
+    expect(run.states.filter(settled)).toEqual([]);
+    expect(run.bloc.state.status).toBe(mod.LoginStatus.none);
   });
 
   test("unticking the box while the listing is read is kept", async () => {

@@ -5,6 +5,7 @@ import { ProjectService } from "../../../models/project/project_service";
 import { takeSessionFromToken } from "../../../models/token/token_session";
 import { installedVersion } from "../../../platform/app_info";
 import { secureStore } from "../../../platform/secure_store";
+import { settingsStore } from "../../../platform/settings_store";
 import { isNewerVersion, storeListing } from "../../../platform/store_listing";
 import { LoginService } from "../login_service";
 import {
@@ -24,6 +25,22 @@ import { showUpdateDialog } from "./update_dialog";
 /** Keys of the remembered log-in values in the secure store. */
 export const rememberedKeys = { email: "email", password: "password" } as const;
 
+/**
+ * Our own mark, in the settings store, that a log-in with "Remember me" is kept: the
+ * automatic log-in runs only while it is set, so a log-out that cleared it is final even
+ * when the secure store would not forget the values.
+ */
+const rememberedFlagKey = "rememberedLogin";
+
+export async function isLoginRemembered(): Promise<boolean> {
+  return (await settingsStore().getStringList(rememberedFlagKey))?.[0] === "yes";
+}
+
+/** Sets or clears the mark; false when the settings store refused the write. */
+export function markLoginRemembered(on: boolean): Promise<boolean> {
+  return settingsStore().setStringList(rememberedFlagKey, on ? ["yes"] : []);
+}
+
 export interface LoginBlocOptions {
   /** Shows the forced-update dialog for the store page (the page stack's dialog by default). */
   showUpdateDialog?: (storePageUrl: string) => void;
@@ -35,6 +52,8 @@ export class LoginBloc extends Bloc<LoginEvent, LoginState> {
   readonly #showUpdateDialog: (storePageUrl: string) => void;
   /** Set by the first log-in by hand; the automatic log-in then stops after its update check. */
   #byHandStarted = false;
+  /** Set once a newer version was listed: no log-in lands from then on, the dialog stays on top. */
+  #updateRequired = false;
 
   constructor(options: LoginBlocOptions = {}) {
     // "Remember me" is ticked when the page opens.
@@ -65,6 +84,7 @@ export class LoginBloc extends Bloc<LoginEvent, LoginState> {
     // Without the listing the page simply waits for a log-in by hand.
     if (!check.reachable) return;
     if (check.version !== null && isNewerVersion(check.version, installedVersion())) {
+      this.#updateRequired = true;
       this.customShowUpdateDialog(listing.storePageUrl());
       return;
     }
@@ -74,8 +94,10 @@ export class LoginBloc extends Bloc<LoginEvent, LoginState> {
     let email = "";
     let password = "";
     try {
-      email = (await secureStore().get(rememberedKeys.email)) ?? "";
-      password = (await secureStore().get(rememberedKeys.password)) ?? "";
+      if (await isLoginRemembered()) {
+        email = (await secureStore().get(rememberedKeys.email)) ?? "";
+        password = (await secureStore().get(rememberedKeys.password)) ?? "";
+      }
     } catch {
       console.warn("The remembered log-in could not be read.");
       email = "";
@@ -95,8 +117,17 @@ export class LoginBloc extends Bloc<LoginEvent, LoginState> {
     await this.#logIn(this.state.username ?? "", this.state.password ?? "", true, emit);
   }
 
-  /** The log-in sequence shared by both paths; every failure ends in the error status. */
+  /**
+   * The log-in sequence shared by both paths; every failure ends in the error status. A
+   * log-in that ends after a newer version was listed only ends the busy state.
+   */
   async #logIn(username: string, password: string, byHand: boolean, emit: Emit): Promise<void> {
+    const outcome: Emit = (state) =>
+      emit(this.#updateRequired && state.status !== LoginStatus.loading ? state.copyWith({ status: LoginStatus.none }) : state);
+    await this.#logInSequence(username, password, byHand, outcome);
+  }
+
+  async #logInSequence(username: string, password: string, byHand: boolean, emit: Emit): Promise<void> {
     try {
       const service = new LoginService();
       const token = await service.newGetToken(username, password);
@@ -129,8 +160,11 @@ export class LoginBloc extends Bloc<LoginEvent, LoginState> {
   async #remember(username: string, password: string): Promise<void> {
     const keep = this.state.rememberMe === true;
     try {
+      // Forgetting clears the mark first; remembering sets it once both values are stored.
+      if (!keep) await markLoginRemembered(false);
       await secureStore().set(rememberedKeys.email, keep ? username : "");
       await secureStore().set(rememberedKeys.password, keep ? password : "");
+      if (keep) await markLoginRemembered(true);
     } catch {
       console.warn("The log-in values could not be remembered.");
     }

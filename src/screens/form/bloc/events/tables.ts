@@ -54,6 +54,8 @@ export class EditDataTableItem extends eventWith<{
   index: number;
   dataTableKey: string;
   rowValues: Row;
+  /** The row as the table showed it when its page opened: found again by its identity. */
+  row?: Row | null;
 }>() {
   override get props(): readonly unknown[] {
     return [this.index, this.dataTableKey, this.rowValues];
@@ -67,6 +69,8 @@ export class DeleteDataTableData extends eventWith<{
 export class DeleteDataTableItem extends eventWith<{
   index: number;
   dataTableKey: string;
+  /** The row as the table showed it when its page opened: found again by its identity. */
+  row?: Row | null;
 }>() {
   override get props(): readonly unknown[] {
     return [this.index, this.dataTableKey];

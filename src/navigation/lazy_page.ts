@@ -1,0 +1,58 @@
+// Pages whose code loads on first use. Unlike React's lazy, a load that failed (an outage
+// on the first tap) is not kept: the page's next opening loads it again. Every such page
+// can also be fetched ahead, in the background, once the user is logged in.
+import { createElement, lazy, type ComponentType } from "react";
+
+type PageModule = Promise<{ default: ComponentType<any> }>;
+
+export type LazyPage = ComponentType<any> & { preload(): Promise<void> };
+
+const made: LazyPage[] = [];
+const failed = new Set<() => void>();
+
+export function lazyPage(load: () => PageModule): LazyPage {
+  let attempt: PageModule | undefined;
+  const get = (): PageModule =>
+    (attempt ??= load().catch((e: unknown) => {
+      failed.add(forget);
+      throw e;
+    }));
+  // React keeps a lazy component's failure for good, so a failed one is replaced by a new one.
+  let current = lazy(get);
+  const forget = () => {
+    attempt = undefined;
+    current = lazy(get);
+  };
+  const Page = ((props: object) => createElement(current, props)) as LazyPage;
+  Page.preload = () => get().then(
+    () => undefined,
+    () => forget(),
+  );
+  made.push(Page);
+  return Page;
+}
+
+/** Lets every page whose load failed load again at its next opening. */
+export function retryFailedPageLoads(): void {
+  for (const forget of failed) forget();
+  failed.clear();
+}
+
+/**
+ * Fetches the code of every lazily loaded page, one after another, each when the browser
+ * is idle, so the next tap opens its page even if the network is gone by then.
+ */
+export async function prefetchPages(idle: () => Promise<void> = whenIdle): Promise<void> {
+  for (const page of [...made]) {
+    await idle();
+    await page.preload();
+  }
+}
+
+function whenIdle(): Promise<void> {
+  return new Promise((resolve) => {
+    const ric = (globalThis as { requestIdleCallback?: (cb: () => void, opts?: { timeout: number }) => void }).requestIdleCallback;
+    if (ric) ric(() => resolve(), { timeout: 2000 });
+    else setTimeout(resolve, 50);
+  });
+}

@@ -1,0 +1,71 @@
+// The control factory: the selected kind of view, drawn. Kinds whose views belong to
+// areas still to come are listed as pending and draw nothing until they are added here.
+import type { ReactElement, ReactNode } from "react";
+import type { Control } from "../../../models/form/control";
+import { AdhockHeaderControl } from "./adhock_header_control";
+import { selectControl, type ControlArgs, type ControlKind, type ControlSelection, type PlainKind } from "./control_factory";
+import { CurrencyControl } from "./currency_control";
+import { DropDownControl } from "./drop_down_control";
+import { DropdownPageControl } from "./dropdown_page_control";
+import { FormDateFieldWidget } from "./form_date_field_widget";
+import { FormHeaderControl } from "./form_header_control";
+import { FormSubHeaderControl } from "./form_sub_header_control";
+import { HorinzontalLayoutControl } from "./horizontal_layout_control";
+import { NumberControl } from "./number_control";
+import { RadioControl } from "./radio_control";
+import { TextAreaControl } from "./text_area_control";
+import { TextControl } from "./text_control";
+import { TimeControl } from "./time_control";
+
+type SelectionOf<K extends ControlKind> = K extends PlainKind ? { kind: K; control: Control } : Extract<ControlSelection, { kind: K }>;
+
+/** The kinds whose views come with later areas. */
+export const pendingKinds = [
+  "FormAnnotatorWidget",
+  "SignatureControl",
+  "PONumberControl",
+  "MultipleImageControl",
+  "ImageControl",
+  "FormMultipleFileUploadWidget",
+  "FileControl",
+  "DarReferenceGridControl",
+  "ReferenceGridControl",
+  "DarDataTableControl",
+  "BoqDataTableControl",
+  "DataTableControl",
+  "DarCustomTextAreaControl",
+] as const satisfies readonly ControlKind[];
+
+export type PendingKind = (typeof pendingKinds)[number];
+
+/** Every kind but the pending ones must have its view. */
+type ViewMap = { [K in Exclude<ControlKind, PendingKind>]: (selection: SelectionOf<K>) => ReactNode };
+
+export const controlViews: ViewMap = {
+  empty: () => null,
+  FormHeaderControl: (s) => <FormHeaderControl control={s.control} />,
+  FormSubHeaderControl: (s) => <FormSubHeaderControl control={s.control} />,
+  AdhockHeaderControl: (s) => <AdhockHeaderControl control={s.control} />,
+  NumberControl: (s) => <NumberControl control={s.control} />,
+  CurrencyControl: (s) => <CurrencyControl control={s.control} />,
+  TextAreaControl: (s) => <TextAreaControl control={s.control} workflowName={s.workflowName} />,
+  DropdownPageControl: (s) => <DropdownPageControl control={s.control} />,
+  RadioControl: (s) => <RadioControl control={s.control} secondFlag={s.secondFlag} />,
+  DropDownControl: (s) => <DropDownControl control={s.control} />,
+  FormDateFieldWidget: (s) => <FormDateFieldWidget control={s.control} allowPast={s.allowPast} />,
+  TimeControl: (s) => <TimeControl control={s.control} />,
+  // Children are built with the child control alone: no workflow name, id or view-only flag.
+  HorinzontalLayoutControl: (s) => <HorinzontalLayoutControl control={s.control} child={(c) => getControl(c)} />,
+  TextControl: (s) => <TextControl control={s.control} />,
+};
+
+/** Draws a selection; a pending kind draws nothing. */
+export function renderSelection(selection: ControlSelection): ReactNode {
+  const view = (controlViews as Partial<Record<ControlKind, unknown>>)[selection.kind] as ((s: ControlSelection) => ReactNode) | undefined;
+  return view ? view(selection) : null;
+}
+
+/** The input view of one control. */
+export function getControl(control: Control | null | undefined, args: ControlArgs = {}): ReactElement {
+  return <>{renderSelection(selectControl(control, args))}</>;
+}

@@ -1,0 +1,43 @@
+// The date field: read-only text of the stored day, a tap opens the calendar page and the
+// picked day is stored as "yyyy-MM-dd 00:00:00".
+import { format } from "date-fns";
+import { CalendarDays } from "lucide-react";
+import type { Control } from "../../../models/form/control";
+import { getPage } from "../../../navigation/page_registry";
+import { valueText } from "../../../utilities/number_text";
+import { dateShown, dateToStore, parseDateTime } from "./entry_filters";
+import { useSendText } from "./field";
+import { TapField, useTapField } from "./tap_field";
+import { valueChanged } from "./form_bloc_scope";
+import { getFormValues, isControlEditable } from "./form_rules";
+
+/** The daily report's own date page, registered by that area. */
+export const DAR_CALENDAR_PAGE = "DARCalendarWidget";
+
+export function FormDateFieldWidget({ control, allowPast }: { control: Control; allowPast: boolean }) {
+  const { name, bloc, field, touch, props } = useTapField(control, valueChanged(control.name), (value) => dateShown(value));
+  const send = useSendText(control);
+
+  const open = async () => {
+    if (!isControlEditable(control)) return;
+    const stored = valueText(getFormValues(bloc.state, control)[name]);
+    const initialDate = (stored !== "" && parseDateTime(stored)) || new Date();
+    const pages = bloc.ports.pages;
+    const DarCalendar = control.interChangingValue === true ? getPage(DAR_CALENDAR_PAGE) : undefined;
+    let picked: unknown;
+    if (DarCalendar) {
+      picked = await pages.push(DarCalendar, { control, initialDate });
+    } else {
+      const { CalendarWidget } = await import("../../form/components/calendar/calendar_widget");
+      picked = await pages.push(CalendarWidget, { control, initialDate, allowPast, allowFuture: true });
+    }
+    touch();
+    if (!(picked instanceof Date)) return;
+    field.setEdit({ text: format(picked, "MMM d, yyyy"), cursor: 0 });
+    send(dateToStore(picked), -1);
+  };
+
+  return (
+    <TapField {...props} icon={<CalendarDays size={20} aria-hidden />} onOpen={() => void open()} />
+  );
+}

@@ -1,0 +1,255 @@
+// Reference grids: building them from their server tables, the grid list and row pages,
+// row selection and the totals written into the form. Rows and cells are matched by their
+// parsed cell names (grid key, row id, column), never by a part of a name.
+import { DataGridForm, type DataGridItem } from "../../../../models/datagrid/data_grid";
+import { Columns, Form, Rows, type FormSchema } from "../../../../models/form/form_schema";
+import type { Control } from "../../../../models/form/control";
+import { Status } from "../../../../models/status";
+import { ControlUtils } from "../../../../utilities/control_utils";
+import { isRowMarker, parseCellName, sectionGrids, type FormValues } from "../../../../utilities/form_keys";
+import { valueText } from "../../../../utilities/number_text";
+import { ReferenceGridUtils } from "../../../../utilities/reference_grid_utils";
+import { TotalConfigUtils } from "../../../../utilities/total_config_utils";
+import type { FormContext, FormHandlerGroup } from "../form_context";
+import type { DataGridList } from "../form_state";
+import { FormStatus } from "../form_status";
+import { processCalculation } from "./calculations";
+import { processFormData } from "./starting_values";
+
+type GridContext = Pick<FormContext, "state" | "formService" | "schemas">;
+
+const gridUtils = (ctx: Pick<FormContext, "formService">) => new ReferenceGridUtils(new ControlUtils(ctx.formService));
+
+/** The cell names of `data` that mark one of a grid's rows as chosen (marker cells never do). */
+function chosenCells(data: FormValues) {
+  return Object.keys(data)
+    .map((key) => parseCellName(key))
+    .filter((p): p is NonNullable<typeof p> => p !== null && !isRowMarker(p));
+}
+
+/** Whether the cells hold one of the row's own cells: same grid key, same row id. */
+function rowIsChosen(item: DataGridItem, cells: ReturnType<typeof chosenCells>): boolean {
+  const rowId = item.rowId ?? "";
+  if (rowId === "") return false;
+  return cells.some((p) => p.gridKey === item.gridId && p.rowId === rowId);
+}
+
+/**
+ * Registers a grid's cells for the grid row page: each record's controls get their
+ * starting values in the grid's own data, and one page entry (not loaded yet) is added.
+ */
+export function processDataGridControls(ctx: Pick<FormContext, "state">, form: Form | null | undefined): void {
+  for (const row of form?.rows ?? []) {
+    for (const column of row.columns ?? []) {
+      const controls = column.controls ?? [];
+      for (const control of controls) processFormData(ctx, control, true);
+      const state = ctx.state();
+      (state.datagridPageStatus as Status[]).push(Status.none);
+      (state.datagridControlList as (readonly Control[])[]).push(controls);
+    }
+  }
+}
+
+/**
+ * Builds the editable grids of a schema's sections from their server tables, one query
+ * after the other. The grids built are merged into the grid list current after the
+ * queries (grids others changed meanwhile stay), without publishing; the caller's next
+ * state carries them. `Status.error` when a table could not be read: then nothing is taken.
+ */
+export async function loadDataGrids(ctx: GridContext, schema: FormSchema | null | undefined): Promise<Status> {
+  const utils = gridUtils(ctx);
+  const built: DataGridList = {};
+  for (const section of schema?.form ?? []) {
+    const sectionId = section.sectionId ?? "";
+    for (const { dataGrid, index, key } of sectionGrids(section)) {
+      const ddm = dataGrid.ddmConfigs;
+      const columns = await ctx.schemas.darDatagridControls(ddm?.tableId ?? "");
+      const columnList = (ddm?.columns ?? []).join(",");
+      let filter = "";
+      if (ddm?.hasFilter === true) {
+        filter = ddm.stringFilters ? ddm.stringFilters : utils.processDataGridFilters(ddm.filters ?? [], ctx.state().formSchema, ctx.state().formData);
+      }
+      const records = await ctx.formService.getDataGridDataSet(ddm?.tableName ?? "", columnList, filter);
+      if (records === null) return Status.error;
+      const recordColumns: Columns[] = [];
+      for (const [position, record] of records.entries()) {
+        const controls = await utils.processDatagridControls(sectionId, index, position, valueText(record.Id), record, columns, ddm);
+        recordColumns.push(new Columns({ controls }));
+      }
+      const form = new Form({ rows: [new Rows({ columns: recordColumns })] });
+      const grid = await utils.processDataGridForm(sectionId, index, dataGrid, form, ctx.state().workflowName);
+      grid.totalConfigOutputControls = await utils.getTotalConfigsOutputControls(dataGrid);
+      built[key] = grid;
+    }
+  }
+  const current = ctx.state();
+  current.adoptDatagridList({ ...current.datagridList, ...built });
+  for (const grid of Object.values(ctx.state().datagridList)) {
+    processDataGridControls(ctx, grid.schema);
+    await processCalculation(ctx, grid);
+  }
+  return Status.done;
+}
+
+/** Builds the daily report's weather and manpower grids. */
+export async function checkForDataGrid(ctx: GridContext): Promise<Status> {
+  return loadDataGrids(ctx, await ctx.schemas.darDatagridSchema());
+}
+
+type GridEvents =
+  | "SetDataGridForm"
+  | "UpdateDataGridData"
+  | "LoadMoreDataGrid"
+  | "ProcessExternalData"
+  | "MarkSelectedRefGridItems"
+  | "UpdateDataGridItemErrorsIndicator"
+  | "ReferenceGridCheckboxEvent"
+  | "InitializeDARReferencegrid"
+  | "CalculateTotalConfig"
+  | "MarkSelectedItemsOnReferenceGrid";
+
+export const gridHandlers: FormHandlerGroup<GridEvents> = {
+  SetDataGridForm(e, ctx) {
+    ctx.update((s) =>
+      s.copyWith({
+        formData: {},
+        status: FormStatus.loading,
+        datagridTransactionData: e.datagridTransactionData,
+        dataGridForm: e.dataGridForm,
+        datagridData: e.datagridData,
+        datagridList: e.datagridList,
+        workflowName: e.workflowName,
+        isForDataGrid: true,
+      }),
+    );
+    processDataGridControls(ctx, e.dataGridForm?.schema);
+    ctx.update((s) => s.copyWith({ status: FormStatus.done }));
+  },
+
+  UpdateDataGridData(e, ctx) {
+    ctx.update((s) => s.copyWith({ datagridData: e.datagridData, datagridList: e.datagridList }));
+  },
+
+  LoadMoreDataGrid(e, ctx) {
+    ctx.update((s) => s.copyWith({ datagridStatus: Status.loading }));
+    const grids = { ...ctx.state().datagridList };
+    const grid = grids[e.gridKey];
+    // A grid that is not (or no longer) in the list has nothing more to show.
+    if (grid) grid.itemCount = Math.min(e.itemCount, grid.itemValues?.length ?? 0);
+    ctx.update((s) => s.copyWith({ datagridList: grids, datagridStatus: Status.done }));
+  },
+
+  async ProcessExternalData(e, ctx) {
+    const page = e.pageIndex;
+    ctx.update((s) => s.copyWith({ datagridPageStatus: s.datagridPageStatus.map((st, i) => (i === page ? Status.loading : st)) }));
+    const utils = new ControlUtils(ctx.formService);
+    const loaded: Control[] = [];
+    for (const control of e.controls ?? []) {
+      const withOptions = await utils.processControlExternalData(control);
+      loaded.push(withOptions);
+      processFormData(ctx, withOptions, true);
+    }
+    ctx.update((s) =>
+      s.copyWith({
+        datagridControlList: s.datagridControlList.map((list, i) => (i === page ? loaded : list)),
+        datagridPageStatus: s.datagridPageStatus.map((st, i) => (i === page ? Status.done : st)),
+      }),
+    );
+  },
+
+  MarkSelectedRefGridItems(e, ctx) {
+    const item = e.item;
+    const info = ctx.formService.getDataGridControlInfo(item?.externalControl);
+    if (!info) return;
+    const s = ctx.state();
+    const key = info.gridId ?? "";
+    const grid = DataGridForm.newInstance(s.datagridList[key] ?? new DataGridForm());
+    if (Object.keys(s.datagridData).length === 0) {
+      item.isSelected = false;
+    } else if (rowIsChosen(item, chosenCells(s.datagridData))) {
+      item.isSelected = true;
+    } else if (item.isSelected) {
+      item.isSelected = false;
+      item.hasRequiredValidationError = false;
+    }
+    const items = [...(grid.itemValues ?? [])];
+    if (e.index >= 0 && e.index < items.length) items[e.index] = item;
+    grid.itemValues = items;
+    ctx.update((cur) => cur.copyWith({ datagridList: { ...cur.datagridList, [key]: grid } }));
+  },
+
+  async MarkSelectedItemsOnReferenceGrid(_e, ctx) {
+    const s = ctx.state();
+    const grids = await gridUtils(ctx).markSelectedItemsOnReferenceGrid({ ...s.datagridList }, { ...s.datagridData });
+    ctx.update((cur) => cur.copyWith({ datagridList: { ...cur.datagridList, ...grids } }));
+  },
+
+  ReferenceGridCheckboxEvent(e, ctx) {
+    const shown = e.dataGridForm?.itemValues?.[e.index];
+    const info = ctx.formService.getDataGridControlInfo(shown?.externalControl);
+    if (!info) return;
+    const s = ctx.state();
+    const key = info.gridId ?? "";
+    const rowId = info.rowId ?? "";
+    const values: FormValues = { ...s.datagridData };
+    const grid = DataGridForm.newInstance(s.datagridList[key] ?? new DataGridForm());
+    // The row by its id, whatever position the list had when the box was drawn.
+    const row = (grid.itemValues ?? []).find((i) => i.gridId === key && i.rowId === rowId);
+    if (!row) return;
+    if (e.isChecked) {
+      (row.externalControl?.focusNode as { current?: { focus?: () => void } } | undefined)?.current?.focus?.();
+      row.isSelected = true;
+      values[shown?.externalControl?.name ?? ""] = "";
+    } else {
+      row.isSelected = false;
+      row.hasRequiredValidationError = false;
+      for (const name of Object.keys(values)) {
+        const parts = parseCellName(name);
+        if (parts && parts.gridKey === key && parts.rowId === rowId && !isRowMarker(parts)) delete values[name];
+      }
+    }
+    ctx.update((cur) => cur.copyWith({ datagridData: values, datagridList: { ...cur.datagridList, [key]: grid } }));
+  },
+
+  InitializeDARReferencegrid(e, ctx) {
+    const grids: DataGridList = { ...e.datagridList };
+    const cells = chosenCells(e.datagridData ?? {});
+    const noValues = Object.keys(e.datagridData ?? {}).length === 0;
+    for (const control of e.controls ?? []) {
+      if (control.type !== "datagrid") continue;
+      const grid = grids[valueText(control.value)];
+      if (!grid) continue;
+      const items = grid.itemValues ?? [];
+      if (!(control.name ?? "").toLowerCase().includes("manpower")) {
+        for (const item of items) item.isSelected = false;
+        continue;
+      }
+      const inServerOrder = [...items].sort((a, b) => (a.originalIndex ?? 0) - (b.originalIndex ?? 0));
+      for (const item of inServerOrder) {
+        if (noValues) item.isSelected = false;
+        else if (rowIsChosen(item, cells)) item.isSelected = true;
+      }
+      grid.itemValues = [...inServerOrder.filter((i) => i.isSelected === true), ...inServerOrder.filter((i) => i.isSelected !== true)];
+    }
+    ctx.update((s) => s.copyWith({ formData: e.formData, datagridData: e.datagridData, workflowName: e.workflowName, datagridList: grids }));
+  },
+
+  async CalculateTotalConfig(e, ctx) {
+    const s = ctx.state();
+    const totals = await new TotalConfigUtils().calculateTotalConfigs(s.datagridList, s.datagridData, { ...s.formData }, s.workflowName, e.controls ?? []);
+    // Only the total entries change: values typed while the totals were computed stay.
+    const outputs = new Set(Object.values(s.datagridList).flatMap((g) => (g.dataGrid?.totalsConfig ?? []).map((t) => t.formControl ?? "")));
+    ctx.update((cur) => {
+      const formData: FormValues = { ...cur.formData };
+      for (const name of outputs) {
+        if (name in totals) formData[name] = totals[name];
+        else delete formData[name];
+      }
+      return cur.copyWith({ formData });
+    });
+  },
+
+  UpdateDataGridItemErrorsIndicator(e, ctx) {
+    ctx.update((s) => s.copyWith({ datagridItemErrorsIndicator: e.indicator }));
+  },
+};

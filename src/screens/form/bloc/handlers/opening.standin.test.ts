@@ -1,0 +1,248 @@
+// @vitest-environment node
+// Opening forms against the stand-in: the accomplishment report new, in review, returned
+// and only viewed (its rows paged from the server, in units and in percent), and the daily
+// report's review screen with every section of its local draft.
+import { afterAll, beforeAll, beforeEach, describe, expect, test } from "vitest";
+import { startTestStandIn, type TestStandIn } from "../../../../../devserver/seed/test_standin";
+import { signToken } from "../../../../../devserver/jwt";
+import { tenants, users } from "../../../../../devserver/seed/core";
+import { recordProjects } from "../../../../../devserver/seed/records";
+import { seedArReports } from "../../../../../devserver/seed/accomplishment";
+
+let standIn: TestStandIn;
+let bloc: typeof import("../index");
+let form: typeof import("../../../../models/form");
+let boq: typeof import("../../schema/boq_schema");
+let dar: typeof import("../../../../data/db_dar_function");
+let services: typeof import("../../form_services");
+let testing: typeof import("../../../../data/model/testing");
+let ArTicketStatus: typeof import("../../../../models/ar_ticket_status").ArTicketStatus;
+
+const AR = "Accomplishment Report";
+const DAR = "Daily Activity Reporting";
+const CUSTOM = "/service/api/v2/RecordAsync/GetCustomTableData";
+const PREFERENCE = "/service/api/v2/AccomplishmentReportAsync/GetInputPreference";
+const now = new Date(2025, 1, 20, 9, 0);
+
+beforeAll(async () => {
+  standIn = await startTestStandIn();
+  bloc = await import("../index");
+  form = await import("../../../../models/form");
+  boq = await import("../../schema/boq_schema");
+  dar = await import("../../../../data/db_dar_function");
+  services = await import("../../form_services");
+  testing = await import("../../../../data/model/testing");
+  ArTicketStatus = (await import("../../../../models/ar_ticket_status")).ArTicketStatus;
+  const { session } = await import("../../../../config/constant");
+  const u = users[0];
+  session.currentToken = signToken({ sub: u.id, name: u.email, tenant_id: u.tenantClaim, first_name: u.firstName, last_name: u.lastName });
+  session.currentUserId = u.id;
+  session.currentTenantId = tenants.main.id;
+  session.currentProjectId = recordProjects.tower.id;
+});
+afterAll(() => standIn.close());
+beforeEach(async () => {
+  await standIn.reset();
+  testing.freshStore();
+});
+
+const route = { id: 1, kind: "page", isTop: true, isLeaving: false, barrierDismissible: false, pop: () => {} } as unknown as import("../events").ViewContext;
+
+async function until(done: () => boolean) {
+  for (let i = 0; i < 400 && !done(); i++) await new Promise((r) => setTimeout(r, 5));
+  expect(done()).toBe(true);
+}
+
+const weeks = new Map([
+  ["1", { start_date: "2025-01-13", end_date: "2025-01-19" }],
+  ["2", { start_date: "2025-01-20", end_date: "2025-01-26" }],
+  ["3", { start_date: "2025-01-27", end_date: "2025-02-02" }],
+]);
+
+/** A form bloc whose report weeks are the three above and whose toasts are recorded. */
+function arBloc() {
+  const toasts: string[] = [];
+  const weekOptions = boq.weeksOption(weeks, now);
+  const b = new bloc.FormBloc({
+    ports: {
+      toast: (m) => toasts.push(m),
+      clock: { now: () => now },
+      schemas: {
+        ...bloc.builtInSchemas,
+        boqFormSchema: (status) => new boq.BoqSchema().createBOQFormSchema(bloc.boqStatusOf(status), weekOptions),
+        weeklyRange: async () => weeks,
+      },
+    },
+  });
+  return { b, toasts };
+}
+
+async function reportHeader(id: string) {
+  const rows = await new services.FormService().getRecordAsycAll("ArHeaders", "", "");
+  return rows!.find((r) => r.Id === id)!;
+}
+
+async function openAr(status: import("../../../../models/ar_ticket_status").ArTicketStatus | null, reportId?: string) {
+  const { b, toasts } = arBloc();
+  const arRecord = reportId ? await reportHeader(reportId) : null;
+  const selected = [{ itemNumber: "1.01", id: "", quantity: "" }];
+  b.add(new bloc.InitializeForm({ workflowId: "wf-ar", workflowName: AR, context: route, arTicketStatus: status, arRecord, boqSelectedDataList: selected }));
+  await until(() => b.state.status === bloc.FormStatus.done);
+  return { b, toasts, selected };
+}
+
+const names = (controls: readonly (import("../../../../models/form").Control | null)[]) => controls.map((c) => c?.name ?? c?.placeHolder);
+const pagesAsked = (table: string) =>
+  standIn
+    .log(CUSTOM)
+    .map((r) => JSON.parse(r.body ?? "{}") as { table: string; pagination: { pagenumber: number; pagesize: number } })
+    .filter((body) => body.table === table)
+    .map((body) => [body.pagination.pagenumber, body.pagination.pagesize]);
+
+describe("an accomplishment report", () => {
+  test("opened new, takes the picked work items and the last week with its dates", async () => {
+    const { b, selected, toasts } = await openAr(null);
+    const s = b.state;
+    expect(s.workflowName).toBe(AR);
+    expect(s.boqSelectedDataList).toBe(selected);
+    expect(s.formData).toMatchObject({ weekNumber: "3", coveredFrom: "2025-01-27 00:00:00", coveredTo: "2025-02-02 00:00:00" });
+    expect(names(s.controlList)).not.toContain("submittedById");
+    expect(names(s.controlList)).not.toContain("date");
+    expect(names(s.controlList)).not.toContain("REVIEWED BY");
+    expect(s.controlList.some((c) => c?.isLocked === true && c.name === "remarks")).toBe(false);
+    expect(s.isArUnit).toBe(true);
+    expect(s.arTicketStatus).toBe(ArTicketStatus.none);
+    expect(s.confirmationDialogBox).not.toBeNull();
+    expect(s.loadingDialogBox).not.toBeNull();
+    expect(pagesAsked("ArDetails")).toEqual([]);
+    expect(toasts).toEqual([]);
+  });
+
+  test.each([
+    ["unit", [{ InputPreferenceValue: 2 }], true],
+    ["percent", [{ InputPreferenceValue: 1 }], false],
+    ["unit without a preference", [], true],
+  ])("in review, in %s mode, loads all 45 work items page by page and preselects the completed ones", async (_mode, preference, unit) => {
+    await standIn.scenario({ path: PREFERENCE, body: preference });
+    const { b, toasts } = await openAr(ArTicketStatus.review, seedArReports.large);
+    const s = b.state;
+    expect(s.isArUnit).toBe(unit);
+    expect(s.boqSelectedDataList).toHaveLength(45);
+    expect(pagesAsked("ArDetails")).toEqual([[1, 40], [2, 40]]);
+    expect(pagesAsked("ArAttachments")).toEqual([[1, 40]]);
+    const numbers = s.boqSelectedDataList.map((r) => r.itemNumber as string);
+    expect(numbers).toEqual([...numbers].sort());
+    expect(s.boqSelectedDataList.every((r) => ("percentToRemove" in r) === !unit)).toBe(true);
+    const completed = s.boqSelectedDataList.filter((r) => r.status === 1).map((r) => r.id);
+    expect(completed).toHaveLength(9);
+    expect(s.selectedArItems).toEqual(completed);
+    expect(s.arIdList.size).toBe(45);
+    expect(s.arIdList.get(numbers[44])).toBe(s.boqSelectedDataList[44].id);
+    expect((s.initialDataTableData["2$0"] as unknown[]).length).toBe(2);
+    // Only viewed: every control locked, the attachments in viewing mode, no reviewer section.
+    expect(s.controlList.every((c) => c?.isLocked === true)).toBe(true);
+    expect(s.controlList.find((c) => c?.name === "2$0")?.icon).toBe("viewing");
+    expect(names(s.controlList)).not.toContain("REVIEWED BY");
+    expect(s.formData).toMatchObject({ weekNumber: "5", coveredFrom: expect.stringMatching(/ 00:00:00$/) });
+    expect(s.arTicketStatus).toBe(ArTicketStatus.review);
+    expect(toasts).toEqual([]);
+  });
+
+  test("returned, stays editable and shows who returned it and when", async () => {
+    const { b } = await openAr(ArTicketStatus.returned, seedArReports.returned);
+    const s = b.state;
+    expect(s.boqSelectedDataList.map((r) => r.quantity)).toEqual(["12.5", "12.5"]);
+    expect(s.controlList.find((c) => c?.name === "remarks")?.isLocked).not.toBe(true);
+    expect(names(s.controlList).slice(-3)).toEqual(["REVIEWED BY", "name", "date"]);
+    expect(s.formData).toMatchObject({ name: `${users[1].firstName} ${users[1].lastName}`, date: "2025-02-05", remarks: "Please attach the delivery receipts" });
+    expect(s.selectedArItems).toEqual([]);
+  });
+
+  test("approved and only viewed, has the reviewer section and its rows locked", async () => {
+    const { b } = await openAr(ArTicketStatus.approved, seedArReports.approved);
+    const controls = b.state.controlList;
+    const reviewer = names(controls).indexOf("REVIEWED BY");
+    expect(reviewer).toBeGreaterThan(0);
+    expect(controls.slice(0, reviewer).every((c) => c?.isLocked === true)).toBe(true);
+    expect(b.state.formData.name).toBe(`${users[1].firstName} ${users[1].lastName}`);
+  });
+
+  test("whose rows cannot be read opens without rows and tells the user", async () => {
+    await standIn.scenario({ path: CUSTOM, status: 500, body: {}, times: 1 });
+    const { b, toasts } = await openAr(ArTicketStatus.review, seedArReports.large);
+    expect(b.state.boqSelectedDataList).toEqual([]);
+    expect(b.state.initialDataTableData).toEqual({});
+    expect(toasts).toEqual(["Something went wrong."]);
+  });
+});
+
+test("another workflow gets its name and stays loading", async () => {
+  const b = new bloc.FormBloc({ ports: { toast: () => {} } });
+  b.add(new bloc.InitializeForm({ workflowId: "wf-p", workflowName: "Punchlist", context: route }));
+  await until(() => b.state.workflowName === "Punchlist");
+  await new Promise((r) => setTimeout(r, 20));
+  expect(b.state.status).toBe(bloc.FormStatus.loading);
+});
+
+describe("the daily report's review screen", () => {
+  test("opens with every section of the local draft and marks the chosen grid rows", async () => {
+    const W = "wf-dar";
+    const store = new dar.DarLocalData();
+    // The grids as the hub built them from the server.
+    const hub = new bloc.FormBloc({ ports: { toast: () => {} } });
+    hub.add(new bloc.InitializeDARReferencegrid({ formData: {}, datagridData: {}, datagridList: {}, controls: [], workflowName: DAR }));
+    await hub.checkForDataGrid();
+    const grids = hub.state.datagridList;
+    const [indirect, other] = grids.manpower1.itemValues!;
+    const [firstHour] = grids.weather1.itemValues!;
+    const quantityCell = `manpower1$Quantity0$${indirect.rowId}`;
+    const weatherCell = `weather1$Weather0$${firstHour.rowId}`;
+
+    expect(await store.saveDateData("2025-02-18", W)).toBe(true);
+    expect(await store.saveReportsOverview(W, "Slab poured on level 3", true)).toBe(true);
+    expect(await store.saveManpowerData(W, JSON.stringify({ [quantityCell]: "6" }), JSON.stringify({ idTotalManpower: 6 }), true)).toBe(true);
+    expect(await store.saveWeatherData(W, JSON.stringify({ [weatherCell]: "w-sunny" }), true)).toBe(true);
+    expect(await store.saveProgressData({ workflowId: W, rowValues: { id: "wi-1", activity: "Formwork", status: "In Progress" } }, "2$1")).toBe(true);
+    expect(await store.saveProgressData({ workflowId: W, rowValues: { problemEncountered: "Rain", status: "Ongoing", hasEdited: true } }, "5$1")).toBe(true);
+    expect(await store.saveRecordProgressData({ Id: "srv-p", status: "Open" }, W)).toBe(true);
+    expect(await store.saveProgressData({ workflowId: W, rowValues: { siteImageUrl: "/documents/photos/1.jpg", imageDescription: "Core" } }, "9$1")).toBe(true);
+
+    const required = [new form.Control({ type: "signature", name: "sign", required: true })];
+    const review = new bloc.FormBloc({ ports: { toast: () => {} } });
+    review.add(
+      new bloc.InitializeForm({
+        workflowId: W,
+        workflowName: DAR,
+        context: route,
+        datagridList: grids,
+        requiredControlList: required,
+        darData: { darFormData: { darheaderId: "h-7" } },
+      }),
+    );
+    await until(() => review.state.status === bloc.FormStatus.done);
+    const s = review.state;
+    expect(s.darControlList.map((group) => group[0].placeHolder)).toEqual([
+      "General Information",
+      "Definable Feature of Work",
+      "Problems Encountered",
+      "Manpower",
+      "Weather Report",
+      "Site Images",
+    ]);
+    expect(s.controlList).toEqual([]);
+    expect(s.formData).toMatchObject({
+      SubmittedDate: "2025-02-18 00:00:00",
+      dailySummary: "Slab poured on level 3",
+      darheaderId: "h-7",
+      idTotalManpower: 6,
+      dTotalManpower: 0,
+    });
+    expect(s.datagridData).toEqual({ [weatherCell]: "w-sunny", [quantityCell]: "6" });
+    // Problems the server sent and nobody changed stay out of the review.
+    expect(Object.fromEntries(Object.entries(s.initialDataTableData).map(([k, rows]) => [k, (rows as object[]).length]))).toEqual({ "2$1": 1, "5$1": 1, "9$1": 1 });
+    for (const rows of Object.values(s.initialDataTableData) as Record<string, unknown>[][]) expect(dar.recordKeyOf(rows[0])).toBeDefined();
+    expect(s.requiredControlList).toEqual(required);
+    expect(s.datagridList).toBe(grids);
+    expect([indirect.isSelected, other.isSelected, firstHour.isSelected]).toEqual([true, false, true]);
+  });
+});

@@ -1,0 +1,175 @@
+// Opening a form for its workflow: the daily report's review screen and the accomplishment
+// report (new, in review, returned or only viewed). Other workflows get their name and
+// nothing more.
+import { format, isValid, parseISO } from "date-fns";
+import { ArTicketStatus } from "../../../../models/ar_ticket_status";
+import type { Control } from "../../../../models/form/control";
+import { BOQUtils, ATTACHMENTS, type BoqRow } from "../../../../utilities/boq_utils";
+import { ControlUtils } from "../../../../utilities/control_utils";
+import { ConfirmationDialogBox } from "../../../../utilities/confirmation_dialog_box";
+import type { FormValues } from "../../../../utilities/form_keys";
+import { valueText } from "../../../../utilities/number_text";
+import { DAILY_REPORT, ReferenceGridUtils } from "../../../../utilities/reference_grid_utils";
+import { LoadingScreen } from "../../../components/loading_screen";
+import { FormHelpers } from "../../form_helpers";
+import type { InitializeForm } from "../events";
+import type { FormContext, FormHandlerGroup } from "../form_context";
+import type { Row } from "../form_state";
+import { FormStatus } from "../form_status";
+import { boqStatusOf } from "../form_schemas";
+import { ACCOMPLISHMENT_REPORT, applyChanges, changesBetween, setCoveredDates } from "./values";
+import { processSystemFormControls } from "./starting_values";
+
+export const LOAD_FAILED = "Something went wrong.";
+
+/** The page's two dialogs, shown over the page stack the form runs on. */
+function dialogs(ctx: FormContext) {
+  return { confirmationDialogBox: new ConfirmationDialogBox(ctx.pages), loadingDialogBox: new LoadingScreen(ctx.pages) };
+}
+
+/** A server timestamp ("T" between date and time) as a local date, or now when it is none. */
+function serverDate(value: unknown, now: Date): Date {
+  const text = value === undefined || value === null ? "" : valueText(value).replaceAll("T", " ");
+  const parsed = text === "" ? null : parseISO(text);
+  return parsed && isValid(parsed) ? parsed : now;
+}
+
+const dayText = (d: Date) => `${format(d, "yyyy-MM-dd")} 00:00:00`;
+const text = (v: unknown) => (v === undefined || v === null ? "" : valueText(v));
+
+async function openDailyReport(e: InitializeForm, ctx: FormContext, images: readonly string[]): Promise<void> {
+  if (e.datagridList) ctx.update((s) => s.copyWith({ datagridList: e.datagridList }));
+  const controls = await ctx.schemas.darFormSchema(e.workflowId, e.workflowName, false, e.dateText ?? "");
+  processSystemFormControls(ctx, controls);
+  const groups = await new ControlUtils(ctx.formService).reprocessDARControls(controls);
+  const rows = (await ctx.darLocalData.getProgressDataWithKeys(e.workflowId)) ?? {};
+  const weather = await ctx.darLocalData.getWeatherData(e.workflowId);
+  const manpower = await ctx.darLocalData.getManpowerData(e.workflowId);
+  const s = ctx.state();
+  const values: FormValues = { ...s.formData, ...(e.darData?.darFormData as Row | undefined) };
+  const cells: FormValues = { ...s.datagridData, ...weather };
+  if (manpower?.formData) {
+    values.idTotalManpower = manpower.formData.idTotalManpower ?? 0;
+    values.dTotalManpower = manpower.formData.dTotalManpower ?? 0;
+  }
+  if (manpower?.datagridData) Object.assign(cells, manpower.datagridData);
+  await new ReferenceGridUtils(new ControlUtils(ctx.formService)).markSelectedItemsOnReferenceGrid({ ...s.datagridList }, cells);
+  const valueChanges = changesBetween(s.formData, values);
+  const cellChanges = changesBetween(s.datagridData, cells);
+  ctx.update((cur) =>
+    cur.copyWith({
+      workflowId: e.workflowId,
+      workflowName: e.workflowName,
+      status: FormStatus.done,
+      punchlistImageList: images,
+      ...dialogs(ctx),
+      darControlList: groups,
+      initialDataTableData: rows,
+      formData: applyChanges(cur.formData, valueChanges),
+      datagridData: applyChanges(cur.datagridData, cellChanges),
+      requiredControlList: e.requiredControlList ?? cur.requiredControlList,
+      arIndexWithNoData: [],
+    }),
+  );
+}
+
+async function openAccomplishmentReport(e: InitializeForm, ctx: FormContext, images: readonly string[]): Promise<void> {
+  const status = e.arTicketStatus ?? null;
+  let controls: Control[] = await ctx.schemas.boqFormSchema(status);
+  processSystemFormControls(ctx, controls);
+  controls = controls.filter((c) => c.name !== "submittedById" && c.name !== "date");
+  const preferences = (await ctx.formService.getArPreference()) ?? [];
+  // "InputPreferenceValue" 1 is entry in percent; anything else (2, none) in units.
+  const isArUnit = !preferences.some((p) => Number(p.InputPreferenceValue) === 1);
+  const base = { ...ctx.state().formData };
+  const values: FormValues = { ...base };
+  const idList = new Map<string, string>();
+  const tables: FormValues = {};
+  let selected: string[] = [];
+  let rows: readonly BoqRow[] = [];
+  if (status === null) {
+    rows = e.boqSelectedDataList ?? [];
+    for (const control of controls) {
+      const options = control.name === "weekNumber" ? (control.options ?? []) : [];
+      if (options.length === 0) continue;
+      const last = options[options.length - 1];
+      await setCoveredDates(ctx, values, last.value);
+      values.weekNumber = last.id ?? "";
+    }
+  } else {
+    const record: Row = e.arRecord ?? {};
+    const now = ctx.clock.now();
+    values.weekNumber = text(record.WeekNumber);
+    values.remarks = text(record.Remarks);
+    values.signatureUrl = text(record.Signature);
+    values.coveredFrom = dayText(serverDate(record.DateFrom, now));
+    values.coveredTo = dayText(serverDate(record.DateTo, now));
+    values.date = dayText(serverDate(record.DateSubmitted, now));
+    const reportId = text(record.Id);
+    const boq = new BOQUtils();
+    let itemRows: BoqRow[] = [];
+    let fileRows: BoqRow[] = [];
+    try {
+      [itemRows, fileRows] = await Promise.all([
+        boq.getAccomplishmentSelectedList(reportId, isArUnit, boqStatusOf(status), ctx.formService),
+        boq.getAccomplishmentFileList(reportId, ctx.formService),
+      ]);
+    } catch {
+      // The report opens all the same, without rows; the user is told it is incomplete.
+      itemRows = [];
+      fileRows = [];
+      ctx.toast(LOAD_FAILED);
+    }
+    if (status === ArTicketStatus.review || status === ArTicketStatus.special || status === ArTicketStatus.specRejected) {
+      selected = itemRows.filter((r) => r.status === 1).map((r) => text(r.id));
+    }
+    if (fileRows.length > 0) tables[ATTACHMENTS] = fileRows;
+    if (status !== ArTicketStatus.returned) {
+      for (const control of controls) {
+        control.isLocked = true;
+        if (control.name === ATTACHMENTS) control.icon = "viewing";
+      }
+    }
+    rows = itemRows;
+    for (const row of itemRows) idList.set(text(row.itemNumber), text(row.id));
+    if (status !== ArTicketStatus.review) {
+      controls = [...controls, ...ctx.schemas.boqReviewerSection()];
+      const user = await ctx.formService.getUserDetails(text(record.UpdatedBy));
+      values.name = `${text(user?.firstName)} ${text(user?.lastName)}`;
+      values.date = format(serverDate(record.Modified, ctx.clock.now()), "yyyy-MM-dd");
+    }
+  }
+  const s = ctx.state();
+  const files = await new FormHelpers().initializeFiles(s.blobFiles, s.currentlyUsedBlobFiles, controls, values);
+  const valueChanges = changesBetween(base, values);
+  ctx.update((cur) =>
+    cur.copyWith({
+      workflowId: e.workflowId,
+      workflowName: e.workflowName,
+      punchlistImageList: images,
+      ...dialogs(ctx),
+      formData: applyChanges(cur.formData, valueChanges),
+      boqSelectedDataList: rows,
+      controlList: controls,
+      status: FormStatus.done,
+      blobFiles: files.blobFiles,
+      currentlyUsedBlobFiles: files.currentlyUsedBlobFiles,
+      isArUnit,
+      initialDataTableData: tables,
+      arIdList: idList,
+      arTicketStatus: status,
+      selectedArItems: selected,
+    }),
+  );
+}
+
+export const openingHandlers: FormHandlerGroup<"InitializeForm"> = {
+  async InitializeForm(e, ctx) {
+    const images = e.punchlistImageList ? [...e.punchlistImageList] : [];
+    // Every form opens with fresh option lists.
+    await ctx.localData.deleteCacheExternalData();
+    ctx.update((s) => s.copyWith({ workflowName: e.workflowName }));
+    if (e.workflowName === DAILY_REPORT) await openDailyReport(e, ctx, images);
+    else if (e.workflowName === ACCOMPLISHMENT_REPORT) await openAccomplishmentReport(e, ctx, images);
+  },
+};

@@ -1,4 +1,5 @@
 // The purchase-order search: the option picker's rule.
+import { DropdownPageService } from "../dropdown/dropdown_page_service";
 import type { PONumberEntry } from "./po_number_bloc";
 
 export class PONumberService {
@@ -7,11 +8,6 @@ export class PONumberService {
    * text contains it, ignoring case, in order (gaps and empty texts left out).
    */
   searchResults(options: readonly PONumberEntry[], text: string): readonly PONumberEntry[] {
-    if (text === "") return options;
-    const needle = text.toLowerCase();
-    return options.filter((o) => {
-      const shown = o?.displayValue ?? "";
-      return shown !== "" && shown.toLowerCase().includes(needle);
-    });
+    return new DropdownPageService().dropdownPageSearchResults(options, text) as readonly PONumberEntry[];
   }
 }

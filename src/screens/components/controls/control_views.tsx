@@ -20,6 +20,7 @@ import { FormAnnotatorWidget } from "./drawing_control";
 import { FormMultipleFileUploadWidget } from "./multiple_file_control";
 import { MultipleImageControl } from "./multiple_image_control";
 import { PONumberControl } from "./po_number_control";
+import { ReferenceGridControl } from "./reference_grid_control";
 import { SignatureControl } from "./signature_field";
 import { FileControl } from "./single_file_control";
 import { ImageControl } from "./single_image_control";
@@ -29,7 +30,6 @@ type SelectionOf<K extends ControlKind> = K extends PlainKind ? { kind: K; contr
 /** The kinds whose views come with later areas. */
 export const pendingKinds = [
   "DarReferenceGridControl",
-  "ReferenceGridControl",
   "DarDataTableControl",
   "BoqDataTableControl",
   "DataTableControl",
@@ -64,6 +64,7 @@ export const controlViews: ViewMap = {
   ImageControl: (s) => <ImageControl control={s.control} />,
   FormMultipleFileUploadWidget: (s) => <FormMultipleFileUploadWidget control={s.control} />,
   FileControl: (s) => <FileControl control={s.control} />,
+  ReferenceGridControl: (s) => <ReferenceGridControl control={s.control} rowCount={s.rowCount} />,
 };
 
 /** Draws a selection; a pending kind draws nothing. */

@@ -68,9 +68,14 @@ export function materialsReceivingOrder(controls: readonly Control[]): Control[]
   return ordered;
 }
 
-/** Whether a row control is shown: receiving grids show their columns; others hide the hidden columns. */
+/**
+ * Whether a row control is shown: receiving grids show their columns (the "If Others"
+ * column is known by its label, as the order knows it); others hide the hidden columns.
+ */
 export function isShownColumn(control: Control, workflowName: string, hiddenColumns: readonly string[]): boolean {
-  if (workflowName.includes(MATERIALS_RECEIVING)) return (materialsReceivingColumns as readonly string[]).includes(control.originalName ?? "");
+  if (workflowName.includes(MATERIALS_RECEIVING)) {
+    return (materialsReceivingColumns as readonly string[]).includes(control.originalName ?? "") || materialsReceivingColumns.some((column) => matchesColumn(control, column));
+  }
   const name = control.name ?? "";
   // An empty entry would be part of every name.
   return !hiddenColumns.some((hidden) => hidden !== "" && name.includes(hidden));

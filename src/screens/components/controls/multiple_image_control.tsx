@@ -59,7 +59,7 @@ function PictureTile({ reference, position, editable, onOpen, onDiscard }: {
 }) {
   const source = usePictureSource(reference);
   return (
-    <li className="relative h-full w-[130px] shrink-0 overflow-hidden rounded-[10px] bg-[#E6E7E8]">
+    <li className="relative h-full w-[130px] shrink-0 overflow-hidden rounded-[10px] border border-[#E6E7E8] bg-[#F4F5F5]">
       <button type="button" onClick={onOpen} aria-label={`Picture ${position + 1}`} className="size-full">
         {source && <img src={source} alt="" className="size-full object-cover" />}
       </button>

@@ -24,6 +24,13 @@ export const PageNames = {
   poNumber: "ModalPONumberWidget",
   darCalendar: "DARCalendarWidget",
   imageView: "ImageViewWidget",
+  dataTable: "DataTableWidget",
+  darDfowWorkList: "DARDfowWorkListScreen",
+  darDfowPendingList: "DARDfowPendingListScreen",
+  darProblemList: "DARProblemListScreen",
+  manpower: "ManpowerScreenWidget",
+  weather: "WeatherScreenWidget",
+  darViewReport: "DARViewReportWidget",
 } as const;
 
 // The props each named page is opened with; a page registered under a name takes these.

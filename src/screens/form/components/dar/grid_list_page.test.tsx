@@ -4,6 +4,7 @@ import { act, render, screen, waitFor, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { afterEach, beforeEach, describe, expect, test } from "vitest";
 import { freshStore, signIn } from "../../../../data/model/testing";
+import { DataGridTransactionData } from "../../../../models/datagrid/data_grid";
 import { Navigator, nav } from "../../../../navigation";
 import { hubGrids } from "./dar_testing";
 import type { GridListResult } from "./grid_list_page";
@@ -30,7 +31,7 @@ async function open(initialPage: number) {
   act(() => {
     result = nav.push(ManpowerListWidget, {
       gridForm: grids.manpower2,
-      datagridTransactionData: {},
+      datagridTransactionData: new DataGridTransactionData(),
       datagridData: {},
       datagridList: grids,
       initialPage,

@@ -14,7 +14,7 @@ export function SectionHeader({ title, onClose, children }: { title: string; onC
         type="button"
         aria-label="Close"
         onClick={onClose}
-        className="flex size-11 shrink-0 items-center justify-center rounded-[8px] bg-[#19009C98] text-accent"
+        className="flex size-11 shrink-0 items-center justify-center rounded-[8px] bg-[#009C9819] text-accent"
       >
         <X size={22} aria-hidden />
       </button>

@@ -56,6 +56,11 @@ describe("media and grid fields in the browser", () => {
       assert.equal(await page.getByLabel("PO Number").inputValue(), "PO-2026-0107");
       assert.equal(await overflowsSideways(page), false);
       assert.deepEqual(await smallTargets(page), []);
+      // A photo still on the device is read from the app's own folder, never from the network.
+      await page.waitForFunction(() => {
+        const img = document.querySelector<HTMLImageElement>("button[aria-label='View Photo Not Uploaded Yet'] img");
+        return !!img && img.src.startsWith("blob:") && img.complete && img.naturalWidth > 0;
+      });
       await shot(page, `form-top-${label}`);
       await page.getByRole("button", { name: "Tap to Enter Signature" }).scrollIntoViewIfNeeded();
       await shot(page, `form-signature-${label}`);

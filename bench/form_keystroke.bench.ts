@@ -47,7 +47,7 @@ export async function run(): Promise<BenchRow[]> {
     const form = await typeInto(h, "");
     const floor = await typeInto(h, "#plain");
     const m = median(form.painted);
-    const where = "bench page mounting a form bloc with the grid field and text fields (no form screen yet)";
+    const where = "the form screen with its grid field and text fields, its opening given the receiving state";
     return [
       {
         name: `Keystroke to painted value, form with a 500-row grid, ${cpuSlowdown}x CPU (median of ${text.length} keys)`,

@@ -1,6 +1,7 @@
 // Keystroke to painted value in a text field of a form whose state holds a 500-row
 // reference grid, in Chromium at 4x CPU throttling on a phone: ten characters typed one at
-// a time. Reported: the browser's event timing (key to the paint of the typed text), the
+// a time, in three rounds on fresh pages (the machine's own load varies). Reported: the
+// median over all keys of the browser's event timing (key to the paint of the typed text), the
 // time until the form state holds the text and that is painted, and the same on a bare
 // input as this machine's floor.
 import type { Page } from "playwright-core";
@@ -11,6 +12,7 @@ const prefix = "/form-keystroke-bench/";
 const cpuSlowdown = 4;
 const budgetMs = 50;
 const text = "Delivered.";
+const rounds = 3;
 
 const ms = (v: number) => `${v.toFixed(1)} ms`;
 const spread = (values: number[]) => `keys ${ms(Math.min(...values))} to ${ms(Math.max(...values))}`;
@@ -44,16 +46,19 @@ async function typeInto(h: Harness, hash: string): Promise<{ painted: number[]; 
 export async function run(): Promise<BenchRow[]> {
   const h = await startHarness({ extraStatic: [await buildFixture("form_keystroke", prefix, { publicDir: true })] });
   try {
-    const form = await typeInto(h, "");
+    const forms: { painted: number[]; settled: number[] }[] = [];
+    for (let i = 0; i < rounds; i++) forms.push(await typeInto(h, ""));
     const floor = await typeInto(h, "#plain");
+    const form = { painted: forms.flatMap((f) => f.painted), settled: forms.flatMap((f) => f.settled) };
     const m = median(form.painted);
+    const perRound = forms.map((f) => ms(median(f.painted))).join(", ");
     const where = "the form screen with its grid field and text fields, its opening given the receiving state";
     return [
       {
-        name: `Keystroke to painted value, form with a 500-row grid, ${cpuSlowdown}x CPU (median of ${text.length} keys)`,
+        name: `Keystroke to painted value, form with a 500-row grid, ${cpuSlowdown}x CPU (median of ${rounds} x ${text.length} keys)`,
         value: ms(m),
         budget: `${budgetMs} ms`,
-        note: `${where}; ${spread(form.painted)}${m > budgetMs ? "; OVER BUDGET" : ""}`,
+        note: `${where}; rounds ${perRound}; ${spread(form.painted)}${m > budgetMs ? "; OVER BUDGET" : ""}`,
       },
       {
         name: `Keystroke until the form state holds the text, painted, ${cpuSlowdown}x CPU (median)`,

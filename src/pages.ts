@@ -8,6 +8,7 @@ type PageModule = Promise<{ default: ComponentType<any> }>;
 
 const pageLoaders: readonly (readonly [name: string, load: () => PageModule])[] = [
   [PageNames.camera, () => import("./screens/camera_screen/camera_screen").then((m) => ({ default: m.CameraScreen }))],
+  [PageNames.dataTable, () => import("./screens/data_table/data_table_widget").then((m) => ({ default: m.DataTableWidget }))],
 ];
 
 for (const [name, load] of pageLoaders) registerPage(name, lazyPage(load));

@@ -20,6 +20,7 @@ export const PageNames = {
   boqLookupGrid: "BOQLookupGridScreen",
   form: "FormWidget",
   poNumber: "ModalPONumberWidget",
+  dataTable: "DataTableWidget",
 } as const;
 
 // The props each named page is opened with; a page registered under a name takes these.

@@ -84,6 +84,14 @@ function open(props: Partial<DataTableWidgetProps> & { handlers?: Partial<FormHa
   return { result, toast, cleanups, isClosed: () => closed };
 }
 
+/** A page whose upload of a file is still running. */
+const uploading = (): Partial<FormHandlers> => ({
+  async InitializeDataTable(e, ctx) {
+    await tableHandlers.InitializeDataTable(e, ctx);
+    ctx.update((s) => s.copyWith({ fileUploadStatus: { file: Status.loading } }));
+  },
+});
+
 const press = (name: string) => userEvent.click(screen.getByRole("button", { name }));
 const field = (label: string) => screen.findByLabelText(label);
 
@@ -127,12 +135,7 @@ describe("row page of an ordinary table (the accomplishment report's attachments
   test("a save while an upload is still running is refused and the page keeps its values", async () => {
     const page = open({
       dataTableSchema: table("Attachments", "name"),
-      handlers: {
-        async InitializeDataTable(e, ctx) {
-          await tableHandlers.InitializeDataTable(e, ctx);
-          ctx.update((s) => s.copyWith({ fileUploadStatus: { file: Status.loading } }));
-        },
-      },
+      handlers: uploading(),
     });
     await userEvent.type(await field("name"), "Typed");
     await press("Save");
@@ -247,13 +250,7 @@ describe("row page of the daily report", () => {
     const { store, handlers } = reportStore();
     const page = open({
       ...problem(),
-      handlers: {
-        ...handlers,
-        async InitializeDataTable(e, ctx) {
-          await tableHandlers.InitializeDataTable(e, ctx);
-          ctx.update((s) => s.copyWith({ fileUploadStatus: { siteImageUrl: Status.loading } }));
-        },
-      },
+      handlers: { ...handlers, ...uploading() },
     });
     await userEvent.type(await field("problemEncountered"), "Flooded");
     await press("Save");

@@ -3,6 +3,8 @@
 import type { ReactElement, ReactNode } from "react";
 import type { Control } from "../../../models/form/control";
 import { AdhockHeaderControl } from "./adhock_header_control";
+import { BoqDataTableControl } from "../../data_table/boq_data_table_control";
+import { DataTableControl } from "../../data_table/data_table_control";
 import { selectControl, type ControlArgs, type ControlKind, type ControlSelection, type PlainKind } from "./control_factory";
 import { CurrencyControl } from "./currency_control";
 import { DropDownControl } from "./drop_down_control";
@@ -31,8 +33,6 @@ export const pendingKinds = [
   "DarReferenceGridControl",
   "ReferenceGridControl",
   "DarDataTableControl",
-  "BoqDataTableControl",
-  "DataTableControl",
   "DarCustomTextAreaControl",
 ] as const satisfies readonly ControlKind[];
 
@@ -57,6 +57,8 @@ export const controlViews: ViewMap = {
   // Children are built with the child control alone: no workflow name, id or view-only flag.
   HorinzontalLayoutControl: (s) => <HorinzontalLayoutControl control={s.control} child={(c) => getControl(c)} />,
   TextControl: (s) => <TextControl control={s.control} />,
+  BoqDataTableControl: (s) => <BoqDataTableControl control={s.control} />,
+  DataTableControl: (s) => <DataTableControl control={s.control} />,
 };
 
 /** Draws a selection; a pending kind draws nothing. */

@@ -172,6 +172,22 @@ describe("row page of an ordinary table (the accomplishment report's attachments
     expect(await page.result).toEqual(expected);
     expect(page.cleanups).toEqual(isViewOnly ? [] : [[false, false, true]]);
   });
+  test.each([
+    ["\"RFI\" takes the request-for-information table of the section", "RFI", "Additional Attachments", "Attachment Name"],
+    ["any other spelling keeps the given table", "rfi", "Attachments", "name"],
+  ])("%s", async (_, workflowName, title, label) => {
+    open({ workflowName, dataTableSection: 4, dataTableSchema: table("Attachments", "name") });
+    expect(await screen.findByRole("heading", { name: title })).toBeInTheDocument();
+    expect(await screen.findByLabelText(label)).toBeInTheDocument();
+  });
+
+  test("the back action on a view-only row leaves it, keeping the row's own files", async () => {
+    const page = open({ dataTableSchema: table("Attachments", "name"), isViewOnly: true, editable: false, initialValues: { name: "x" } });
+    await screen.findByLabelText("name");
+    act(() => void nav.back());
+    expect(await page.result).toEqual({ shouldCreateNewItem: false, shouldReload: false });
+    expect(page.cleanups).toEqual([[false, true, true]]);
+  });
 });
 
 describe("row page of the daily report", () => {

@@ -71,7 +71,7 @@ describe("media pages in the browser", () => {
       await shot(page, `camera-live-${label}`);
 
       await page.getByRole("button", { name: "Take picture" }).click();
-      await page.getByRole("img", { name: "Captured photo" }).waitFor();
+      await page.getByRole("img", { name: "The shot just taken" }).waitFor();
       await shot(page, `camera-review-${label}`);
       await page.getByRole("button", { name: "Add Another Image" }).click();
       await previewPlaying(page);
@@ -79,7 +79,7 @@ describe("media pages in the browser", () => {
       await page.getByRole("button", { name: "Switch camera" }).click();
       await previewPlaying(page);
       await page.getByRole("button", { name: "Take picture" }).click();
-      await page.getByRole("img", { name: "Captured photo" }).waitFor();
+      await page.getByRole("img", { name: "The shot just taken" }).waitFor();
       await page.getByRole("button", { name: "Confirm" }).click();
 
       const result = await waitForResult(page, 1);
@@ -120,7 +120,7 @@ describe("media pages in the browser", () => {
     await page.getByRole("button", { name: "Open camera" }).click();
     await previewPlaying(page);
     await page.getByRole("button", { name: "Take picture" }).click();
-    await page.getByRole("img", { name: "Captured photo" }).waitFor();
+    await page.getByRole("img", { name: "The shot just taken" }).waitFor();
     await page.getByRole("button", { name: "Close" }).click();
     await previewPlaying(page);
     await page.getByRole("button", { name: "Close" }).click();
@@ -141,7 +141,7 @@ describe("media pages in the browser", () => {
     for (let i = 0; i < 2; i++) {
       await previewPlaying(page);
       await page.getByRole("button", { name: "Take picture" }).click();
-      await page.getByRole("img", { name: "Captured photo" }).waitFor();
+      await page.getByRole("img", { name: "The shot just taken" }).waitFor();
       if (i === 0) await page.getByRole("button", { name: "Add Another Image" }).click();
     }
     await page.getByRole("button", { name: "Confirm" }).click();
@@ -272,7 +272,7 @@ describe("image page with annotation", () => {
       const [upload] = h.log(ATTACH);
       assert.deepEqual(upload.parts?.map((p) => [p.name, p.filename, p.contentType]), [["file", "image.png", "image/png"]]);
       assert.equal(Buffer.from(upload.parts![0].value, "base64").subarray(1, 4).toString(), "PNG");
-      assert.equal(await page.getByRole("img", { name: "Picture" }).getAttribute("src"), original);
+      assert.equal(await page.getByRole("img", { name: "Form attachment" }).getAttribute("src"), original);
 
       await page.getByRole("button", { name: "Close" }).click();
       const result = await waitForResult(page, 1);
@@ -396,7 +396,7 @@ describe("files still on the device", () => {
     // Only where the page takes the picture from is checked here, not its decoding.
     await saveLocal(page, "photo_1.jpg", svg);
     await page.getByRole("button", { name: "Open picture", exact: true }).click();
-    const img = page.getByRole("img", { name: "Picture" });
+    const img = page.getByRole("img", { name: "Form attachment" });
     await img.waitFor({ state: "attached" });
     assert.match((await img.getAttribute("src")) ?? "", /^blob:/);
   });

@@ -12,7 +12,11 @@ import type { FormContext, FormHandlers } from "../form/bloc/form_context";
 import { builtInSchemas } from "../form/bloc/form_schemas";
 import { DECISION_KEY, tableHandlers } from "../form/bloc/handlers/tables";
 import { BoqSchema } from "../form/schema/boq_schema";
+import type { ProgressPhotoRowArgs } from "../camera_screen/bloc/camera_screen_bloc";
 import { DataTableWidget, type DataTableWidgetProps, type DataTableWidgetResult } from "./data_table_widget";
+
+// The camera page opens this page with its own argument type.
+export const cameraArgsFit = (args: ProgressPhotoRowArgs): DataTableWidgetProps => args;
 
 afterEach(() => {
   act(() => nav.popUntilFirst());

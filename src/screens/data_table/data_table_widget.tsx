@@ -145,6 +145,7 @@ export const DataTableWidget: Page<DataTableWidgetProps, DataTableWidgetResult> 
   );
   const hasStartedNewItem = useRef(false);
   const [busy, setBusy] = useState(false);
+  const working = useRef(false);
   const keepRowFiles = isExistingRow || isViewOnly;
   const toast = (message: string) => bloc.ports.toast(message);
 
@@ -161,11 +162,13 @@ export const DataTableWidget: Page<DataTableWidgetProps, DataTableWidgetResult> 
 
   /** Runs one button's work; further taps wait until it has ended. */
   const guarded = (work: () => Promise<void>) => async () => {
-    if (busy) return;
+    if (working.current) return;
+    working.current = true;
     setBusy(true);
     try {
       await work();
     } finally {
+      working.current = false;
       setBusy(false);
     }
   };

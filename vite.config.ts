@@ -16,6 +16,7 @@ const settings = {
   KOLTA_ANALYTICS_TOKEN: process.env.KOLTA_ANALYTICS_TOKEN ?? "5c1d9e0a7b3f4e62a8d0c4f19e7b2a63",
   KOLTA_ANALYTICS_HOST: process.env.KOLTA_ANALYTICS_HOST ?? "",
   KOLTA_DOCUMENT_VIEWER_ORIGIN: process.env.KOLTA_DOCUMENT_VIEWER_ORIGIN ?? "",
+  KOLTA_DRAWING_PROJECT_ID: process.env.KOLTA_DRAWING_PROJECT_ID ?? "5d2a9c71-3e4b-4f08-a6c1-0000000d0001",
 };
 
 // Installable, and opens offline once loaded: the service worker precaches the built app

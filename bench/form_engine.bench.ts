@@ -1,9 +1,8 @@
 // One value event on a form whose state holds a 500-row grid (six columns, 3,000 cells in
 // both the grid's data and the changed cells): median time from `add` to the published
 // state in Node, the state's equality check included.
-import { FormBloc, type FormBlocOptions } from "../src/screens/form/bloc/form_bloc.ts";
+import { FormBloc } from "../src/screens/form/bloc/form_bloc.ts";
 import { FormTextfieldChanged, InitializeTicket, UpdateDataGridData } from "../src/screens/form/bloc/events/index.ts";
-import { pendingEvents } from "../src/screens/form/bloc/handler_map.ts";
 import { FormStatus } from "../src/screens/form/bloc/form_status.ts";
 import { DataGrid, DataGridForm, DataGridItem } from "../src/models/datagrid/data_grid.ts";
 import { Control } from "../src/models/form/control.ts";
@@ -17,23 +16,6 @@ const WARM_UP = 300;
 const RUNS = 2000;
 const BUDGET_MS = 2;
 const GRID = "receiving1";
-
-// Until the value handlers land, the change they publish for a plain field: the value
-// and the cursor, each in a new map.
-const valueHandlers: FormBlocOptions["handlers"] = (pendingEvents as readonly string[]).includes("FormTextfieldChanged")
-  ? {
-      FormTextfieldChanged: (e, ctx) =>
-        ctx.update((s) =>
-          s.copyWith({
-            formData: { ...s.formData, [e.controlName]: e.value },
-            cursorPosition: { ...s.cursorPosition, [e.controlName]: e.cursorPosition },
-          }),
-        ),
-    }
-  : undefined;
-const gridHandlers: FormBlocOptions["handlers"] = (pendingEvents as readonly string[]).includes("UpdateDataGridData")
-  ? { UpdateDataGridData: (e, ctx) => ctx.update((s) => s.copyWith({ datagridData: e.datagridData })) }
-  : undefined;
 
 // The loaded form, published once through a seeding handler as the opening would.
 function bigForm(): FormBloc {
@@ -55,8 +37,6 @@ function bigForm(): FormBloc {
   const formData = Object.fromEntries(controlList.map((c) => [c.name!, `${c.name} value`]));
   const bloc = new FormBloc({
     handlers: {
-      ...valueHandlers,
-      ...gridHandlers,
       InitializeTicket: (_e, ctx) =>
         // Every cell entered once: the changed cells are as many as the grid's own.
         ctx.update((s) => s.copyWith({ status: FormStatus.done, controlList, formData, datagridList: { [GRID]: grid }, datagridData: { ...data } })),
@@ -90,9 +70,8 @@ export async function run(): Promise<BenchRow[]> {
   const cell = cellName(GRID, "ReceivedQuantity", 250, "rec-250");
   const gridEdit = await timeEvents(bloc, (i) => new UpdateDataGridData({ datagridData: { ...bloc.state.datagridData, [cell]: String(i) } }));
   const ms = (v: number) => `${v.toFixed(3)} ms`;
-  const stand = valueHandlers ? " (value handler stand-in: value and cursor in new maps)" : "";
   return [
-    { name: "form value event, 500-row grid in state", value: ms(typing), budget: `${BUDGET_MS} ms`, note: `median of ${RUNS}, add to published${stand}` },
+    { name: "form value event, 500-row grid in state", value: ms(typing), budget: `${BUDGET_MS} ms`, note: `median of ${RUNS}, add to published, the form's own value handler` },
     { name: "grid cell event, 3,000 changed cells compared", value: ms(gridEdit), note: `median of ${RUNS}; the event carries a new cell map` },
   ];
 }

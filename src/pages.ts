@@ -8,6 +8,17 @@ type PageModule = Promise<{ default: ComponentType<any> }>;
 
 const pageLoaders: readonly (readonly [name: string, load: () => PageModule])[] = [
   [PageNames.camera, () => import("./screens/camera_screen/camera_screen").then((m) => ({ default: m.CameraScreen }))],
+  [PageNames.form, () => import("./screens/form/form_screen").then((m) => ({ default: m.FormWidget }))],
+  [
+    PageNames.darProjectDashboard,
+    () => import("./screens/dar_project_dashboard/dar_project_dashboard_screen").then((m) => ({ default: m.DarProjectDashboardScreen })),
+  ],
+  [PageNames.arList, () => import("./screens/ar_list/ar_list_screen").then((m) => ({ default: m.ARListScreen }))],
+  [
+    PageNames.boqLookupGrid,
+    () => import("./screens/form/components/boq_lookup_grid_page/boq_lookup_grid_screen").then((m) => ({ default: m.BOQLookupGridScreen })),
+  ],
+  [PageNames.poNumber, () => import("./screens/form/components/po_number/modal_po_number_widget").then((m) => ({ default: m.ModalPONumberWidget }))],
   [PageNames.dataTable, () => import("./screens/data_table/data_table_widget").then((m) => ({ default: m.DataTableWidget }))],
 ];
 

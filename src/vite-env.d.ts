@@ -11,5 +11,6 @@ declare const __KOLTA_SETTINGS__: {
   KOLTA_ANALYTICS_TOKEN: string;
   KOLTA_ANALYTICS_HOST: string;
   KOLTA_DOCUMENT_VIEWER_ORIGIN: string;
+  KOLTA_DRAWING_PROJECT_ID: string;
 };
 declare const __KOLTA_DEV__: boolean;

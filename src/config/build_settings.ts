@@ -13,6 +13,7 @@ const defaults: Settings = {
   KOLTA_ANALYTICS_TOKEN: "5c1d9e0a7b3f4e62a8d0c4f19e7b2a63",
   KOLTA_ANALYTICS_HOST: "",
   KOLTA_DOCUMENT_VIEWER_ORIGIN: "",
+  KOLTA_DRAWING_PROJECT_ID: "5d2a9c71-3e4b-4f08-a6c1-0000000d0001",
 };
 
 export const buildSettings: Settings =

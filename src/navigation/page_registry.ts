@@ -4,8 +4,10 @@
 //   registerPage(PageNames.arList, lazyPage(() => import("../screens/ar_list/ar_list_screen")));
 //   const ArList = getPage(PageNames.arList); // undefined until registered
 import { useSyncExternalStore, type ComponentType } from "react";
+import type { ArTicketStatus } from "../models/ar_ticket_status";
 import { isDevelopmentBuild } from "../config/build_settings";
 import type { DataTableForm } from "../models/data_table/data_table_form";
+import type { Control } from "../models/form/control";
 import type { Option } from "../models/form/option";
 import type { ProjectListV2 } from "../models/project/project_list_v2";
 
@@ -20,7 +22,15 @@ export const PageNames = {
   boqLookupGrid: "BOQLookupGridScreen",
   form: "FormWidget",
   poNumber: "ModalPONumberWidget",
+  darCalendar: "DARCalendarWidget",
+  imageView: "ImageViewWidget",
   dataTable: "DataTableWidget",
+  darDfowWorkList: "DARDfowWorkListScreen",
+  darDfowPendingList: "DARDfowPendingListScreen",
+  darProblemList: "DARProblemListScreen",
+  manpower: "ManpowerScreenWidget",
+  weather: "WeatherScreenWidget",
+  darViewReport: "DARViewReportWidget",
 } as const;
 
 // The props each named page is opened with; a page registered under a name takes these.
@@ -69,9 +79,23 @@ export interface BOQLookupGridScreenProps {
   openFormAfterSave: boolean;
 }
 
+export interface DARCalendarWidgetProps {
+  /** The date field that opened the page. */
+  control: Control;
+  initialDate: Date;
+}
+
 export interface FormWidgetProps {
   workflowId: string;
   workflowName: string;
+  /** URLs of photos the camera page uploaded before opening the form. */
+  punchlistImageList?: readonly string[] | null;
+  /** Work-item rows picked for a new accomplishment report. */
+  boqSelectedDataList?: readonly Record<string, unknown>[] | null;
+  /** The accomplishment report's header row as the report list shows it. */
+  arRecord?: Record<string, unknown> | null;
+  /** How an existing accomplishment report opens; absent for a new form. */
+  arTicketStatus?: ArTicketStatus | null;
 }
 
 export interface ModalPONumberWidgetProps {

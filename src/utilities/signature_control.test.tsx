@@ -36,7 +36,7 @@ describe("uploading a gallery signature", () => {
       expect(url).toBe("https://files.example.com/kolta-files/sig.png");
       expect(h.uploads).toHaveLength(1);
       expect(h.uploads[0]).toMatchObject({ subFolder: "AR", size });
-      expect(h.uploads[0].path).toMatch(/^\/documents\/media\/signature_.*\.png$/);
+      expect(h.uploads[0].path).toMatch(/^\/documents\/files\/media\/signature_.*\.png$/);
       expect(h.toasts).toEqual([]);
     } else {
       expect(url).toBe("");

@@ -26,6 +26,8 @@ import type { ImageModel } from "../../models/form/control";
 import * as uploads from "./attachment_uploads";
 import * as submissions from "./workflow_submissions";
 import type { SubmitOptions, TableRows } from "./workflow_submissions";
+import type { DarSubmission } from "./dar/dar_submission";
+import type { ImageSource } from "./bloc/events/form_event";
 
 /** A server record as it arrived: keys as the server spells them. */
 export type RecordRow = Record<string, unknown>;
@@ -431,6 +433,12 @@ export class FormService {
     context.add(new PONumberselected({ controlName: control.name ?? "", option }));
   }
 
+  /** The camera-or-gallery choice; undefined when the sheet closed without one. */
+  async showImageSourceActionSheet(pages?: Pick<PageStack, "showSheet">): Promise<ImageSource | undefined> {
+    const [{ ImageSourceSheet }, { nav }] = await Promise.all([import("./image_source_sheet"), import("../../navigation/page_stack")]);
+    return (pages ?? nav).showSheet(ImageSourceSheet, {});
+  }
+
   // ---------------------------------------------------------------- uploads and submissions
 
   /** A picture to the attachment service; null on any failure. */
@@ -457,6 +465,11 @@ export class FormService {
   postNewDarTicket(projectId: string, tenantId: string, model: Record<string, unknown>, tables: TableRows, opts?: SubmitOptions): Promise<boolean> {
     const path = submissions.workflowSubmissionPath(projectId, tenantId, submissions.WorkflowKind.dailyReport);
     return submissions.submitReport(path, model, submissions.darPhotoAttachments(tables), opts);
+  }
+
+  /** A daily report as its builder made it: exactly its JSON text, one "files" part per photo; true when accepted. */
+  postDarSubmission(submission: Pick<DarSubmission, "path" | "json" | "photos">, opts?: SubmitOptions): Promise<boolean> {
+    return submissions.submitReportText(submission.path, submission.json, submission.photos, opts);
   }
 
   /** A new accomplishment report with its attachments (table "2$0"); true when accepted. */

@@ -187,6 +187,14 @@ export class FormUtils extends FormHelpers {
     toast.custom(() => h(ToastPill, { message, centred: true }), { duration: TOAST_MS, unstyled: true });
   }
 
+  /** A message in white on a dark grey box at the bottom, for two seconds. */
+  showDarkToast(message: string): void {
+    toast.custom(
+      () => h("div", { className: "flex w-full justify-center" }, h("div", { role: "status", className: "max-w-full rounded-[8px] bg-[#555555] px-5 py-3 text-[14px] text-white" }, message)),
+      { duration: TOAST_MS, unstyled: true },
+    );
+  }
+
   /** The generic failure toast of the row pages and the signature upload. */
   showErrorToast(): void {
     toast.custom(() => h(ToastPill, { message: GENERIC_ERROR_TOAST, centred: false }), { duration: TOAST_MS, unstyled: true });

@@ -105,6 +105,25 @@ export async function submitReport(
   attachments: readonly AttachmentRef[],
   opts: SubmitOptions = {},
 ): Promise<boolean> {
+  let modelText: string;
+  try {
+    modelText = JSON.stringify(model);
+  } catch {
+    return false;
+  }
+  return submitReportText(path, modelText, attachments, opts);
+}
+
+/**
+ * Sends one report whose model is already JSON text, exactly as given: a retry then
+ * sends the very body the first try sent.
+ */
+export async function submitReportText(
+  path: string,
+  modelText: string,
+  attachments: readonly AttachmentRef[],
+  opts: SubmitOptions = {},
+): Promise<boolean> {
   const files: MultipartFile[] = [];
   for (const a of attachments) {
     const file = await openLocalFile(a.path, opts.fs);
@@ -113,12 +132,6 @@ export async function submitReport(
       return false;
     }
     files.push({ field: "files", bytes: file.blob, filename: a.filename, contentType: a.contentType });
-  }
-  let modelText: string;
-  try {
-    modelText = JSON.stringify(model);
-  } catch {
-    return false;
   }
   const response = await NetworkService.sendMultipartTo(ApiConfig.domainNameV2 + path, { model: modelText }, files, submissionHeaders());
   if (opts.logStatus) console.log(`Status code: ${response?.status ?? "none"}`);

@@ -189,6 +189,57 @@ function CardItem({ watch, onNear, children }: { watch: number | null; onNear: (
 }
 
 export function ProjectListWidget({ source }: { source: PagingController<ProjectListV2> }) {
+  return (
+    <PagedCardList
+      source={source}
+      testId="project-list"
+      listLabel="Projects"
+      loadingLabel="Loading projects"
+      moreLabel="Loading more projects"
+      emptyView={new FormUtils().emtpyListData("No Projects Found")}
+      failedView={
+        <div role="alert" className="flex h-full flex-col items-center justify-center gap-2 p-6 text-center">
+          <p className="text-[18px] font-semibold text-dark">Something went wrong</p>
+          <p className="text-[14px] text-grey">
+            The application has encountered an unknown error.
+            <br />
+            Please try again later.
+          </p>
+          <button
+            type="button"
+            onClick={() => source.retry()}
+            className="mt-4 inline-flex min-h-11 w-[200px] items-center justify-center gap-2 rounded-[12px] bg-accent text-[14px] font-medium text-white"
+          >
+            <RefreshCw size={18} aria-hidden />
+            Try Again
+          </button>
+        </div>
+      }
+      renderItem={(project) => <LandingCard project={project} onTap={() => void openProject(project, { fromSearch: false })} />}
+    />
+  );
+}
+
+export interface PagedCardListProps<T> {
+  source: PagingController<T>;
+  testId: string;
+  /** The accessible name of the list of cards. */
+  listLabel: string;
+  loadingLabel: string;
+  moreLabel: string;
+  /** Shown once the list is complete without items. */
+  emptyView: ReactNode;
+  /** Shown when the first page failed; it offers the retry. */
+  failedView: ReactNode;
+  renderItem: (item: T, index: number) => ReactNode;
+}
+
+/**
+ * A pulled-to-refresh list of cards that asks for the next page as its last cards come
+ * near: a spinner while the first page loads, the empty or failed view, and a retry line
+ * under the cards when a further page failed.
+ */
+export function PagedCardList<T>({ source, testId, listLabel, loadingLabel, moreLabel, emptyView, failedView, renderItem }: PagedCardListProps<T>) {
   const state = useSyncExternalStore(source.subscribe, source.state, source.state);
   const items = state.pages.flat();
   const { pull, handlers } = usePullToRefresh(() => source.refresh());
@@ -200,50 +251,33 @@ export function ProjectListWidget({ source }: { source: PagingController<Project
   const complete = state.nextKey === null;
   let body: ReactNode;
   if (items.length === 0 && state.error !== null) {
-    body = (
-      <div role="alert" className="flex h-full flex-col items-center justify-center gap-2 p-6 text-center">
-        <p className="text-[18px] font-semibold text-dark">Something went wrong</p>
-        <p className="text-[14px] text-grey">
-          The application has encountered an unknown error.
-          <br />
-          Please try again later.
-        </p>
-        <button
-          type="button"
-          onClick={() => source.retry()}
-          className="mt-4 inline-flex min-h-11 w-[200px] items-center justify-center gap-2 rounded-[12px] bg-accent text-[14px] font-medium text-white"
-        >
-          <RefreshCw size={18} aria-hidden />
-          Try Again
-        </button>
-      </div>
-    );
+    body = failedView;
   } else if (items.length === 0 && complete) {
-    body = new FormUtils().emtpyListData("No Projects Found");
+    body = emptyView;
   } else if (items.length === 0) {
     body = (
       <div className="flex h-full items-center justify-center">
-        <Spinner size={36} color={colors.accent} label="Loading projects" />
+        <Spinner size={36} color={colors.accent} label={loadingLabel} />
       </div>
     );
   } else {
     const trigger = Math.max(0, items.length - 3);
     body = (
       <>
-        <ul className="flex flex-col gap-3" aria-label="Projects">
-          {items.map((project, i) => (
+        <ul className="flex flex-col gap-3" aria-label={listLabel}>
+          {items.map((item, i) => (
             <CardItem
               key={i}
               watch={i === trigger && !complete ? state.pages.length : null}
               onNear={() => source.requestNext()}
             >
-              <LandingCard project={project} onTap={() => void openProject(project, { fromSearch: false })} />
+              {renderItem(item, i)}
             </CardItem>
           ))}
         </ul>
         {state.loading && (
           <div className="flex justify-center py-4">
-            <Spinner size={28} color={colors.accent} label="Loading more projects" />
+            <Spinner size={28} color={colors.accent} label={moreLabel} />
           </div>
         )}
         {state.error !== null && (
@@ -261,7 +295,7 @@ export function ProjectListWidget({ source }: { source: PagingController<Project
   }
 
   return (
-    <div className="relative h-full overflow-y-auto overscroll-contain px-4 py-4" data-testid="project-list" {...handlers}>
+    <div className="relative h-full overflow-y-auto overscroll-contain px-4 py-4" data-testid={testId} {...handlers}>
       {pull > 0 && (
         <div className="pointer-events-none flex justify-center" style={{ height: pull }} aria-hidden>
           <RefreshCw size={22} color={colors.accent} style={{ transform: `rotate(${pull * 4}deg)` }} />

@@ -1,11 +1,14 @@
 // Photos and signatures kept on the device: written by the file-system port into the
 // app-private media folder and named by a path the app made, so a draft keeps them
 // across a restart until they are uploaded.
-import { documentsDirectory, platformFileSystem, type FileSystem } from "../../platform/fs";
+import { documentsDirectory, LOCAL_FILES_DIR, platformFileSystem, type FileSystem } from "../../platform/fs";
 
-/** The app-private folder of captured and drawn pictures. */
+/**
+ * The app-private folder of captured and drawn pictures: inside the local-files folder,
+ * the only one uploads and submissions read from.
+ */
 export function mediaDirectory(): string {
-  return `${documentsDirectory()}/media`;
+  return `${LOCAL_FILES_DIR}/media`;
 }
 
 let counter = 0;

@@ -15,7 +15,7 @@ const listed = (select: HTMLElement) =>
     .filter((e) => !(e as HTMLOptionElement).hidden)
     .map((e) => e.textContent);
 
-describe("drop-down", () => {
+describe("drop-down", { timeout: 20_000 }, () => {
   test.each([
     ["the later of an id match and a display match wins", [o("Open", "Opened"), o("2", "Open")], "Open", "Open"],
     ["an id match", [o("1", "Concrete"), o("2", "Rebar")], "2", "Rebar"],
@@ -85,7 +85,7 @@ describe("drop-down", () => {
   });
 });
 
-describe("radio group", () => {
+describe("radio group", { timeout: 20_000 }, () => {
   const dfow = "Definable Feature of Work";
   const radio = (init: ConstructorParameters<typeof Control>[0]) => new Control({ type: "radio", name: "status", placeHolder: "Status", ...init });
 

@@ -18,20 +18,20 @@ import { RadioControl } from "./radio_control";
 import { TextAreaControl } from "./text_area_control";
 import { TextControl } from "./text_control";
 import { TimeControl } from "./time_control";
+import { FormAnnotatorWidget } from "./drawing_control";
+import { FormMultipleFileUploadWidget } from "./multiple_file_control";
+import { MultipleImageControl } from "./multiple_image_control";
+import { PONumberControl } from "./po_number_control";
+import { ReferenceGridControl } from "./reference_grid_control";
+import { SignatureControl } from "./signature_field";
+import { FileControl } from "./single_file_control";
+import { ImageControl } from "./single_image_control";
 
 type SelectionOf<K extends ControlKind> = K extends PlainKind ? { kind: K; control: Control } : Extract<ControlSelection, { kind: K }>;
 
 /** The kinds whose views come with later areas. */
 export const pendingKinds = [
-  "FormAnnotatorWidget",
-  "SignatureControl",
-  "PONumberControl",
-  "MultipleImageControl",
-  "ImageControl",
-  "FormMultipleFileUploadWidget",
-  "FileControl",
   "DarReferenceGridControl",
-  "ReferenceGridControl",
   "DarDataTableControl",
   "DarCustomTextAreaControl",
 ] as const satisfies readonly ControlKind[];
@@ -57,6 +57,14 @@ export const controlViews: ViewMap = {
   // Children are built with the child control alone: no workflow name, id or view-only flag.
   HorinzontalLayoutControl: (s) => <HorinzontalLayoutControl control={s.control} child={(c) => getControl(c)} />,
   TextControl: (s) => <TextControl control={s.control} />,
+  FormAnnotatorWidget: (s) => <FormAnnotatorWidget control={s.control} />,
+  SignatureControl: (s) => <SignatureControl control={s.control} />,
+  PONumberControl: (s) => <PONumberControl control={s.control} />,
+  MultipleImageControl: (s) => <MultipleImageControl control={s.control} />,
+  ImageControl: (s) => <ImageControl control={s.control} />,
+  FormMultipleFileUploadWidget: (s) => <FormMultipleFileUploadWidget control={s.control} />,
+  FileControl: (s) => <FileControl control={s.control} />,
+  ReferenceGridControl: (s) => <ReferenceGridControl control={s.control} rowCount={s.rowCount} />,
   BoqDataTableControl: (s) => <BoqDataTableControl control={s.control} />,
   DataTableControl: (s) => <DataTableControl control={s.control} />,
 };

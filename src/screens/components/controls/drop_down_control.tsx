@@ -59,8 +59,8 @@ export function DropDownControl({ control }: { control: Control }) {
           }}
           {...errorAttributes(inputId, error)}
           className={`min-h-11 w-full min-w-0 appearance-none truncate bg-transparent py-2 pr-8 text-[14px] outline-none disabled:opacity-100 ${
-            selected === null ? "text-transparent" : "text-dark"
-          } ${enabled ? "" : "text-grey"}`}
+            selected === null ? "text-transparent" : enabled ? "text-dark" : "text-grey"
+          }`}
         >
           <option value={NONE} disabled hidden>
             {label}

@@ -31,7 +31,7 @@ export function FieldFrame({ inputId, label, error, prefix, trailing, children, 
           error ? "border-[#B00020]" : "border-grey-light focus-within:border-accent"
         }`}
       >
-        {prefix !== undefined && prefix !== "" && <span className="shrink-0 py-2 text-[14px] text-dark">{prefix}</span>}
+        {prefix !== undefined && prefix !== "" && <span className="flex min-h-11 shrink-0 items-center text-[14px] text-dark">{prefix}</span>}
         {children}
         <label
           htmlFor={inputId}

@@ -81,14 +81,19 @@ export function useFormSnapshot(test: RebuildTest): FormScreenState {
   const built = useRef<{ bloc: FormBloc; state: FormScreenState } | null>(null);
   if (built.current === null || built.current.bloc !== bloc) built.current = { bloc, state: bloc.state };
   const subscribe = useCallback(
-    (notify: () => void) =>
-      bloc.subscribe((next) => {
+    (notify: () => void) => {
+      const consider = (next: FormScreenState) => {
         const current = built.current!;
         if (current.state !== next && testRef.current(current.state, next)) {
           built.current = { bloc, state: next };
           notify();
         }
-      }),
+      };
+      const stop = bloc.subscribe(consider);
+      // A state published between the first build and this subscription still counts.
+      consider(bloc.state);
+      return stop;
+    },
     [bloc],
   );
   const snapshot = () => built.current!.state;

@@ -3,7 +3,7 @@
 import { format } from "date-fns";
 import { CalendarDays } from "lucide-react";
 import type { Control } from "../../../models/form/control";
-import { getPage } from "../../../navigation/page_registry";
+import { getPage, PageNames, type DARCalendarWidgetProps } from "../../../navigation/page_registry";
 import { valueText } from "../../../utilities/number_text";
 import { dateShown, dateToStore, parseDateTime } from "./entry_filters";
 import { useSendText } from "./field";
@@ -11,8 +11,6 @@ import { TapField, useTapField } from "./tap_field";
 import { valueChanged } from "./form_bloc_scope";
 import { getFormValues, isControlEditable } from "./form_rules";
 
-/** The daily report's own date page, registered by that area. */
-export const DAR_CALENDAR_PAGE = "DARCalendarWidget";
 
 export function FormDateFieldWidget({ control, allowPast }: { control: Control; allowPast: boolean }) {
   const { name, bloc, field, touch, props } = useTapField(control, valueChanged(control.name), (value) => dateShown(value));
@@ -23,10 +21,11 @@ export function FormDateFieldWidget({ control, allowPast }: { control: Control; 
     const stored = valueText(getFormValues(bloc.state, control)[name]);
     const initialDate = (stored !== "" && parseDateTime(stored)) || new Date();
     const pages = bloc.ports.pages;
-    const DarCalendar = control.interChangingValue === true ? getPage(DAR_CALENDAR_PAGE) : undefined;
+    const DarCalendar = control.interChangingValue === true ? getPage(PageNames.darCalendar) : undefined;
     let picked: unknown;
     if (DarCalendar) {
-      picked = await pages.push(DarCalendar, { control, initialDate });
+      const props: DARCalendarWidgetProps = { control, initialDate };
+      picked = await pages.push(DarCalendar, props);
     } else {
       const { CalendarWidget } = await import("../../form/components/calendar/calendar_widget");
       picked = await pages.push(CalendarWidget, { control, initialDate, allowPast, allowFuture: true });

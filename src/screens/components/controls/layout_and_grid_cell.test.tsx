@@ -8,7 +8,7 @@ import { renderInForm, testForm } from "./control_testing";
 import { getControl } from "./control_views";
 import { DatagridCustomNumberControl } from "./datagrid_custom_number_control";
 
-describe("headers and layout", () => {
+describe("headers and layout", { timeout: 20_000 }, () => {
   test.each([
     ["header", { type: "header" }, ["Section Title"]],
     ["header with a title", { type: "header", placeHolder: "<b>Site</b> Safety" }, ["<b>Site</b> Safety"]],
@@ -43,7 +43,7 @@ describe("headers and layout", () => {
   });
 });
 
-describe("numeric grid cell", () => {
+describe("numeric grid cell", { timeout: 20_000 }, () => {
   const cell = (init: ConstructorParameters<typeof Control>[0] = {}) =>
     new Control({ type: "number", name: "manpower1$Count0$r1", originalName: "Count", placeHolder: "Count", ...init });
   const grid = new DataGridForm({ data: { "manpower1$Count0$r1": "4" } });

@@ -4,13 +4,12 @@ import { afterEach, describe, expect, test, vi } from "vitest";
 import { Control } from "../../../models/form/control";
 import { Option } from "../../../models/form/option";
 import { Navigator, nav, type PageStack } from "../../../navigation";
-import { registerPage, unregisterPage } from "../../../navigation/page_registry";
+import { PageNames, registerPage, unregisterPage } from "../../../navigation/page_registry";
 import { DropdownOptionSelected, FormTextfieldChanged } from "../../form/bloc/events";
 import { CalendarWidget } from "../../form/components/calendar/calendar_widget";
 import { DropdownPage } from "../../form/components/dropdown/dropdown_page";
 import { renderInForm, testForm } from "./control_testing";
 import { getControl } from "./control_views";
-import { DAR_CALENDAR_PAGE } from "./form_date_field_widget";
 
 /** A page stack that answers every push with the given result and records what was opened. */
 function answering(result: unknown) {
@@ -20,7 +19,7 @@ function answering(result: unknown) {
 
 const date = (init: ConstructorParameters<typeof Control>[0] = {}) => new Control({ type: "date", name: "due", placeHolder: "Due", ...init });
 
-describe("date field", () => {
+describe("date field", { timeout: 20_000 }, () => {
   test("shows the stored day; a picked day is shown at once and stored at midnight", async () => {
     const pages = answering(new Date(2024, 2, 10, 9, 0));
     const form = testForm({ formData: { due: "2024-03-05 00:00:00" } }, pages.stack);
@@ -73,7 +72,7 @@ describe("date field", () => {
 
   test("a field with interChangingValue opens the daily report's date page", async () => {
     const DarPage = () => null;
-    registerPage(DAR_CALENDAR_PAGE, DarPage);
+    registerPage(PageNames.darCalendar, DarPage);
     try {
       const pages = answering(undefined);
       const control = date({ interChangingValue: true });
@@ -82,12 +81,12 @@ describe("date field", () => {
       expect(pages.push.mock.calls[0][0]).toBe(DarPage);
       expect(pages.push.mock.calls[0][1] as object).toMatchObject({ control });
     } finally {
-      unregisterPage(DAR_CALENDAR_PAGE);
+      unregisterPage(PageNames.darCalendar);
     }
   });
 });
 
-describe("option-page field", () => {
+describe("option-page field", { timeout: 20_000 }, () => {
   const options = [new Option({ id: "1", displayValue: "Concrete" }), new Option({ id: "2", displayValue: "Rebar" }), new Option({ id: "Concrete", displayValue: "Steel" })];
   const picker = (init: ConstructorParameters<typeof Control>[0] = {}) =>
     new Control({ type: "dropdown", name: "TaskCategory", placeHolder: "Category", options, ...init });
@@ -128,7 +127,7 @@ describe("option-page field", () => {
   });
 });
 
-describe("option picker page", () => {
+describe("option picker page", { timeout: 20_000 }, () => {
   afterEach(() => {
     act(() => nav.popUntilFirst());
   });

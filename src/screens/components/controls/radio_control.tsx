@@ -20,7 +20,7 @@ export function RadioControl({ control }: { control: Control; secondFlag?: boole
       <legend className="text-[12px] text-grey">{label}</legend>
       <div className="grid grid-cols-2">
         {listed.map((o, i) => (
-          <label key={i} className="flex aspect-[4/1] min-h-11 min-w-0 items-center gap-2 pr-2">
+          <label key={i} className="flex aspect-[4/1] max-h-14 min-h-11 min-w-0 items-center gap-2 pr-2">
             <input
               type="radio"
               name={group}

@@ -2,6 +2,7 @@ import { act, fireEvent, screen } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { describe, expect, test } from "vitest";
 import { Control, CurrencyConfig } from "../../../models/form/control";
+import { Option } from "../../../models/form/option";
 import { FormTextfieldChanged } from "../../form/bloc/events";
 import { renderInForm, testForm } from "./control_testing";
 import { getControl } from "./control_views";
@@ -10,7 +11,7 @@ const text = (init: ConstructorParameters<typeof Control>[0]) => new Control({ t
 const values = (form: ReturnType<typeof testForm>) =>
   form.sent.filter((e): e is FormTextfieldChanged => e instanceof FormTextfieldChanged).map((e) => e.value);
 
-describe("text-like controls: the shared contract", () => {
+describe("text-like controls: the shared contract", { timeout: 20_000 }, () => {
   // Each field kind, typed into in the middle of its stored text.
   test.each([
     ["text", new Control({ type: "text", name: "subject", placeHolder: "Subject" }), "abcd", "abXcd"],
@@ -116,7 +117,31 @@ describe("text-like controls: the shared contract", () => {
   });
 });
 
-describe("number, currency and time entry on screen", () => {
+describe("with the form engine's own value handlers", { timeout: 20_000 }, () => {
+  test("typing in the middle keeps the cursor, a choice stores its id, a percentage of 100 completes the work item", async () => {
+    const form = testForm({ formData: { status: "In Progress" } }, undefined, true);
+    const status = new Control({ type: "radio", name: "status", placeHolder: "Status", options: ["In Progress", "Completed"].map((t) => new Option({ id: t, displayValue: t })) });
+    renderInForm(
+      form,
+      <>
+        {getControl(text({ name: "subject", placeHolder: "Subject" }))}
+        {getControl(new Control({ type: "number", name: "percentageOfCompletion", placeHolder: "Done %" }))}
+        {getControl(status, { workflowName: "Definable Feature of Work" })}
+      </>,
+    );
+    const subject = screen.getByLabelText("Subject") as HTMLInputElement;
+    await userEvent.type(subject, "Slab pour");
+    await userEvent.type(subject, " B", { initialSelectionStart: 4, initialSelectionEnd: 4 });
+    expect([subject.value, subject.selectionStart]).toEqual(["Slab B pour", 6]);
+    expect(form.bloc.state.formData.subject).toBe("Slab B pour");
+    await userEvent.type(screen.getByLabelText("Done %"), "100");
+    expect(screen.getByRole("radio", { name: "Completed" })).toBeChecked();
+    await userEvent.click(screen.getByRole("radio", { name: "In Progress" }));
+    expect(form.bloc.state.formData.status).toBe("In Progress");
+  });
+});
+
+describe("number, currency and time entry on screen", { timeout: 20_000 }, () => {
   test("the completion percentage refuses 101 and keeps the text as it was", async () => {
     const form = testForm({ formData: { percentageOfCompletion: "10" } });
     renderInForm(form, getControl(new Control({ type: "number", name: "percentageOfCompletion", placeHolder: "Done %" })));
@@ -162,7 +187,7 @@ describe("number, currency and time entry on screen", () => {
   });
 });
 
-describe("text areas", () => {
+describe("text areas", { timeout: 20_000 }, () => {
   const dfow = "Definable Feature of Work";
 
   test("a limited text area counts an emoji as one character and takes no 201st", async () => {

@@ -1,15 +1,19 @@
 import { describe, expect, test } from "vitest";
 import { Control } from "../../../models/form/control";
-import { AddFileUpload, FormTextfieldChanged, InitializeTicket, formEventClasses, type FormEvent, type FormEventName } from "./events";
+import { AddFileUpload, FormTextfieldChanged, InitializeTicket, formEventClasses, type FormEvent } from "./events";
 import { FormBloc, type FormBlocOptions } from "./form_bloc";
 import type { FormHandlers } from "./form_context";
 import { FormStatus } from "./form_status";
-import { HandlerNotBuiltError, assembleHandlers, pendingEvents } from "./handler_map";
+import { assembleHandlers, formHandlers } from "./handler_map";
 import { gridHandlers } from "./handlers/grids";
 import { neverSentHandlers } from "./handlers/never_sent";
+import { mediaHandlers } from "./handlers/media";
+import { statusEffectHandlers } from "./handlers/status_effects";
+import { submissionHandlers } from "./handlers/submission";
 import { openingHandlers } from "./handlers/opening";
 import { tableHandlers } from "./handlers/tables";
 import { valueHandlers } from "./handlers/values";
+import { darHandlers } from "../dar/handlers";
 
 function deferred() {
   let resolve!: () => void;
@@ -92,39 +96,40 @@ describe("FormBloc", () => {
     expect(bloc.state.formData).toEqual({ remarks: "sent on" });
   });
 
-  test("every event class has a handler; the ones still to be built say so instead of acting", () => {
+  test("every event class has a handler, and dispatch finds it", () => {
     const bloc = new RecordingBloc();
-    for (const type of Object.values(formEventClasses)) {
-      // Constructing without fields is enough: dispatch looks at the class alone.
-      bloc.add(Object.create(type.prototype) as FormEvent);
-    }
-    const notBuilt = bloc.errors.map(([error]) => (error instanceof HandlerNotBuiltError ? error.eventName : String(error)));
-    expect(notBuilt).toEqual([...pendingEvents].sort((a, b) => order(a) - order(b)));
-    const untouched = new RecordingBloc();
-    for (const name of pendingEvents) untouched.add(Object.create(formEventClasses[name].prototype) as FormEvent);
-    expect(untouched.state.status).toBe(FormStatus.loading);
+    const reached: string[] = [];
+    const handlers = Object.fromEntries(Object.keys(formEventClasses).map((n) => [n, () => void reached.push(n)])) as unknown as FormHandlers;
+    const probe = new FormBloc({ handlers });
+    for (const type of Object.values(formEventClasses)) probe.add(Object.create(type.prototype) as FormEvent);
+    expect(reached).toEqual(Object.keys(formEventClasses));
+    expect(Object.keys(formHandlers).sort()).toEqual(Object.keys(formEventClasses).sort());
+    expect(bloc.errors).toEqual([]);
   });
 });
 
 const names = Object.keys(formEventClasses);
-const order = (name: string) => names.indexOf(name);
 
 describe("the handler map", () => {
-  const built = { opening: openingHandlers, values: valueHandlers, tables: tableHandlers, grids: gridHandlers };
-  const pending = Object.fromEntries(pendingEvents.map((n) => [n, () => {}])) as unknown as Pick<FormHandlers, (typeof pendingEvents)[number]>;
+  const built = {
+    opening: openingHandlers,
+    values: valueHandlers,
+    tables: tableHandlers,
+    grids: gridHandlers,
+    media: mediaHandlers,
+    submission: submissionHandlers,
+    statusEffects: statusEffectHandlers,
+    dailyReport: darHandlers,
+  };
 
   test("a map missing a handler or naming one twice is refused", () => {
+    const { dailyReport: _left, ...withoutDailyReport } = built;
     // @ts-expect-error an event without a handler does not compile
-    expect(() => assembleHandlers({ neverSent: neverSentHandlers, ...built })).toThrow(/no handler for .*CheckFormStatus/);
+    expect(() => assembleHandlers({ neverSent: neverSentHandlers, ...withoutDailyReport })).toThrow(/no handler for .*InitializeDARLandingPage/);
     // @ts-expect-error an event with two handlers does not compile
-    expect(() => assembleHandlers({ neverSent: neverSentHandlers, ...built, pending, again: { SubmitDraft: () => {} } })).toThrow("SubmitDraft has two handlers");
-    const map = assembleHandlers({ neverSent: neverSentHandlers, ...built, pending });
+    expect(() => assembleHandlers({ neverSent: neverSentHandlers, ...built, again: { SubmitDraft: () => {} } })).toThrow("SubmitDraft has two handlers");
+    const map = assembleHandlers({ neverSent: neverSentHandlers, ...built });
     expect(Object.keys(map).sort()).toEqual([...names].sort());
   });
 
-  test("the pending list names only events, each once, none of the inert ones", () => {
-    const list: readonly FormEventName[] = pendingEvents;
-    expect(new Set(list).size).toBe(list.length);
-    expect(list.filter((n) => n in neverSentHandlers || !(n in formEventClasses))).toEqual([]);
-  });
 });

@@ -5,7 +5,7 @@ import type { DataTableForm } from "../../../models/data_table/data_table_form";
 import type { Control } from "../../../models/form/control";
 import type { FormSchema } from "../../../models/form/form_schema";
 import type { ArTicketStatus } from "../../../models/ar_ticket_status";
-import { BoqSchema, getWeeklyRange, type ArTicketStatus as BoqStatus, type WeekTable } from "../schema/boq_schema";
+import { BoqSchema, getWeeklyRange, type WeekTable } from "../schema/boq_schema";
 import { DARSchema } from "../schema/dar";
 import { rfiSchema } from "../schema/rfi_schema";
 
@@ -27,12 +27,6 @@ export interface FormSchemas {
   weeklyRange(): Promise<WeekTable>;
 }
 
-/** The accomplishment report's own spelling of an opening status. */
-export function boqStatusOf(status: ArTicketStatus | null | undefined): BoqStatus | null {
-  if (status == null) return null;
-  return status.slice("ArTicketStatus.".length) as BoqStatus;
-}
-
 export const builtInSchemas: FormSchemas = {
   darFormSchema: (workflowId, workflowName, isHub, dateText) => DARSchema.createDARFormSchema(workflowId, workflowName, isHub, dateText),
   darDefinableTable: (rowId) => DARSchema.getDefinableDataTable(rowId),
@@ -40,7 +34,7 @@ export const builtInSchemas: FormSchemas = {
   darProblemsTable: () => DARSchema.getProblemsDataTable(),
   darDatagridSchema: () => DARSchema.getDarDatagridSchema(),
   darDatagridControls: (tableId) => DARSchema.getDatagridControlList(tableId),
-  boqFormSchema: (status) => new BoqSchema().createBOQFormSchema(boqStatusOf(status)),
+  boqFormSchema: (status) => new BoqSchema().createBOQFormSchema(status),
   boqReviewerSection: () => new BoqSchema().createBOQFormSchemaForReviewerSection(),
   rfiDataTable: (type) => new rfiSchema().getRfiDataTable(type),
   weeklyRange: () => getWeeklyRange(),

@@ -2,86 +2,16 @@
 // refuses a map where an event has no handler or two; the same is checked again at run
 // time for maps built from data.
 import { formEventClasses, type FormEventName } from "./events";
-import type { FormHandler, FormHandlerGroup, FormHandlers } from "./form_context";
+import type { FormHandlers } from "./form_context";
 import { gridHandlers } from "./handlers/grids";
 import { neverSentHandlers } from "./handlers/never_sent";
+import { mediaHandlers } from "./handlers/media";
+import { statusEffectHandlers } from "./handlers/status_effects";
+import { submissionHandlers } from "./handlers/submission";
 import { openingHandlers } from "./handlers/opening";
 import { tableHandlers } from "./handlers/tables";
 import { valueHandlers } from "./handlers/values";
-
-/**
- * Events whose handlers are still to be built. Each stays here until its group lands;
- * adding one makes the bloc report "not built yet" for it instead of acting silently.
- */
-export const pendingEvents = [
-  // status effects, submission and review
-  "CheckFormStatus",
-  "SubmitTicket",
-  "CheckArListIfEmpty",
-  "DeleteArEmptyList",
-  "ResubmitTicket",
-  "EditArSelectedItemlist",
-  "ReviewArItem",
-  // pictures, files and signatures
-  "OpenGallerySelector",
-  "RemoveSingleImage",
-  "OpenFormImagePicker",
-  "DisplayMultipleImage",
-  "AddPunchlistImage",
-  "AddFileUpload",
-  "OpenCustomizeCameraScreen",
-  "OpenGalleryForMultipleImage",
-  "RemovePunchlistImage",
-  "ReplaceWithAnnotatedImage",
-  "DismissImageUploadModal",
-  "SignatureValueChanged",
-  "RemoveSignatureValue",
-  "ProvideSignatureScreen",
-  "OpenFileSelectorScreen",
-  "OpenSingleFileSelectorScreen",
-  "DeleteSingleFileSelectorScreen",
-  "DeleteUnusedBlobFiles",
-  // the daily report
-  "InitializeDARLandingPage",
-  "SaveDarProgressData",
-  "CollapseDarSection",
-  "SaveDarWeatherData",
-  "SaveDarDate",
-  "DeleteDarProgressData",
-  "EditDarProgressData",
-  "SaveDarManpowerData",
-  "SaveDarReportsOverview",
-  "InitializeProblemListPage",
-  "ReloadProblemListPage",
-  "LoadSubmittedDarDetails",
-  "InitializeDfowWorkListPage",
-  "ReloadDfowWorkListPage",
-  "UpdateDfowWorkItem",
-  "InitializeDfowPendingListPage",
-  "GetPendingDfowWorkItems",
-  "CheckPendingDfowItem",
-  "SavePendingDataToDatabase",
-  "DfowSearchEvent",
-  "SavePendingWithEditedDataToDatabase",
-  "DfowReloadPendingData",
-] as const satisfies readonly FormEventName[];
-
-export class HandlerNotBuiltError extends Error {
-  constructor(readonly eventName: FormEventName) {
-    super(`${eventName}: its handler is not built yet`);
-    this.name = "HandlerNotBuiltError";
-  }
-}
-
-function pendingGroup<K extends FormEventName>(names: readonly K[]): FormHandlerGroup<K> {
-  const group = {} as Record<K, FormHandler<unknown>>;
-  for (const name of names) {
-    group[name] = () => {
-      throw new HandlerNotBuiltError(name);
-    };
-  }
-  return group as FormHandlerGroup<K>;
-}
+import { darHandlers } from "../dar/handlers";
 
 type Groups = Record<string, Partial<FormHandlers>>;
 type NamesOf<G extends Groups> = { [g in keyof G]: keyof G[g] }[keyof G];
@@ -112,9 +42,12 @@ export function assembleHandlers<G extends Groups>(groups: G & ExactlyOnce<G>): 
 
 export const formHandlers: FormHandlers = assembleHandlers({
   neverSent: neverSentHandlers,
+  media: mediaHandlers,
+  submission: submissionHandlers,
+  statusEffects: statusEffectHandlers,
   opening: openingHandlers,
   values: valueHandlers,
   tables: tableHandlers,
   grids: gridHandlers,
-  pending: pendingGroup(pendingEvents),
+  dailyReport: darHandlers,
 });

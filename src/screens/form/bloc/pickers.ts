@@ -9,8 +9,8 @@ export interface FormPickers {
   pickImage(source: ImageSource): Promise<File | null>;
   /** Several pictures from the gallery; empty when cancelled. */
   pickMultiImage(): Promise<File[]>;
-  /** Documents; empty when cancelled. */
-  pickFiles(options: { allowMultiple: boolean }): Promise<File[]>;
+  /** Documents; empty when cancelled. `accept` lists the extensions offered (".pdf,.txt"). */
+  pickFiles(options: { allowMultiple: boolean; accept?: string }): Promise<File[]>;
 }
 
 function chooseFiles(accept: string, multiple: boolean, capture?: "environment"): Promise<File[]> {
@@ -38,5 +38,5 @@ export const browserPickers: FormPickers = {
     return file ?? null;
   },
   pickMultiImage: () => chooseFiles("image/*", true),
-  pickFiles: ({ allowMultiple }) => chooseFiles("", allowMultiple),
+  pickFiles: ({ allowMultiple, accept }) => chooseFiles(accept ?? "", allowMultiple),
 };

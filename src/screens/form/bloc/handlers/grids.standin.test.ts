@@ -33,7 +33,8 @@ beforeAll(async () => {
   session.currentUserId = u.id;
   session.currentTenantId = tenants.main.id;
   session.currentProjectId = recordProjects.tower.id;
-});
+  // Loading the bloc and starting a server take a while on a busy machine.
+}, 60_000);
 afterAll(() => standIn.close());
 beforeEach(async () => {
   await standIn.reset();

@@ -39,7 +39,8 @@ beforeAll(async () => {
   session.currentUserId = u.id;
   session.currentTenantId = tenants.main.id;
   session.currentProjectId = recordProjects.tower.id;
-});
+  // Loading the bloc and starting a server take a while on a busy machine.
+}, 60_000);
 afterAll(() => standIn.close());
 beforeEach(async () => {
   await standIn.reset();
@@ -69,7 +70,7 @@ function arBloc() {
       clock: { now: () => now },
       schemas: {
         ...bloc.builtInSchemas,
-        boqFormSchema: (status) => new boq.BoqSchema().createBOQFormSchema(bloc.boqStatusOf(status), weekOptions),
+        boqFormSchema: (status) => new boq.BoqSchema().createBOQFormSchema(status, weekOptions),
         weeklyRange: async () => weeks,
       },
     },

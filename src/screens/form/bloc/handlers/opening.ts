@@ -16,7 +16,6 @@ import type { InitializeForm } from "../events";
 import type { FormContext, FormHandlerGroup } from "../form_context";
 import type { Row } from "../form_state";
 import { FormStatus } from "../form_status";
-import { boqStatusOf } from "../form_schemas";
 import { ACCOMPLISHMENT_REPORT, applyChanges, changesBetween, setCoveredDates } from "./values";
 import { processSystemFormControls } from "./starting_values";
 
@@ -111,7 +110,7 @@ async function openAccomplishmentReport(e: InitializeForm, ctx: FormContext, ima
     let fileRows: BoqRow[] = [];
     try {
       [itemRows, fileRows] = await Promise.all([
-        boq.getAccomplishmentSelectedList(reportId, isArUnit, boqStatusOf(status), ctx.formService),
+        boq.getAccomplishmentSelectedList(reportId, isArUnit, status, ctx.formService),
         boq.getAccomplishmentFileList(reportId, ctx.formService),
       ]);
     } catch {

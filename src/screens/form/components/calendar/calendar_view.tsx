@@ -26,8 +26,8 @@ export function CalendarView({ selected, onSelect, bounds, markedDays = [] }: Ca
       captionLayout="dropdown"
       disabled={disabled}
       modifiers={{ submitted: [...markedDays] }}
-      modifiersClassNames={{ submitted: "kolta-submitted" }}
-      className="mx-auto w-fit [&_.kolta-submitted_button]:underline [&_.kolta-submitted_button]:decoration-2 [&_.kolta-submitted_button]:underline-offset-4 [&_.kolta-submitted]:font-semibold"
+      modifiersClassNames={{ submitted: "kolta-submitted", selected: "rdp-selected kolta-selected" }}
+      className="mx-auto w-fit [&_.kolta-selected_button]:bg-accent! [&_.kolta-selected_button]:text-white! [&_.kolta-submitted_button]:underline! [&_.kolta-submitted_button]:decoration-2! [&_.kolta-submitted_button]:underline-offset-4! [&_.kolta-submitted_button]:font-semibold!"
       style={{ "--rdp-accent-color": colors.accent, "--rdp-accent-background-color": "#E6F4F4" } as React.CSSProperties}
     />
   );

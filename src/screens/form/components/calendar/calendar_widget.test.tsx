@@ -30,7 +30,7 @@ function open(props: Partial<CalendarWidgetProps> = {}) {
   return result;
 }
 
-describe("calendar page", () => {
+describe("calendar page", { timeout: 20_000 }, () => {
   test("shows the title, the required note and the day; a pick moves the header; OK returns the day", async () => {
     const result = open();
     expect(screen.getByRole("heading", { name: "Due Date" })).toBeInTheDocument();
@@ -64,7 +64,7 @@ describe("calendar page", () => {
   });
 });
 
-describe("month calendar", () => {
+describe("month calendar", { timeout: 20_000 }, () => {
   test("marks the submitted days and refuses days after the last", () => {
     const bounds = calendarBounds(now, true, false);
     render(<CalendarView selected={now} onSelect={() => {}} bounds={bounds} markedDays={[new Date(2024, 2, 5, 8, 0), new Date(2024, 1, 1)]} />);

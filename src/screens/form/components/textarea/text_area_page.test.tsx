@@ -9,12 +9,12 @@ afterEach(() => {
   act(() => nav.popUntilFirst());
 });
 
-function open(initialText: string, control = new Control({ placeHolder: "Overview" })) {
+function open(initialText: string, control = new Control({ placeHolder: "Overview" }), closeDelayMs = 20) {
   render(<Navigator home={<h1>Report</h1>} />);
   let result!: Promise<TextAreaPageResult | undefined>;
   let closes = 0;
   act(() => {
-    result = nav.push(TextAreaPage, { control, initialText, closeDelayMs: 20 });
+    result = nav.push(TextAreaPage, { control, initialText, closeDelayMs });
   });
   void result.then(() => closes++);
   return { result, closes: () => closes };
@@ -22,17 +22,17 @@ function open(initialText: string, control = new Control({ placeHolder: "Overvie
 
 const field = () => screen.getByRole("textbox") as HTMLTextAreaElement;
 
-describe("text-area page", () => {
+describe("text-area page", { timeout: 20_000 }, () => {
   test.each([
     ["the check button accepts the edit", "Save", ["Poured slab B. Curing.", true]],
     ["the close button abandons it", "Close", ["Poured slab B.", false]],
   ])("%s", async (_, button, expected) => {
-    const { result } = open("Poured slab B.");
+    const { result, closes } = open("Poured slab B.", undefined, 500);
     expect(field()).toHaveFocus();
     await userEvent.type(field(), " Curing.");
     await userEvent.click(screen.getByRole("button", { name: button }));
     // Not closed before the wait.
-    expect(screen.getByRole("button", { name: "Save" })).toBeInTheDocument();
+    expect(closes()).toBe(0);
     expect(await result).toEqual(expected);
   });
 

@@ -1,0 +1,64 @@
+// A drawing field: its stored value shown read-only; a tap lists the drawings of the
+// build's drawing project. The list is only looked at: the value never changes here.
+import { Layers } from "lucide-react";
+import type { Control } from "../../../models/form/control";
+import { valueText } from "../../../utilities/number_text";
+import { drawingProjectId } from "../../form/components/drawing/annotator_services";
+import { systemText } from "./entry_filters";
+import { useFieldText, useInputId, useRequiredCheck } from "./field";
+import { errorAttributes, FieldFrame, fieldInputClass } from "./field_frame";
+import { everyState, useFormBloc, useFormSnapshot } from "./form_bloc_scope";
+import { getFormValues } from "./form_rules";
+
+export function FormAnnotatorWidget({ control }: { control: Control }) {
+  const name = control.name ?? "";
+  const bloc = useFormBloc();
+  const state = useFormSnapshot(everyState);
+  const system = control.type === "system_control";
+  const field = useFieldText(
+    state,
+    name,
+    (s) => {
+      const value = getFormValues(s, control)[name];
+      return system ? systemText(null, value) : valueText(value);
+    },
+    !system,
+  );
+  const { error } = useRequiredCheck(control, field.text);
+  const inputId = useInputId();
+  const label = control.placeHolder ?? "";
+  const open = async () => {
+    const { ModalDrawingSelectionWidget } = await import("../../form/components/drawing/modal_drawing_selection_widget");
+    await bloc.ports.pages.push(ModalDrawingSelectionWidget, { projectId: drawingProjectId });
+  };
+  return (
+    // The field itself is never enabled: the whole box takes the tap.
+    <div
+      role="button"
+      tabIndex={0}
+      onClick={() => void open()}
+      onKeyDown={(e) => {
+        if (e.key === "Enter" || e.key === " ") {
+          e.preventDefault();
+          void open();
+        }
+      }}
+      className="my-1 block min-h-[52px] w-full cursor-pointer text-left outline-none focus-visible:ring-2 focus-visible:ring-accent"
+    >
+      <FieldFrame inputId={inputId} label={label} error={error} trailing={<Layers size={20} aria-hidden />}>
+        <input
+          id={inputId}
+          ref={field.inputRef}
+          type="text"
+          readOnly
+          disabled
+          tabIndex={-1}
+          value={field.text}
+          placeholder={label}
+          className={`${fieldInputClass} pointer-events-none`}
+          {...errorAttributes(inputId, error)}
+        />
+      </FieldFrame>
+    </div>
+  );
+}

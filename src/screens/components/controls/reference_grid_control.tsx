@@ -1,0 +1,75 @@
+// A reference grid of a form: its rows as cards, five at a time, each marked once it holds
+// values; a tap opens the grid page on that row and hands what it returns to the form.
+import { useEffect } from "react";
+import type { Control } from "../../../models/form/control";
+import { Status } from "../../../models/status";
+import { Button } from "../../../ui";
+import { GetRequiredRefGrid, LoadMoreDataGrid, UpdateDataGridData } from "../../form/bloc/events";
+import { EmptyDataGrid, ProgressDataGrid } from "../../form/form_utils";
+import { GridRowCard } from "../../form/components/datagrid/grid_row_card";
+import { everyState, useFormBloc, useFormSnapshot } from "./form_bloc_scope";
+
+/** How many rows a grid shows: what the user asked for, else the first page. */
+export function shownCount(itemCount: number | null | undefined, rows: number, pageSize: number): number {
+  return itemCount ?? Math.min(rows, pageSize);
+}
+
+export function ReferenceGridControl({ control, rowCount }: { control: Control; rowCount: number }) {
+  const bloc = useFormBloc();
+  const state = useFormSnapshot(everyState);
+  const gridKey = control.value === undefined || control.value === null ? "" : String(control.value);
+  const grid = state.datagridList[gridKey];
+  const required = grid?.dataGrid?.required === true;
+  const gridTitle = grid?.dataGrid?.gridTitle ?? "";
+  useEffect(() => {
+    if (required) bloc.add(new GetRequiredRefGrid({ gridTitle, gridKey }));
+  });
+  const rows = grid?.itemValues ?? [];
+  const shown = shownCount(grid?.itemCount, rows.length, rowCount);
+
+  const open = async (index: number) => {
+    if (!grid) return;
+    const { DataGridWidget } = await import("../../form/components/datagrid/data_grid_widget");
+    const s = bloc.state;
+    const result = await bloc.ports.pages.push(DataGridWidget, {
+      dataGridForm: grid,
+      datagridTransactionData: s.datagridTransactionData,
+      datagridData: s.datagridData,
+      datagridList: s.datagridList,
+      rowIndex: index,
+      workflowName: s.workflowName,
+    });
+    // Left without saving (""), or closed some other way: nothing changes.
+    if (result !== null && typeof result === "object") bloc.add(new UpdateDataGridData({ datagridData: result }));
+  };
+
+  let list;
+  if (state.datagridStatus === Status.loading) list = <ProgressDataGrid />;
+  else if (rows.length === 0) list = <EmptyDataGrid />;
+  else {
+    list = (
+      <ul aria-label={control.placeHolder ?? "Rows"} className="flex flex-col gap-2.5">
+        {rows.slice(0, shown).map((item, i) => (
+          <GridRowCard key={i} item={item} index={i} onOpen={() => void open(i)} />
+        ))}
+      </ul>
+    );
+  }
+  return (
+    <div className="flex w-full flex-col gap-2 py-2">
+      <p className="text-[12px] text-grey">{control.placeHolder ?? "Not Set"}</p>
+      {list}
+      {shown >= 5 && shown < rows.length && (
+        <div className="flex justify-end">
+          <Button
+            variant="outlined"
+            className="h-[5vh] min-h-11 w-[30vw] max-w-[220px]"
+            onClick={() => bloc.add(new LoadMoreDataGrid({ gridKey, itemCount: shown + 5 }))}
+          >
+            Load More
+          </Button>
+        </div>
+      )}
+    </div>
+  );
+}

@@ -1,0 +1,152 @@
+// What follows a status change of a form page: the progress dialog, the result dialog,
+// closing the page, the error toast, the picture-source choice. The page sends
+// `CheckFormStatus` on every change of status and whenever a picture choice is asked for.
+import { addMonths, format } from "date-fns";
+import { session } from "../../../../config/constant";
+import type { DialogBox } from "../../../../interface/dialog_box";
+import { ArTicketStatus } from "../../../../models/ar_ticket_status";
+import { LoadingScreen } from "../../../components/loading_screen";
+import { ConfirmationDialogBox } from "../../../../utilities/confirmation_dialog_box";
+import { ControlUtils } from "../../../../utilities/control_utils";
+import { FormUtils } from "../../form_utils";
+import { dismissImageUploadModal, OpenFormImagePicker } from "../events/media";
+import type { ViewContext } from "../events/form_event";
+import type { FormContext, FormHandlerGroup } from "../form_context";
+import type { FormKey } from "../form_handles";
+import { FormStatus } from "../form_status";
+import { processSystemFormControls } from "./starting_values";
+import { DAILY_REPORT } from "./submission";
+
+export const SOMETHING_WENT_WRONG = "Something went wrong.";
+
+const AR_WORKFLOWS = new Set(["Accomplishment Report", "Accomplishment by BOQ with Lookup"]);
+
+// Pages whose picture-source sheet is open: a second request while it shows opens none.
+const openSheets = new WeakSet<FormKey>();
+
+/** The page's progress dialog, made once and kept in the state so a later step can close it. */
+function progressDialog(ctx: FormContext): DialogBox {
+  const current = ctx.state().loadingDialogBox;
+  if (current) return current;
+  const made = new LoadingScreen(ctx.pages);
+  ctx.update((s) => s.copyWith({ loadingDialogBox: made }));
+  return made;
+}
+
+function resultDialog(ctx: FormContext): DialogBox {
+  return ctx.state().confirmationDialogBox ?? new ConfirmationDialogBox(ctx.pages);
+}
+
+/** The live entries of the stack below the sender's page; the first page is never among them. */
+function entryBelow(ctx: FormContext, context: ViewContext | undefined): number | undefined {
+  const live = ctx.pages.entries().filter((e) => e.phase !== "leaving");
+  const at = context ? live.findIndex((e) => e.id === context.id) : live.length - 1;
+  return at >= 2 ? live[at - 1].id : undefined;
+}
+
+/** Closes the sender's page with the result (the top entry when the sender is unknown). */
+function closePage(ctx: FormContext, context: ViewContext | undefined, result: unknown): void {
+  if (context && typeof context.pop === "function") context.pop(result);
+  else ctx.pages.pop(result);
+}
+
+async function showImageSource(ctx: FormContext, context: ViewContext): Promise<void> {
+  const key = ctx.state().formKey;
+  if (openSheets.has(key)) return;
+  openSheets.add(key);
+  try {
+    const source = await ctx.formService.showImageSourceActionSheet(ctx.pages);
+    if (source) ctx.add(new OpenFormImagePicker({ source, context }));
+  } finally {
+    openSheets.delete(key);
+    ctx.add(dismissImageUploadModal);
+  }
+}
+
+/** Empties the form for the next item of the same workflow. */
+async function startNewItem(ctx: FormContext): Promise<void> {
+  ctx.state().subjectTextController.clear();
+  ctx.update((s) =>
+    s.copyWith({
+      formData: {},
+      controlList: [],
+      status: FormStatus.loading,
+      sectionIdList: [],
+      subjectTextController: s.subjectTextController,
+      punchlistImageList: [],
+      initialDataTableData: {},
+    }),
+  );
+  const utils = new ControlUtils();
+  const s = ctx.state();
+  const adHoc = s.workflowName === "Ad Hoc Task";
+  const controls = adHoc
+    ? await utils.processAdhocControls(s.formSchema, [], [], [])
+    : await utils.processControls(s.formSchema, Object.values(s.datagridList), [], []);
+  const sections = await utils.processSectionIdList(ctx.state().formSchema);
+  processSystemFormControls(ctx, controls);
+  if (adHoc) {
+    const now = ctx.clock.now();
+    const values = {
+      DueDate: `${format(addMonths(now, 1), "yyyy-MM-dd")} 00:00:00`,
+      RequestedBy: session.currentUserFullName,
+      RequestDate: `${format(now, "yyyy-MM-dd")} 00:00:00`,
+    };
+    ctx.update((st) => st.copyWith({ status: FormStatus.done, controlList: controls, sectionIdList: sections, formData: values }));
+  } else {
+    ctx.update((st) => st.copyWith({ status: FormStatus.done, controlList: controls, sectionIdList: sections }));
+  }
+}
+
+export const statusEffectHandlers: FormHandlerGroup<"CheckFormStatus"> = {
+  CheckFormStatus: async (e, ctx) => {
+    const s = ctx.state();
+    if (s.shouldDisplayGallery) return showImageSource(ctx, e.context);
+    const isAr = AR_WORKFLOWS.has(s.workflowName);
+    const inReview = isAr && s.arTicketStatus === ArTicketStatus.review;
+    switch (s.status) {
+      case FormStatus.submitting:
+        void progressDialog(ctx).displayDialogBox();
+        return;
+      case FormStatus.submitted: {
+        const dialog = resultDialog(ctx);
+        if (s.workflowName === DAILY_REPORT) {
+          progressDialog(ctx).closeDialogBox();
+          await dialog.displayDialogBox({ confirmationMessage: "Report Submitted", isWithIcon: true, isShowPositiveBtn: false, negativeBtnLabel: "EXIT" });
+        } else if (inReview) {
+          // The progress dialog stays beneath the result; closing removes both.
+          await dialog.displayDialogBox({ confirmationMessage: "Item Reviewed", isWithIcon: true, isShowPositiveBtn: false, negativeBtnLabel: "OK" });
+        } else if (isAr && (s.arTicketStatus === ArTicketStatus.none || s.arTicketStatus === ArTicketStatus.returned)) {
+          progressDialog(ctx).closeDialogBox();
+          await dialog.displayDialogBox({ confirmationMessage: "Report Submitted", isWithIcon: true, isShowPositiveBtn: false, negativeBtnLabel: "OK" });
+        } else {
+          progressDialog(ctx).closeDialogBox();
+          const another = await dialog.displayDialogBox({
+            confirmationMessage: "Item  Submitted",
+            isWithIcon: true,
+            positiveBtnLabel: "SUBMIT NEW ITEM",
+            negativeBtnLabel: "EXIT",
+          });
+          if (another) return startNewItem(ctx);
+        }
+        ctx.update((st) => st.copyWith({ status: FormStatus.closing }));
+        return;
+      }
+      case FormStatus.closing: {
+        const below = s.workflowName === DAILY_REPORT ? entryBelow(ctx, e.context) : undefined;
+        progressDialog(ctx).closeDialogBox();
+        closePage(ctx, e.context, false);
+        // The daily report closes its hub too, telling the dashboard a report went out.
+        if (below !== undefined) ctx.pages.remove(below, true);
+        return;
+      }
+      case FormStatus.error:
+        progressDialog(ctx).closeDialogBox();
+        new FormUtils().showToast(SOMETHING_WENT_WRONG);
+        ctx.update((st) => st.copyWith({ status: FormStatus.done }));
+        return;
+      default:
+        await ctx.formService.showPONumberModal(ctx, s.workflowName, s.controlList, ctx.pages);
+    }
+  },
+};

@@ -1,0 +1,259 @@
+// The grid page: one reference grid of a form edited row by row. Each row is a page of its
+// own; the user swipes or uses the arrows, jumps through the overview, and leaves through a
+// question that decides whether the edited grid values go back to the form.
+import { useEffect, useRef, useState, type PointerEvent } from "react";
+import { Check, ChevronLeft, ChevronRight, List, X } from "lucide-react";
+import { useBloc, useBlocSelector } from "../../../../bloc";
+import type { DataGridForm, DataGridTransactionData } from "../../../../models/datagrid/data_grid";
+import type { Control } from "../../../../models/form/control";
+import { Status } from "../../../../models/status";
+import { useBackHandler, useRoute, type Page } from "../../../../navigation";
+import { IconButton, Spinner } from "../../../../ui";
+import { getControl } from "../../../components/controls/control_views";
+import { FormBlocProvider, useFormBloc, useFormSnapshot } from "../../../components/controls/form_bloc_scope";
+import { ProcessExternalData, SetDataGridForm, UpdateDataGridData } from "../../bloc/events";
+import { FormBloc } from "../../bloc/form_bloc";
+import type { DataGridList, Row } from "../../bloc/form_state";
+import { FormStatus } from "../../bloc/form_status";
+import { FormUtils } from "../../form_utils";
+import { DataGridServices } from "./data_grid_services";
+import { DatagridBloc, OnPageChanged } from "./datagrid_bloc";
+
+export interface DataGridWidgetProps {
+  dataGridForm: DataGridForm;
+  datagridTransactionData: DataGridTransactionData;
+  datagridData: Row;
+  datagridList: DataGridList;
+  rowIndex: number;
+  workflowName: string;
+}
+
+/** The edited grid values, or the empty text when the user left without saving. */
+export type DataGridResult = Row | "";
+
+const MATERIALS_RECEIVING = "Materials Receiving";
+
+/** The columns a receiving grid shows, in the order it shows them. */
+export const materialsReceivingColumns = [
+  "MaterialName",
+  "Unit",
+  "ReceivedQuantity",
+  "RejectedQuantity",
+  "Reason",
+  "If Others, please specify",
+  "ForReceivingQuantity",
+  "Remarks",
+  "POLineItemStatus",
+] as const;
+
+function matchesColumn(control: Control, column: string): boolean {
+  if (column === "If Others, please specify") return control.placeHolder === column;
+  if (column === "Remarks") return control.originalName === "Remarks" && control.placeHolder === "Remarks";
+  return control.originalName === column;
+}
+
+/**
+ * A receiving row's controls in the fixed column order, then every other control in the
+ * row's order. A column the row lacks is skipped; the others keep their places. A copy:
+ * the row itself is left as it is.
+ */
+export function materialsReceivingOrder(controls: readonly Control[]): Control[] {
+  const ordered: Control[] = [];
+  for (const column of materialsReceivingColumns) {
+    const found = controls.find((c) => matchesColumn(c, column));
+    if (found && !ordered.includes(found)) ordered.push(found);
+  }
+  const names = new Set(ordered.map((c) => c.name));
+  for (const c of controls) if (!names.has(c.name)) ordered.push(c);
+  return ordered;
+}
+
+/**
+ * Whether a row control is shown: receiving grids show their columns (the "If Others"
+ * column is known by its label, as the order knows it); others hide the hidden columns.
+ */
+export function isShownColumn(control: Control, workflowName: string, hiddenColumns: readonly string[]): boolean {
+  if (workflowName.includes(MATERIALS_RECEIVING)) {
+    return (materialsReceivingColumns as readonly string[]).includes(control.originalName ?? "") || materialsReceivingColumns.some((column) => matchesColumn(control, column));
+  }
+  const name = control.name ?? "";
+  // An empty entry would be part of every name.
+  return !hiddenColumns.some((hidden) => hidden !== "" && name.includes(hidden));
+}
+
+function hiddenColumnsOf(grid: DataGridForm): string[] {
+  const hidden = grid.dataGrid?.ddmConfigs?.hiddenColumns;
+  return Array.isArray(hidden) ? hidden.filter((h): h is string => typeof h === "string") : [];
+}
+
+export function DataGridItemPage({ hiddenColumns, rowIndex }: { hiddenColumns: readonly string[]; rowIndex: number }) {
+  const bloc = useFormBloc();
+  // The row's own entries: its controls once their options are loaded, and its status.
+  const state = useFormSnapshot(
+    (a, b) =>
+      a.datagridControlList[rowIndex] !== b.datagridControlList[rowIndex] ||
+      a.datagridPageStatus[rowIndex] !== b.datagridPageStatus[rowIndex] ||
+      a.workflowName !== b.workflowName,
+  );
+  const rowControls = (state.datagridControlList[rowIndex] ?? []).filter((c): c is Control => c !== null);
+  const status = state.datagridPageStatus[rowIndex];
+  useEffect(() => {
+    if (status === Status.none) bloc.add(new ProcessExternalData({ controls: rowControls, pageIndex: rowIndex }));
+  });
+  if (status !== Status.done) {
+    return (
+      <div className="flex h-full items-center justify-center">
+        <Spinner size={32} color="#34A7AA" label="Loading row" />
+      </div>
+    );
+  }
+  const workflowName = state.workflowName;
+  const ordered = workflowName.includes(MATERIALS_RECEIVING) && rowControls.length > 0 ? materialsReceivingOrder(rowControls) : rowControls;
+  return (
+    <div className="h-full overflow-y-auto px-4 pb-6">
+      {ordered
+        .filter((c) => isShownColumn(c, workflowName, hiddenColumns))
+        .map((c, i) => (
+          <div key={c.name ?? i}>{getControl(c, { workflowName })}</div>
+        ))}
+    </div>
+  );
+}
+
+const SWIPE_PX = 50;
+
+function Pager({ grid, rowIndex, current, setCurrent }: { grid: DataGridForm; rowIndex: number; current: number; setCurrent(i: number): void }) {
+  const state = useFormSnapshot((a, b) => a.status !== b.status);
+  const count = state.datagridControlList.length;
+  const start = useRef<number | null>(null);
+  const shown = useRef(false);
+  useEffect(() => {
+    // Once the grid is ready, the tapped row and the arrows' flags.
+    if (state.status !== FormStatus.done || shown.current) return;
+    shown.current = true;
+    setCurrent(Math.min(Math.max(rowIndex, 0), Math.max(count - 1, 0)));
+  });
+  if (state.status !== FormStatus.done) {
+    return (
+      <div className="flex flex-1 items-center justify-center">
+        <Spinner size={32} color="#34A7AA" label="Loading grid" />
+      </div>
+    );
+  }
+  const onPointerDown = (e: PointerEvent) => (start.current = e.clientX);
+  const onPointerUp = (e: PointerEvent) => {
+    if (start.current === null) return;
+    const moved = e.clientX - start.current;
+    start.current = null;
+    if (moved <= -SWIPE_PX) setCurrent(Math.min(current + 1, count - 1));
+    else if (moved >= SWIPE_PX) setCurrent(Math.max(current - 1, 0));
+  };
+  return (
+    <div
+      className="min-h-0 flex-1 touch-pan-y overflow-hidden"
+      onPointerDown={onPointerDown}
+      onPointerUp={onPointerUp}
+      onPointerCancel={() => (start.current = null)}
+    >
+      {count > 0 && (
+        <section key={current} aria-label={`Row ${current + 1} of ${count}`} className="h-full animate-[kolta-fade-in_200ms_ease-out]">
+          <DataGridItemPage hiddenColumns={hiddenColumnsOf(grid)} rowIndex={current} />
+        </section>
+      )}
+    </div>
+  );
+}
+
+function Arrow({ disabled, label, onClick, children }: { disabled: boolean; label: string; onClick(): void; children: React.ReactNode }) {
+  const [background, foreground] = new DataGridServices().getNavigationColor(disabled);
+  return (
+    <button
+      type="button"
+      aria-label={label}
+      data-dimmed={disabled || undefined}
+      onClick={onClick}
+      className="flex size-11 items-center justify-center rounded-full"
+      style={{ background, color: foreground }}
+    >
+      {children}
+    </button>
+  );
+}
+
+export const DataGridWidget: Page<DataGridWidgetProps, DataGridResult> = (props) => {
+  const { dataGridForm, rowIndex } = props;
+  const route = useRoute<DataGridResult>();
+  const bloc = useBloc(
+    () => new FormBloc(),
+    (b) => b.add(new SetDataGridForm({ ...props })),
+  );
+  const pager = useBloc(() => new DatagridBloc());
+  const isFirstPage = useBlocSelector(pager, (s) => s.isFirstPage);
+  const isLastPage = useBlocSelector(pager, (s) => s.isLastPage);
+  const [current, setCurrentRow] = useState<number | null>(null);
+  const setCurrent = (i: number) => {
+    setCurrentRow(i);
+    pager.add(new OnPageChanged(i, bloc.state.datagridControlList.length));
+  };
+  const move = (by: number) => {
+    if (current === null) return;
+    const next = current + by;
+    if (next >= 0 && next < bloc.state.datagridControlList.length) setCurrent(next);
+  };
+
+  const asking = useRef(false);
+  const saveChanges = async (mode: 0 | 1) => {
+    if (asking.current) return;
+    asking.current = true;
+    try {
+      const forms = new FormUtils();
+      if (mode === 1) {
+        if ((await forms.confirmDialog("Confirm All Updates \n On Materials?", "Confirm", "Cancel")) === true) route.pop(bloc.state.datagridData);
+        return;
+      }
+      const answer = await forms.confirmDialog("Save Changes?", "Save and Exit", "Exit");
+      if (answer === true) route.pop(bloc.state.datagridData);
+      else if (answer === false) route.pop("");
+    } finally {
+      asking.current = false;
+    }
+  };
+  // Back asks like the close button and never closes the page by itself.
+  useBackHandler(() => {
+    void saveChanges(0);
+    return true;
+  });
+
+  const overview = async () => {
+    const { DataGridEasyAccessWidget } = await import("./data_grid_easy_access_widget");
+    const s = bloc.state;
+    const result = await bloc.ports.pages.push(DataGridEasyAccessWidget, { dataGridForm, datagridData: s.datagridData, datagridList: s.datagridList });
+    if (!result) return;
+    if (result.datagridData !== undefined) bloc.add(new UpdateDataGridData({ datagridData: result.datagridData }));
+    if (typeof result.itemIndex === "number") setCurrent(result.itemIndex);
+  };
+
+  return (
+    <FormBlocProvider bloc={bloc}>
+      <div className="flex h-full flex-col bg-white">
+        <header className="flex min-h-14 shrink-0 items-center gap-2 bg-white px-2 pt-[env(safe-area-inset-top)] shadow-[0_2px_8px_rgba(0,0,0,0.06)]">
+          <IconButton label="Close" icon={<X size={24} aria-hidden />} onClick={() => void saveChanges(0)} />
+          <h1 className="min-w-0 flex-1 truncate text-[18px] font-semibold text-dark">Materials</h1>
+          <IconButton label="Confirm updates" icon={<Check size={24} color="#34A7AA" aria-hidden />} onClick={() => void saveChanges(1)} />
+        </header>
+        <Pager grid={dataGridForm} rowIndex={rowIndex} current={current ?? rowIndex} setCurrent={setCurrent} />
+        <footer className="flex shrink-0 items-center justify-between border-t border-[#E6E7E8] px-4 py-3 pb-[max(12px,env(safe-area-inset-bottom))]">
+          <IconButton label="All rows" icon={<List size={24} color="#34A7AA" aria-hidden />} onClick={() => void overview()} />
+          <div className="flex gap-3">
+            <Arrow disabled={isFirstPage} label="Previous row" onClick={() => move(-1)}>
+              <ChevronLeft size={24} aria-hidden />
+            </Arrow>
+            <Arrow disabled={isLastPage} label="Next row" onClick={() => move(1)}>
+              <ChevronRight size={24} aria-hidden />
+            </Arrow>
+          </div>
+        </footer>
+      </div>
+    </FormBlocProvider>
+  );
+};

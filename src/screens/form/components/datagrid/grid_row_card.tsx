@@ -1,0 +1,61 @@
+// One row of a reference grid as a card: the selection dot, the row's title and two-part
+// subtitle (the tappable middle) and, where the row has one, its numeric cell.
+import { useEffect } from "react";
+import { ChevronRight } from "lucide-react";
+import type { DataGridItem } from "../../../../models/datagrid/data_grid";
+import { DatagridCustomNumberControl } from "../../../components/controls/datagrid_custom_number_control";
+import { useFormBloc, useFormSnapshot } from "../../../components/controls/form_bloc_scope";
+import { MarkSelectedRefGridItems } from "../../bloc/events";
+
+/** The two parts of a row's subtitle, split at "$$"; a missing part shows "-". */
+export function subtitleParts(subtitle: string | null | undefined): [string, string] {
+  if (subtitle === null || subtitle === undefined) return ["-", "-"];
+  const [first, second] = subtitle.split("$$");
+  return [first, second ?? "-"];
+}
+
+/**
+ * The dot: orange for a row holding values. It asks the form to work the row's selection
+ * out again whenever the grid values change (not on every redraw: working it out stores
+ * the grid again, which redraws the dot).
+ */
+function SelectionDot({ item, index }: { item: DataGridItem; index: number }) {
+  const bloc = useFormBloc();
+  const state = useFormSnapshot((a, b) => a.datagridList !== b.datagridList || a.datagridData !== b.datagridData);
+  const values = state.datagridData;
+  useEffect(() => {
+    bloc.add(new MarkSelectedRefGridItems({ item, index }));
+  }, [bloc, item, index, values]);
+  const selected = item.isSelected === true;
+  return (
+    <span
+      role="img"
+      aria-label={selected ? "Has values" : "No values"}
+      className="size-6 shrink-0 rounded-full"
+      style={{ background: selected ? "#F9A93B" : "#E6E7E8" }}
+    />
+  );
+}
+
+export function GridRowCard({ item, index, onOpen }: { item: DataGridItem; index: number; onOpen(): void }) {
+  const [label, value] = subtitleParts(item.subtitle);
+  return (
+    <li className="flex h-[100px] w-full items-center gap-3 rounded-[10px] border border-[#E6E7E8] bg-white px-3">
+      <SelectionDot item={item} index={index} />
+      <button type="button" onClick={onOpen} className="flex h-full min-w-0 flex-1 flex-col justify-center gap-1 text-left">
+        <span className="truncate text-[15px] font-medium text-dark">{item.title ?? "Not Set"}</span>
+        <span className="flex min-w-0 items-baseline gap-1 text-[#A7A9AC]">
+          <span className="max-w-[60%] shrink-0 truncate text-[12px] whitespace-pre">{label}</span>
+          <span className="min-w-0 flex-1 truncate text-[14px]">{value}</span>
+        </span>
+      </button>
+      {item.externalControl ? (
+        <span className="w-20 shrink-0 rounded-[8px] bg-[#F4F5F5]">
+          <DatagridCustomNumberControl control={item.externalControl} />
+        </span>
+      ) : (
+        <ChevronRight size={20} color="#A7A9AC" aria-hidden className="shrink-0" />
+      )}
+    </li>
+  );
+}

@@ -52,7 +52,7 @@ describe("the accomplishment report's attachments table", () => {
     const form = tableForm({ workflowName: "Accomplishment Report", initialDataTableData: { "2$0": [] } });
     renderTable(form, <DataTableControl control={attachments()} />);
     await userEvent.click(await screen.findByRole("button", { name: /CLICK TO UPLOAD/ }));
-    expect(form.opened[0].props).toMatchObject({ initialValues: {}, isExistingRow: false, editable: true, workflowName: "Accomplishment Report" });
+    expect(form.opened[0].props).toMatchObject({ rowValues: {}, isExistingRow: false, isEditable: true, workflowName: "Accomplishment Report" });
     expect((form.opened[0].props.dataTableSchema as DataTableForm).dataTableTitle).toBe("Attachments");
     act(() => form.answer({ "Accomplishment ReportFile": "/docs/log.pdf", name: "Pour log", remarks: "  ", [DECISION_KEY]: "save" }));
     await waitFor(() => expect(rowsOf(form)).toEqual([{ "Accomplishment ReportFile": "/docs/log.pdf", name: "Pour log" }]));
@@ -66,7 +66,7 @@ describe("the accomplishment report's attachments table", () => {
     const form = tableForm({ workflowName: "Accomplishment Report", initialDataTableData: { "2$0": [first, second] } });
     renderTable(form, <DataTableControl control={attachments()} />);
     await userEvent.click(await screen.findByText("second"));
-    expect(form.opened[0].props).toMatchObject({ initialValues: second, isExistingRow: true, editable: true, isViewOnly: false });
+    expect(form.opened[0].props).toMatchObject({ rowValues: second, isExistingRow: true, isEditable: true, isViewOnly: false });
     // The first row is removed while the page is open.
     act(() => form.bloc.add(new DeleteDataTableItem({ index: 0, dataTableKey: "2$0", row: first })));
     act(() => form.answer({ ...second, remarks: "edited", [DECISION_KEY]: "edit" }));
@@ -79,7 +79,7 @@ describe("the accomplishment report's attachments table", () => {
     const form = tableForm({ workflowName: "Accomplishment Report", initialDataTableData: { "2$0": [stored] } });
     renderTable(form, <DataTableControl control={attachments()} />);
     await userEvent.click(await screen.findByText("kept"));
-    expect(form.opened[0].props).toMatchObject({ editable: false, isExistingRow: false, isViewOnly: true, isFromWebData: true });
+    expect(form.opened[0].props).toMatchObject({ isEditable: false, isExistingRow: false, isViewOnly: true, isFromWebData: true });
     act(() => form.answer({ [DECISION_KEY]: "delete" }));
     await waitFor(() => expect(rowsOf(form)).toEqual([]));
     expect(pendingStoredFileDeletes(form.bloc.state)).toEqual([url]);
@@ -130,7 +130,7 @@ describe("request-for-approval rows", () => {
     const form = tableForm({ workflowName: "Request for Approval - Materials", initialDataTableData: { "s1$0": rows } });
     renderTable(form, <DataTableControl control={docs} />);
     await userEvent.click(await screen.findByRole("button", { name: "Rebar test" }));
-    expect(form.opened[0].props).toMatchObject({ initialValues: rows[1], isExistingRow: true, editable: true, isViewOnly: false });
+    expect(form.opened[0].props).toMatchObject({ rowValues: rows[1], isExistingRow: true, isEditable: true, isViewOnly: false });
     expect(screen.getByText("rebar.xls")).toBeInTheDocument();
   });
 });

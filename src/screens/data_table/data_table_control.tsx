@@ -37,8 +37,8 @@ export function DataTableControl({ control }: { control: Control }) {
   const workflowName = snapshot.workflowName;
   const isRfa = workflowName.includes(REQUEST_FOR_APPROVAL);
 
-  const open = async (args: Omit<DataTableWidgetProps, "tableKey" | "isDailyReport" | "workflowId">, shown: Row | null) => {
-    const result = await bloc.ports.pages.push(DataTableWidget, { tableKey: "", isDailyReport: false, workflowId: "", ...args });
+  const open = async (args: DataTableWidgetProps, shown: Row | null) => {
+    const result = await bloc.ports.pages.push(DataTableWidget, { dataTableKey: "", isDarForm: false, workflowId: "", ...args });
     // Rows opened from the list follow the edit rule, even one shown read-only.
     const change = readRowResult(result, shown !== null);
     if (change.kind === "none") return;
@@ -58,15 +58,15 @@ export function DataTableControl({ control }: { control: Control }) {
 
   const attachmentTable = () => new BoqSchema().getBoqAttachmentDataTable();
   const definition = () => tableDefinitionOf(bloc.state.formSchema, name);
-  const newRow = { initialValues: {}, isExistingRow: false, isViewOnly: false };
+  const newRow = { rowValues: {}, isExistingRow: false, isViewOnly: false };
 
   const openAttachment = (row: Row) => {
     const rowEditable = !isViewing && !Object.prototype.hasOwnProperty.call(row, "attachmentUrl");
     void open(
       {
         dataTableSchema: attachmentTable(),
-        initialValues: row,
-        editable: rowEditable,
+        rowValues: row,
+        isEditable: rowEditable,
         isExistingRow: rowEditable,
         isViewOnly: !rowEditable,
         workflowName,
@@ -76,13 +76,13 @@ export function DataTableControl({ control }: { control: Control }) {
     );
   };
   const openRequestRow = (row: Row) =>
-    void open({ dataTableSchema: definition(), initialValues: row, editable, isExistingRow: true, isViewOnly: false, workflowName }, row);
+    void open({ dataTableSchema: definition(), rowValues: row, isEditable: editable, isExistingRow: true, isViewOnly: false, workflowName }, row);
   const add = () => {
     if (!editable) return;
     const schema = isAttachments ? attachmentTable() : definition();
-    void open({ ...newRow, dataTableSchema: schema, editable: true, workflowName: control.icon ?? "", dataTableSection: sectionOf(control.value) }, null);
+    void open({ ...newRow, dataTableSchema: schema, isEditable: true, workflowName: control.icon ?? "", dataTableSection: sectionOf(control.value) }, null);
   };
-  const upload = () => void open({ ...newRow, dataTableSchema: attachmentTable(), editable, workflowName }, null);
+  const upload = () => void open({ ...newRow, dataTableSchema: attachmentTable(), isEditable: editable, workflowName }, null);
 
   let body;
   if (dtItems.length === 0) {

@@ -13,7 +13,7 @@ import { builtInSchemas } from "../form/bloc/form_schemas";
 import { DECISION_KEY, tableHandlers } from "../form/bloc/handlers/tables";
 import { BoqSchema } from "../form/schema/boq_schema";
 import type { ProgressPhotoRowArgs } from "../camera_screen/bloc/camera_screen_bloc";
-import { DataTableWidget, type DataTableWidgetProps, type DataTableWidgetResult } from "./data_table_widget";
+import { DataTableWidget, rowPageArguments, type DataTableWidgetProps, type DataTableWidgetResult } from "./data_table_widget";
 
 // The camera page opens this page with its own argument type.
 export const cameraArgsFit = (args: ProgressPhotoRowArgs): DataTableWidgetProps => args;
@@ -71,11 +71,11 @@ function open(props: Partial<DataTableWidgetProps> & { handlers?: Partial<FormHa
   let result!: Promise<DataTableWidgetResult | undefined>;
   act(() => {
     result = nav.push(DataTableWidget, {
-      tableKey: "",
-      initialValues: {},
-      editable: true,
+      dataTableKey: "",
+      rowValues: {},
+      isEditable: true,
       isExistingRow: false,
-      isDailyReport: false,
+      isDarForm: false,
       isViewOnly: false,
       workflowId: "wf-1",
       workflowName: "Accomplishment Report",
@@ -99,26 +99,55 @@ const uploading = (): Partial<FormHandlers> => ({
 const press = (name: string) => userEvent.click(screen.getByRole("button", { name }));
 const field = (label: string) => screen.findByLabelText(label);
 
+describe("the page's arguments", () => {
+  const photo = { siteImageUrl: "/data/media/p.jpg" };
+  test.each([
+    [
+      "the camera's spelling",
+      { tableKey: "9$1", initialValues: photo, editable: false, isExistingRow: false, isDailyReport: true, isViewOnly: false, workflowId: "w", workflowName: "Daily Activity Reporting", dataTableType: "Progress Photo", self: null },
+      { dataTableKey: "9$1", rowValues: photo, isEditable: false, isDarForm: true, dataTableType: "Progress Photo" },
+    ],
+    [
+      "a new work item given only its key, values and type",
+      { dataTableKey: "2$1", rowValues: {}, isExistingRow: false, dataTableType: "Definable Feature of Work", workflowId: "w", workflowName: "Daily Activity Reporting" },
+      { dataTableKey: "2$1", isEditable: true, isDarForm: true, isViewOnly: false },
+    ],
+    ["an ordinary table with nothing given", {}, { dataTableKey: "", rowValues: {}, isEditable: true, isDarForm: false, workflowName: "", dataTableType: "Default Type" }],
+  ])("%s", (_, given, expected) => {
+    expect(rowPageArguments(given as DataTableWidgetProps)).toMatchObject(expected);
+  });
+});
+
 describe("row page of an ordinary table (the accomplishment report's attachments)", () => {
   test("opens with the row's values; a new row is saved with what was typed, the decision last", async () => {
-    const page = open({ dataTableSchema: new BoqSchema().getBoqAttachmentDataTable(), initialValues: { name: "Pour log" } });
+    const file = { "Accomplishment ReportFile": "/data/files/pour_log.pdf", attachmentName: "pour_log.pdf" };
+    const page = open({ dataTableSchema: new BoqSchema().getBoqAttachmentDataTable(), rowValues: { ...file, name: "Pour log" } });
     expect(await screen.findByRole("heading", { name: "Attachments" })).toBeInTheDocument();
     expect(await field("Name")).toHaveValue("Pour log");
     await userEvent.type(await field("Remarks"), "Slab B");
     await press("Save");
     await press("CONFIRM");
     const result = await page.result;
-    expect(result).toMatchObject({ name: "Pour log", remarks: "Slab B" });
+    expect(result).toMatchObject({ ...file, name: "Pour log", remarks: "Slab B" });
     expect(Object.keys(result!).at(-1)).toBe(DECISION_KEY);
     expect(result![DECISION_KEY]).toBe("save");
     expect(page.cleanups).toEqual([[false, false, false]]);
+  });
+
+  test("a new attachment without its file is not saved; the user is told what is missing", async () => {
+    const page = open({ dataTableSchema: new BoqSchema().getBoqAttachmentDataTable(), rowValues: { name: "Pour log" } });
+    await field("Name");
+    await press("Save");
+    expect(await screen.findByText("Required Control: File")).toBeInTheDocument();
+    expect(screen.queryByRole("button", { name: "CONFIRM" })).toBeNull();
+    expect(page.isClosed()).toBe(false);
   });
 
   test.each([
     ["Save", "CONFIRM", "edit"],
     ["Remove", "CONFIRM", "delete"],
   ])("an existing row: %s then %s closes with the %s decision", async (button, answer, decision) => {
-    const page = open({ dataTableSchema: table("Attachments", "name"), initialValues: { name: "Old", id: "7" }, isExistingRow: true });
+    const page = open({ dataTableSchema: table("Attachments", "name"), rowValues: { name: "Old", id: "7" }, isExistingRow: true });
     await userEvent.type(await field("name"), " copy");
     await press(button);
     await press(answer);
@@ -129,7 +158,7 @@ describe("row page of an ordinary table (the accomplishment report's attachments
   });
 
   test("a page without a table definition is titled \"Data Grid\" and saves what it holds", async () => {
-    const page = open({ initialValues: { a: "1" } });
+    const page = open({ rowValues: { a: "1" } });
     expect(await screen.findByRole("heading", { name: "Data Grid" })).toBeInTheDocument();
     await press("Save");
     await press("CONFIRM");
@@ -152,8 +181,8 @@ describe("row page of an ordinary table (the accomplishment report's attachments
   test("a server row shown view-only offers Remove; \"Item Deleted\" comes before the delete decision", async () => {
     const page = open({
       dataTableSchema: table("Attachments", "name"),
-      initialValues: { name: "Stored", attachmentUrl: "https://blob/x.pdf" },
-      editable: false,
+      rowValues: { name: "Stored", attachmentUrl: "https://blob/x.pdf" },
+      isEditable: false,
       isViewOnly: true,
       isFromWebData: true,
     });
@@ -186,7 +215,7 @@ describe("row page of an ordinary table (the accomplishment report's attachments
   });
 
   test("the back action on a view-only row leaves it, keeping the row's own files", async () => {
-    const page = open({ dataTableSchema: table("Attachments", "name"), isViewOnly: true, editable: false, initialValues: { name: "x" } });
+    const page = open({ dataTableSchema: table("Attachments", "name"), isViewOnly: true, isEditable: false, rowValues: { name: "x" } });
     await screen.findByLabelText("name");
     act(() => void nav.back());
     expect(await page.result).toEqual({ shouldCreateNewItem: false, shouldReload: false });
@@ -196,8 +225,8 @@ describe("row page of an ordinary table (the accomplishment report's attachments
 
 describe("row page of the daily report", () => {
   const problem = (extra: Partial<DataTableWidgetProps> = {}) => ({
-    tableKey: "5$1",
-    isDailyReport: true,
+    dataTableKey: "5$1",
+    isDarForm: true,
     dataTableType: "Problems Encountered",
     workflowName: "Daily Activity Reporting",
     ...extra,
@@ -225,7 +254,7 @@ describe("row page of the daily report", () => {
   test("an edit the store refuses tells the user and keeps the page with what was typed", async () => {
     const { store, handlers } = reportStore();
     store.failing = true;
-    const page = open({ ...problem({ isExistingRow: true, initialValues: { ...store.rows.get("p1") } }), handlers });
+    const page = open({ ...problem({ isExistingRow: true, rowValues: { ...store.rows.get("p1") } }), handlers });
     const input = await field("problemEncountered");
     await userEvent.clear(input);
     await userEvent.type(input, "Crane fixed");
@@ -248,7 +277,7 @@ describe("row page of the daily report", () => {
   ])("delete with %s", async (_, failing) => {
     const { store, handlers } = reportStore();
     store.failing = failing;
-    const page = open({ ...problem({ isExistingRow: true, initialValues: { ...store.rows.get("p1") } }), handlers });
+    const page = open({ ...problem({ isExistingRow: true, rowValues: { ...store.rows.get("p1") } }), handlers });
     await screen.findByLabelText("problemEncountered");
     await press("DELETE");
     await press("DELETE AND EXIT");
@@ -281,7 +310,7 @@ describe("row page of the daily report", () => {
 
   test("report DELETE is hidden for a row that is not local", async () => {
     const { store, handlers } = reportStore();
-    open({ ...problem({ isExistingRow: true, isFromLocal: false, initialValues: { ...store.rows.get("p1") } }), handlers });
+    open({ ...problem({ isExistingRow: true, isFromLocal: false, rowValues: { ...store.rows.get("p1") } }), handlers });
     await screen.findByRole("button", { name: "SAVE" });
     expect(screen.queryByRole("button", { name: "DELETE" })).toBeNull();
   });

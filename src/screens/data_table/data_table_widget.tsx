@@ -41,15 +41,16 @@ export const DFOW_WORK_LIST_PAGE = "DARDfowWorkListScreen";
 
 export interface DataTableWidgetProps {
   /** The table's key in the report's local store ("2$1", "5$1", "9$1"); "" otherwise. */
-  tableKey: string;
+  dataTableKey?: string | null;
   /** The row's values; empty for a new row. */
-  initialValues: Row;
-  editable: boolean;
-  isExistingRow: boolean;
-  /** A row of the daily report: report buttons and dialogs, stored locally. */
-  isDailyReport: boolean;
-  isViewOnly: boolean;
-  workflowId: string;
+  rowValues?: Row | null;
+  /** Absent counts as true. */
+  isEditable?: boolean | null;
+  isExistingRow?: boolean | null;
+  /** A row of the daily report: report buttons and dialogs, stored locally. Absent: true for the report's table types. */
+  isDarForm?: boolean | null;
+  isViewOnly?: boolean | null;
+  workflowId?: string | null;
   workflowName?: string | null;
   dataTableSchema?: DataTableForm | null;
   /** Attachment section of a request-for-information table. */
@@ -69,8 +70,31 @@ export interface DataTableWidgetProps {
   date?: string | null;
   /** The progress-photo table control, handed on to the camera page. */
   self?: Control | null;
+  // The camera page's spelling of the first arguments.
+  tableKey?: string | null;
+  initialValues?: Row | null;
+  editable?: boolean | null;
+  isDailyReport?: boolean | null;
   /** For tests: ports and handlers of the page's bloc. */
   blocOptions?: FormBlocOptions;
+}
+
+const REPORT_TYPES: readonly string[] = [DEFINABLE_FEATURE_OF_WORK, PROBLEMS_ENCOUNTERED, PROGRESS_PHOTO];
+
+/** The page's arguments with every absent one filled in. */
+export function rowPageArguments(props: DataTableWidgetProps) {
+  const dataTableType = props.dataTableType ?? DEFAULT_TYPE;
+  return {
+    dataTableKey: props.dataTableKey ?? props.tableKey ?? "",
+    rowValues: props.rowValues ?? props.initialValues ?? {},
+    isEditable: props.isEditable ?? props.editable ?? true,
+    isExistingRow: props.isExistingRow ?? false,
+    isDarForm: props.isDarForm ?? props.isDailyReport ?? REPORT_TYPES.includes(dataTableType),
+    isViewOnly: props.isViewOnly ?? false,
+    workflowId: props.workflowId ?? "",
+    workflowName: props.workflowName ?? "",
+    dataTableType,
+  };
 }
 
 /** A decision map ("^desicion^") or a report outcome map. */
@@ -107,22 +131,9 @@ const confirm = (label: string): Choice => ({ label, tone: "confirm" });
 const cancel = (label: string): Choice => ({ label, tone: "cancel" });
 
 export const DataTableWidget: Page<DataTableWidgetProps, DataTableWidgetResult> = (props) => {
-  const {
-    tableKey,
-    initialValues,
-    editable,
-    isExistingRow,
-    isDailyReport,
-    isViewOnly,
-    workflowId,
-    dataTableSchema,
-    dataTableSection,
-    isFromLocal,
-    isFromWebData,
-    self = null,
-  } = props;
-  const workflowName = props.workflowName ?? "";
-  const dataTableType = props.dataTableType ?? DEFAULT_TYPE;
+  const { dataTableSchema, dataTableSection, isFromLocal, isFromWebData, self = null } = props;
+  const [{ dataTableKey, rowValues, isEditable: editable, isExistingRow, isDarForm: isDailyReport, isViewOnly, workflowId, workflowName, dataTableType }] =
+    useState(() => rowPageArguments(props));
   const route = useRoute<DataTableWidgetResult>();
   const [{ bloc, save }] = useState(() => rowPageBloc(props.blocOptions));
   useBloc(
@@ -132,10 +143,10 @@ export const DataTableWidget: Page<DataTableWidgetProps, DataTableWidgetResult> 
         new InitializeDataTable({
           dataTableForm: dataTableSchema ?? new DataTableForm(),
           isExistingRow,
-          rowValues: initialValues,
+          rowValues,
           isEditable: editable,
           isDarForm: isDailyReport,
-          dataTableKey: tableKey,
+          dataTableKey,
           dataTableType,
           workflowName,
           workflowId,

@@ -63,6 +63,15 @@ describe("typing into a control", () => {
     expect(b.state.formData).toEqual({});
   });
 
+  test("a plain field leaves a large grid's changed cells as they are, without copying them", () => {
+    const cells = Object.fromEntries(Array.from({ length: 3000 }, (_, i) => [`receiving1$Qty${i}$r${i}`, String(i)]));
+    const b = valueBloc({ datagridData: cells });
+    const held = b.state.datagridData;
+    b.add(typed(new Control({ type: "text", name: "remarks" }), "Rain"));
+    expect(b.state.formData).toEqual({ remarks: "Rain" });
+    expect(b.state.datagridData).toBe(held);
+  });
+
   test("a control without a name publishes nothing", () => {
     const b = valueBloc();
     const seen: unknown[] = [];

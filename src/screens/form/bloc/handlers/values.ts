@@ -29,15 +29,19 @@ export function changesBetween(before: FormValues, after: FormValues): MapChange
 }
 
 export function applyChanges(base: FormValues, changes: MapChanges): FormValues {
+  // Untouched maps stay the same object, so a keystroke never copies a large grid.
+  if (changes.removed.length === 0 && Object.keys(changes.set).length === 0) return base;
   const out: FormValues = { ...base, ...changes.set };
   for (const key of changes.removed) delete out[key];
   return out;
 }
 
+const NO_CHANGES: MapChanges = { set: {}, removed: [] };
+
 /** Publishes the changes made to copies of the values and cells of `from` onto the current state. */
 function publishValues(ctx: FormContext, from: FormScreenState, values: FormValues, cells: FormValues, extra: (s: FormScreenState) => Parameters<FormScreenState["copyWith"]>[0] = () => ({})) {
   const valueChanges = changesBetween(from.formData, values);
-  const cellChanges = changesBetween(from.datagridData, cells);
+  const cellChanges = cells === from.datagridData ? NO_CHANGES : changesBetween(from.datagridData, cells);
   ctx.update((s) => s.copyWith({ formData: applyChanges(s.formData, valueChanges), datagridData: applyChanges(s.datagridData, cellChanges), ...extra(s) }));
 }
 
@@ -75,7 +79,9 @@ export const valueHandlers: FormHandlerGroup<ValueEvents> = {
     if (name === "") return;
     const before = ctx.state();
     const values: FormValues = { ...before.formData };
-    let cells: FormValues = { ...before.datagridData };
+    // The grid's cells are copied only when this change can touch them.
+    const touchesCells = isGridCell(e.control) || (before.workflowName === MATERIALS_RECEIVING && e.control != null);
+    let cells: FormValues = touchesCells ? { ...before.datagridData } : before.datagridData;
     const cursors = { ...before.cursorPosition, [name]: e.cursorPosition };
     if (isGridCell(e.control)) keepChangedCell(ctx, cells, e.control, e.value);
     else values[name] = e.value;

@@ -4,7 +4,7 @@
 import type { DarLocalData, RowValues } from "../../../../data/db_dar_function";
 import type { Control } from "../../../../models/form/control";
 import type { PageStack } from "../../../../navigation";
-import { getPage } from "../../../../navigation/page_registry";
+import { getPage, PageNames } from "../../../../navigation/page_registry";
 import type { FormContext } from "../../bloc/form_context";
 import { FormUtils } from "../../form_utils";
 import { DARSchema } from "../../schema/dar";
@@ -18,12 +18,6 @@ export interface DarToasts {
   /** The row pages' failure toast ("Something went wrong," with the comma). */
   showErrorToast(): void;
 }
-
-/** The names the daily report's list and row pages are registered under. */
-export const DarPageNames = {
-  pendingList: "DARDfowPendingListScreen",
-  rowPage: "DataTableWidget",
-} as const;
 
 export interface PendingListPageProps {
   workflowId: string;
@@ -70,8 +64,8 @@ function pushRegistered(stack: PageStack, name: string, props: object): Promise<
 }
 
 export const defaultDarPages: DarPages = {
-  openPendingList: (stack, props) => pushRegistered(stack, DarPageNames.pendingList, props),
-  openNewWorkItem: (stack, props) => pushRegistered(stack, DarPageNames.rowPage, props),
+  openPendingList: (stack, props) => pushRegistered(stack, PageNames.darDfowPendingList, props),
+  openNewWorkItem: (stack, props) => pushRegistered(stack, PageNames.dataTable, props),
 };
 
 export async function defaultGetControlList(

@@ -78,7 +78,7 @@ export function createDarHandlers(overrides: Partial<DarHandlerDeps> = {}): Form
 
 export const darHandlers = createDarHandlers();
 
-export { DarPageNames, type DarHandlerDeps, type DarPages, type NewWorkItemPageProps, type PendingListPageProps } from "./deps";
+export { type DarHandlerDeps, type DarPages, type NewWorkItemPageProps, type PendingListPageProps } from "./deps";
 export { rowKeyOf } from "./row_store";
 export { getSubmittedDate } from "./hub";
 export { clearedWorkItem, datedWorkItem, percentageChangedWorkItem, percentageInput, tickedWorkItem } from "./work_items";

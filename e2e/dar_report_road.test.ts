@@ -48,7 +48,7 @@ async function openHub(page: Page) {
 /** Pages slide in; a picture is taken once they stand still. */
 async function shot(page: Page, name: string) {
   await page.waitForTimeout(450);
-  await shot(page, `${name}`);
+  await page.screenshot({ path: `${shots}${name}.png` });
 }
 
 const overviewBox = (page: Page) => page.getByRole("region", { name: "Report Overview*" });

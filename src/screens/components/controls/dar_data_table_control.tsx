@@ -9,7 +9,8 @@ import type { FormScreenState } from "../../form/bloc/form_state";
 import { openSectionPage, type RowPageProps } from "../../form/components/dar/section_pages";
 import { EmptyDatagridData, FormUtils } from "../../form/form_utils";
 import { PageNames } from "../../../navigation/page_registry";
-import { DarDataTableItem, DarDefinableDataTableItem, DarProblemListItem } from "./dar_table_cards";
+import { DarDataTableItem } from "../../data_table/dar_data_table_item";
+import { DarDefinableDataTableItem, DarProblemListItem } from "./dar_table_cards";
 import { useFormBloc, useFormSnapshot, type RebuildTest } from "./form_bloc_scope";
 
 type Row = Record<string, unknown>;
@@ -79,8 +80,8 @@ export function DarDataTableControl({ control }: { control: Control }) {
         return (
           <DarDataTableItem
             row={row}
-            words={words}
-            onTap={() => void open(row, i, { ...common(row), isViewOnly: false, index: i, dataTableType: "Progress Photo" })}
+            placeHolderWords={words}
+            onOpen={() => void open(row, i, { ...common(row), isViewOnly: false, index: i, dataTableType: "Progress Photo" })}
           />
         );
       case "2$1":

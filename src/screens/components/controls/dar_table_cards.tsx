@@ -1,39 +1,18 @@
-// The cards of the daily report's tables: a photo (or an attachment), a work item and a
-// problem. Every text comes from a row and is drawn as text.
+// The cards of the daily report's work items and problems (the photo card is the data
+// tables' own). Every text comes from a row and is drawn as text.
 import type { ReactNode } from "react";
 import { argbToCss } from "../../../interface/dialog_box";
-import { ControlUtils } from "../../../utilities/control_utils";
 import { valueText } from "../../../utilities/number_text";
 import { getProblemStatusName, getStatusBackgroudColor, getStatusColor, getTypeNameFromDefault } from "../../form/dar/report_helpers";
-import { assetUrl } from "../empty_placeholder";
-import { usePictureSource } from "./media_control_parts";
 
 export const NOT_SET = "Not Set";
-const NO_IMAGE = "assets/images/no_image_available.jpg";
 
 type Row = Readonly<Record<string, unknown>>;
-
-/** A key's text: "Not Set" when the row lacks the key or holds null there. */
-function keyText(row: Row, key: string): string {
-  if (!(key in row) || row[key] === null || row[key] === undefined) return NOT_SET;
-  return valueText(row[key]);
-}
 
 /** "Not Set" also for an empty text. */
 function filledText(row: Row, key: string): string {
   const text = row[key] === null || row[key] === undefined ? "" : valueText(row[key]);
   return text === "" ? NOT_SET : text;
-}
-
-/** What a photo or attachment card shows: its text line and, for a file, its name. */
-export function photoCardContent(row: Row, words: readonly string[]): { line: string; fileName: string | null } {
-  if (words.includes("ATTACHMENTS")) {
-    const line = "remarks" in row ? keyText(row, "remarks") : NOT_SET;
-    const url = valueText(row.attachmentUrl ?? "");
-    const named = url !== "" || "Accomplishment ReportFile" in row;
-    return { line, fileName: named ? keyText(row, "attachmentName") : null };
-  }
-  return { line: "imageDescription" in row ? keyText(row, "imageDescription") : NOT_SET, fileName: null };
 }
 
 function Card({ children, label, onTap }: { children: ReactNode; label: string; onTap?: () => void }) {
@@ -46,45 +25,6 @@ function Card({ children, label, onTap }: { children: ReactNode; label: string; 
     >
       {children}
     </button>
-  );
-}
-
-function Picture({ reference }: { reference: string }) {
-  const src = usePictureSource(reference);
-  if (reference === "") return <img src={assetUrl(NO_IMAGE)} alt="" className="h-[140px] w-full rounded-[8px] object-contain" />;
-  return src === "" ? (
-    <div className="h-[140px] w-full rounded-[8px] bg-[#F4F5F5]" />
-  ) : (
-    <img src={src} alt="" className="h-[140px] w-full rounded-[8px] object-cover" />
-  );
-}
-
-export function DarDataTableItem({ row, words, onTap }: { row: Row; words: readonly string[]; onTap?: () => void }) {
-  const { line, fileName } = photoCardContent(row, words);
-  const picture = "siteImageUrl" in row ? valueText(row.siteImageUrl ?? "") : "";
-  return (
-    <Card label={fileName ?? line} onTap={onTap}>
-      {fileName === null ? (
-        <Picture reference={picture} />
-      ) : (
-        <div className="flex h-[140px] flex-col items-center justify-center gap-2">
-          <FileIcon name={fileName} />
-          <span className="line-clamp-2 text-center text-[13px] text-dark">{fileName}</span>
-        </div>
-      )}
-      <span className="line-clamp-2 text-[13px] text-grey">{line}</span>
-    </Card>
-  );
-}
-
-function FileIcon({ name }: { name: string }) {
-  const url = `url("${assetUrl(new ControlUtils().getFileImage(name))}")`;
-  return (
-    <span
-      aria-hidden
-      className="block size-12"
-      style={{ backgroundColor: "#34A7AA", maskImage: url, WebkitMaskImage: url, maskSize: "contain", WebkitMaskSize: "contain", maskRepeat: "no-repeat" }}
-    />
   );
 }
 

@@ -30,6 +30,7 @@ const modelKeys = [
   "siteImage",
   "problemsEncountered",
 ];
+const photoText = "East wall CHB laying, level 2";
 const summary = "Slab pour on grid C finished <b>before</b> noon & cured.";
 
 async function openActivities(page: Page) {
@@ -87,6 +88,17 @@ describe("daily report road", () => {
       assert.equal(await overviewBox(page).getByTestId("overview-counter").textContent(), `${summary.length}/560`);
       await shot(page, `dar-hub-overview-${size}`);
 
+      // A site photo from the fake camera, described on its row page.
+      await page.getByRole("button", { name: "Progress Photo", exact: true }).click();
+      await page.getByRole("button", { name: "Take picture" }).click();
+      await page.getByRole("img", { name: "The shot just taken" }).waitFor();
+      await page.getByRole("button", { name: "Confirm" }).click();
+      await page.getByLabel("Image Description").fill(photoText);
+      await shot(page, `dar-photo-${size}`);
+      await page.getByRole("button", { name: "Save", exact: true }).click();
+      await page.getByRole("dialog", { name: "Saved" }).getByRole("button", { name: "SAVE & EXIT" }).click();
+      await page.getByTestId("hub-tiles").waitFor();
+
       // A reload starts the app again: the draft is still there.
       await page.reload();
       await page.getByRole("heading", { name: "My Portfolio" }).waitFor();
@@ -110,7 +122,6 @@ describe("daily report road", () => {
       await page.getByText("Something went wrong.").first().waitFor();
       await until(() => posts(h).length === 1, "the first send");
       const first = posts(h)[0];
-      assert.equal(first.parts?.filter((p) => p.name === "files").length, 0);
       const model = first.parts?.find((p) => p.name === "model");
       assert.ok(model, "the model part");
       const sent = JSON.parse(model.value) as Record<string, unknown>;
@@ -121,7 +132,16 @@ describe("daily report road", () => {
         submittedDate: `${format(new Date(), "yyyy-MM-dd")} 00:00:00`,
         submitterName: `${users[0].firstName} ${users[0].lastName}`,
       });
-      assert.deepEqual(sent.siteImage, []);
+      const photos = sent.siteImage as Record<string, unknown>[];
+      assert.equal(photos.length, 1);
+      assert.equal(photos[0].imageDescription, photoText);
+      assert.equal(photos[0].siteImageUrl, "");
+      const files = first.parts?.filter((p) => p.name === "files") ?? [];
+      assert.deepEqual(
+        files.map((f) => [f.filename, f.contentType]),
+        [[photos[0].image, "image/jpg"]],
+      );
+      assert.ok(files[0].size > 1000, "the photo's bytes");
       await page.getByRole("button", { name: "Submit", exact: true }).waitFor();
 
       // The retry sends exactly the same model, once.
@@ -131,6 +151,7 @@ describe("daily report road", () => {
       await done.waitFor();
       assert.equal(posts(h).length, 2);
       assert.equal(posts(h)[1].parts?.find((p) => p.name === "model")?.value, model.value);
+      assert.equal(posts(h)[1].parts?.filter((p) => p.name === "files").length, 1);
       await shot(page, `dar-submitted-${size}`);
       await done.getByRole("button", { name: "EXIT" }).click();
 

@@ -14,7 +14,8 @@ export interface DfowWorkListProps {
   workflowId: string;
   workflowName: string;
   dataTableKey: string;
-  reportDate: unknown;
+  /** The report date as the form holds it. */
+  date: string;
   workItems: readonly RowValues[];
   pendingItems: readonly RowValues[];
   loadFromLocal: boolean;

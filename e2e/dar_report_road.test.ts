@@ -90,6 +90,10 @@ describe("daily report road", () => {
 
       // A site photo from the fake camera, described on its row page.
       await page.getByRole("button", { name: "Progress Photo", exact: true }).click();
+      await page.waitForFunction(() => {
+        const v = document.querySelector<HTMLVideoElement>('video[aria-label="Camera preview"]');
+        return !!v && v.readyState >= 2 && v.videoWidth > 0 && !v.paused;
+      });
       await page.getByRole("button", { name: "Take picture" }).click();
       await page.getByRole("img", { name: "The shot just taken" }).waitFor();
       await page.getByRole("button", { name: "Confirm" }).click();
@@ -113,6 +117,17 @@ describe("daily report road", () => {
       await general.waitFor();
       assert.equal(await general.getByLabel("Submitted Date").inputValue(), today);
       await shot(page, `dar-review-${size}`);
+      // The photo's panel shows its card; toggled twice it is closed again.
+      const photoPanel = page.getByRole("button", { name: "Progress Photo", exact: true });
+      await photoPanel.click();
+      await page.getByRole("region", { name: "Progress Photo" }).getByRole("button", { name: photoText }).waitFor();
+      await until(
+        () => page.getByRole("region", { name: "Progress Photo" }).locator("img").evaluate((img) => (img as HTMLImageElement).complete && (img as HTMLImageElement).naturalWidth > 0),
+        "the photo from the device",
+      );
+      await shot(page, `dar-review-photo-${size}`);
+      await photoPanel.click();
+      await page.getByRole("region", { name: "Progress Photo" }).waitFor({ state: "detached" });
 
       // The server refuses the first send: the user is told, nothing is lost.
       await standInPost(h.origin, "/__test/scenario", { method: "POST", path: submitPath, status: 500, times: 1 });

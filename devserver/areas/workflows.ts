@@ -9,6 +9,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import type { StandInContext } from "../server.ts";
 import { permissionsOf, type SeedProject } from "../seed/projects.ts";
 import { isMember, recordProjectList, seedArHeaders } from "../seed/records.ts";
+import { sentReportsOf } from "./daily_reports.ts";
 
 const AR = "Accomplishment Report";
 
@@ -128,6 +129,25 @@ function readSubmission(req: FastifyRequest): { model: Record<string, unknown>; 
   return { model: parsed as Record<string, unknown>, files };
 }
 
+/** An accepted daily report joins the project's sent reports, so its week and calendar show it. */
+function listSentDailyReport(ctx: StandInContext, id: string, projectId: string, tenantId: string, userId: string, model: Record<string, unknown>) {
+  const info = (model.generalInformation ?? {}) as Record<string, unknown>;
+  const day = String(info.submittedDate ?? "").slice(0, 10);
+  if (!/^\d{4}-\d{2}-\d{2}$/.test(day)) return;
+  const rows = (key: string) => (Array.isArray(model[key]) ? (model[key] as Record<string, unknown>[]) : []);
+  sentReportsOf(ctx).add(
+    { Id: id, TenantId: tenantId, ProjectHeaderId: projectId, DateOfSubmission: `${day}T00:00:00`, UserId: userId },
+    {
+      DailySummary: typeof model.dailySummary === "string" ? model.dailySummary : null,
+      darManpowers: rows("manpower"),
+      darSiteImages: rows("siteImage"),
+      darWeathers: rows("weatherReport"),
+      definableFeatureOfWorks: rows("activityReport"),
+      darProblemsEncountered: rows("problemsEncountered"),
+    },
+  );
+}
+
 export function register(app: FastifyInstance, ctx: StandInContext) {
   const reports = reportsOf(ctx);
 
@@ -149,6 +169,7 @@ export function register(app: FastifyInstance, ctx: StandInContext) {
       status: 0,
       resubmissions: 0,
     });
+    if (kind === "2") listSentDailyReport(ctx, id, projectId, tenantId, s.userId, sent.model);
     return reply.code(200).type("application/json").send({ id });
   });
 

@@ -32,7 +32,7 @@ import {
   type ArRecord,
   type ArTabKey,
 } from "./ar_list_service";
-import { LoadFailedView } from "./load_failed_view";
+import { LoadFailedView } from "../../ui/load_failed_view";
 
 export const AR_WORKFLOW_NAME = "Accomplishment Report";
 

@@ -16,7 +16,7 @@ import { IconButton, Spinner } from "../../../../ui";
 import { colors } from "../../../../ui/theme";
 import { BOQUtils, type BoqRow } from "../../../../utilities/boq_utils";
 import { ConfirmationDialogBox } from "../../../../utilities/confirmation_dialog_box";
-import { LoadFailedView } from "../../../ar_list/load_failed_view";
+import { LoadFailedView } from "../../../../ui/load_failed_view";
 import { assetUrl } from "../../../components/empty_placeholder";
 import { BoqSchema } from "../../schema/boq_schema";
 import {

@@ -75,6 +75,15 @@ describe("accomplishment reports", () => {
       assert.match((await returned.textContent()) ?? "", /Returned/);
       await page.screenshot({ path: `${shots}ar-list-submitter-${size}.png` });
 
+      // The submitter's own pending report opens read-only: no review actions.
+      await page.getByTestId("report-card").filter({ hasText: "Week 5 " }).click();
+      await page.getByRole("heading", { name: "Accomplishment Report", exact: true }).waitFor();
+      await page.waitForTimeout(500);
+      assert.equal(await page.getByRole("button", { name: "Approve" }).count(), 0);
+      assert.equal(await page.getByRole("button", { name: "Submit" }).count(), 0);
+      await page.getByRole("button", { name: "Close" }).click();
+      await page.getByRole("heading", { name: "Accomplishment Report", exact: true }).waitFor({ state: "detached" });
+
       // "+" opens the picker on the first ten work items.
       await page.getByRole("button", { name: "New accomplishment report" }).click();
       await page.getByRole("heading", { name: "Work Items" }).waitFor();
@@ -113,8 +122,14 @@ describe("accomplishment reports", () => {
       await page.goBack();
       await page.waitForTimeout(400);
       assert.equal(await page.getByRole("heading", { name: "Work Items" }).count(), 1);
+      // Save puts a new report holding the rows in the picker's place.
       await save.click();
       await page.getByRole("heading", { name: "Work Items" }).waitFor({ state: "detached" });
+      await page.getByRole("heading", { name: "Accomplishment Report", exact: true }).waitFor();
+      await page.getByRole("button", { name: "Submit" }).waitFor();
+      // Once the page has slid in.
+      await page.waitForTimeout(400);
+      await page.screenshot({ path: `${shots}ar-new-report-${size}.png` });
       await page.context().close();
     });
 
@@ -128,6 +143,14 @@ describe("accomplishment reports", () => {
       assert.equal(await page.getByTestId("report-card").filter({ has: page.getByTestId("new-dot") }).count(), 1);
       assert.match((await page.getByTestId("report-card").filter({ has: page.getByTestId("new-dot") }).textContent()) ?? "", /^Week 6 /);
       await page.screenshot({ path: `${shots}ar-list-reviewer-${size}.png` });
+
+      // A reviewer gets the review actions on a pending report.
+      await page.getByTestId("report-card").filter({ hasText: "Week 2 " }).click();
+      await page.getByRole("button", { name: "Approve" }).waitFor();
+      await page.waitForTimeout(400);
+      await page.screenshot({ path: `${shots}ar-review-${size}.png` });
+      await page.getByRole("button", { name: "Close" }).click();
+      await page.getByRole("button", { name: "Approve" }).waitFor({ state: "detached" });
 
       await page.getByRole("tab", { name: "Reviewed" }).click();
       await page.getByTestId("report-card").filter({ hasText: "Week 4 " }).waitFor();

@@ -19,6 +19,7 @@ const pageLoaders: readonly (readonly [name: string, load: () => PageModule])[] 
     () => import("./screens/form/components/boq_lookup_grid_page/boq_lookup_grid_screen").then((m) => ({ default: m.BOQLookupGridScreen })),
   ],
   [PageNames.poNumber, () => import("./screens/form/components/po_number/modal_po_number_widget").then((m) => ({ default: m.ModalPONumberWidget }))],
+  [PageNames.dataTable, () => import("./screens/data_table/data_table_widget").then((m) => ({ default: m.DataTableWidget }))],
 ];
 
 for (const [name, load] of pageLoaders) registerPage(name, lazyPage(load));

@@ -3,6 +3,8 @@
 import type { ReactElement, ReactNode } from "react";
 import type { Control } from "../../../models/form/control";
 import { AdhockHeaderControl } from "./adhock_header_control";
+import { BoqDataTableControl } from "../../data_table/boq_data_table_control";
+import { DataTableControl } from "../../data_table/data_table_control";
 import { selectControl, type ControlArgs, type ControlKind, type ControlSelection, type PlainKind } from "./control_factory";
 import { CurrencyControl } from "./currency_control";
 import { DropDownControl } from "./drop_down_control";
@@ -31,8 +33,6 @@ type SelectionOf<K extends ControlKind> = K extends PlainKind ? { kind: K; contr
 export const pendingKinds = [
   "DarReferenceGridControl",
   "DarDataTableControl",
-  "BoqDataTableControl",
-  "DataTableControl",
   "DarCustomTextAreaControl",
 ] as const satisfies readonly ControlKind[];
 
@@ -65,6 +65,8 @@ export const controlViews: ViewMap = {
   FormMultipleFileUploadWidget: (s) => <FormMultipleFileUploadWidget control={s.control} />,
   FileControl: (s) => <FileControl control={s.control} />,
   ReferenceGridControl: (s) => <ReferenceGridControl control={s.control} rowCount={s.rowCount} />,
+  BoqDataTableControl: (s) => <BoqDataTableControl control={s.control} />,
+  DataTableControl: (s) => <DataTableControl control={s.control} />,
 };
 
 /** Draws a selection; a pending kind draws nothing. */

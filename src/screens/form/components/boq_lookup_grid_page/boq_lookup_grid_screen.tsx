@@ -35,11 +35,6 @@ export function reportWorkflowName(name: string): string {
   return name.toLowerCase() === AR_NAME.toLowerCase() ? AR_NAME : name;
 }
 
-/** What a new report form is opened with. */
-export interface NewReportFormProps extends FormWidgetProps {
-  boqSelectedDataList: BoqRow[];
-}
-
 export interface BOQLookupGridPageProps extends BOQLookupGridScreenProps {
   /** The server side (tests give one of their own). */
   service?: BOQService;
@@ -99,7 +94,7 @@ export function BOQLookupGridScreen({
       route.pop(rows);
       return;
     }
-    const props: NewReportFormProps = { workflowId, workflowName: reportWorkflowName(workflowName), boqSelectedDataList: rows };
+    const props: FormWidgetProps = { workflowId, workflowName: reportWorkflowName(workflowName), boqSelectedDataList: rows };
     if (route.isTop) void nav.replace(FormPage, props);
     else route.pop(rows);
   };

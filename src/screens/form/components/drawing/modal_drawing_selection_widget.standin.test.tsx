@@ -96,7 +96,7 @@ describe("the drawing picker over HTTP", () => {
     const alert = await sheet().findByRole("alert");
     expect(alert).toHaveTextContent("Something went wrong.");
     expect(sheet().queryByRole("progressbar")).toBeNull();
-    fireEvent.click(within(alert).getByRole("button", { name: "Try again" }));
+    fireEvent.click(within(alert).getByRole("button", { name: "Try Again" }));
     expect(await sheet().findByText("A-201 Elevations")).toBeInTheDocument();
     expect(sheet().queryByRole("alert")).toBeNull();
   });

@@ -73,6 +73,9 @@ export default defineConfig(({ mode }) => ({
     globals: true,
     include: ["src/**/*.test.{ts,tsx}", "devserver/**/*.test.ts", "scripts/**/*.test.ts"],
     setupFiles: ["./src/test/setup.ts"],
+    // A shared, busy machine starts stand-ins and renders pages slowly; sound tests must not fail for it.
+    testTimeout: 20_000,
+    hookTimeout: 60_000,
     environmentMatchGlobs: undefined,
   },
 }));

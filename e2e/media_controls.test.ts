@@ -56,6 +56,11 @@ describe("media and grid fields in the browser", () => {
       assert.equal(await page.getByLabel("PO Number").inputValue(), "PO-2026-0107");
       assert.equal(await overflowsSideways(page), false);
       assert.deepEqual(await smallTargets(page), []);
+      // A photo still on the device is read from the app's own folder, never from the network.
+      await page.waitForFunction(() => {
+        const img = document.querySelector<HTMLImageElement>("button[aria-label='View Photo Not Uploaded Yet'] img");
+        return !!img && img.src.startsWith("blob:") && img.complete && img.naturalWidth > 0;
+      });
       await shot(page, `form-top-${label}`);
       await page.getByRole("button", { name: "Tap to Enter Signature" }).scrollIntoViewIfNeeded();
       await shot(page, `form-signature-${label}`);
@@ -113,4 +118,39 @@ describe("media and grid fields in the browser", () => {
       await page.context().close();
     });
   }
+
+  test("documents picked in either document field are uploaded as they are picked and shown by name", async () => {
+    await h.reset();
+    const page = await h.newPage(phone);
+    await page.goto(`${h.origin}${prefix}#token=${token}&real=1`);
+    await page.getByRole("heading", { name: "Materials Receiving" }).waitFor();
+    const pdf = (name: string) => ({ name, mimeType: "application/pdf", buffer: Buffer.from(`%PDF-1.4 ${name}`) });
+
+    // Several documents: the dialog closes with the uploaded files, which become the value.
+    await page.getByRole("list", { name: "Supporting Documents" }).getByRole("button", { name: "Upload File" }).click();
+    const chooser = page.waitForEvent("filechooser");
+    await page.getByRole("dialog", { name: "Upload Files" }).getByRole("button", { name: "Open Files" }).click();
+    await (await chooser).setFiles([pdf("site log.pdf"), pdf("mill cert.pdf")]);
+    await page.getByRole("button", { name: "Discard mill_cert.pdf" }).waitFor();
+    await page.getByRole("button", { name: "Discard site_log.pdf" }).waitFor();
+    assert.equal(await page.getByRole("dialog").count(), 0);
+
+    // One document: uploaded, then shown by its stored name.
+    const single = page.waitForEvent("filechooser");
+    await page.getByRole("button", { name: "Upload File", exact: true }).first().click();
+    await (await single).setFiles([pdf("delivery receipt.pdf")]);
+    await page.getByRole("button", { name: "delivery_receipt.pdf" }).waitFor();
+
+    const uploads = h.log("/norvane/api/v1/board/attachment/any/fd");
+    assert.deepEqual(uploads.map((u) => u.parts?.find((p) => p.name === "file")?.filename).sort(), ["delivery receipt.pdf", "mill cert.pdf", "site log.pdf"]);
+    const values = await page.evaluate(() => {
+      const s = (window as unknown as { formBloc: { state: { formData: Record<string, unknown> } } }).formBloc.state.formData;
+      return { attachment: s.attachment, documents: s.documents };
+    });
+    assert.match(String(values.attachment), /\/blob\/kolta-files\/attachments\/.+_delivery_receipt\.pdf$/);
+    assert.equal((values.documents as string[]).length, 2);
+    assert.ok((values.documents as string[]).every((u) => /^http:\/\/localhost:\d+\/blob\//.test(u)));
+    assert.deepEqual(h.outside, []);
+    await page.context().close();
+  });
 });

@@ -257,10 +257,7 @@ describe("loading", () => {
     const [one] = await recordsOf("for review");
     const page = (n: number, from: number) => Array.from({ length: n }, (_, i) => ({ ...one, Id: `r${from + i}`, WeekNumber: from + i }));
     await standIn.reset();
-    await standIn.scenario([
-      { path: QUERY, times: 1, body: page(10, 1) },
-      { path: QUERY, times: 1, body: page(9, 11) },
-    ]);
+    await standIn.scenario({ path: QUERY, times: 1, body: page(10, 1) }, { path: QUERY, times: 1, body: page(9, 11) });
     openList(jose, tower.id, ["Reviewer"]);
     await waitFor(() => expect(cards()).toHaveLength(19));
     await settled();

@@ -32,15 +32,9 @@ import {
   type ArRecord,
   type ArTabKey,
 } from "./ar_list_service";
-import { LoadFailedView } from "./load_failed_view";
+import { LoadFailedView } from "../../ui/load_failed_view";
 
 export const AR_WORKFLOW_NAME = "Accomplishment Report";
-
-/** What an existing report is opened with in the form screen. */
-export interface ArReportFormProps extends FormWidgetProps {
-  arRecord: ArRecord;
-  arTicketStatus: ArTicketStatus;
-}
 
 /** The local store of reports seen in "For Review". */
 export type SeenReportStore = Pick<LocalData, "getArItems" | "saveArItemList">;
@@ -136,7 +130,7 @@ export function ARListScreen({ id, projectName, roles, service: givenService, se
   const openReport = (record: ArRecord, arTicketStatus: ArTicketStatus) => {
     const FormPage = getPage(PageNames.form);
     if (!FormPage) return;
-    const props: ArReportFormProps = { workflowId: id, workflowName: AR_WORKFLOW_NAME, arRecord: record, arTicketStatus };
+    const props: FormWidgetProps = { workflowId: id, workflowName: AR_WORKFLOW_NAME, arRecord: record, arTicketStatus };
     void nav.push(FormPage, props);
   };
 

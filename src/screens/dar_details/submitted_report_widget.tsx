@@ -8,7 +8,7 @@ import { colors, Spinner } from "../../ui";
 import { assetUrl } from "../components/empty_placeholder";
 import { DarDetailsBloc, ExpandableSection, InitializeDarDetails, type FindSentReport } from "./bloc/dar_details_bloc";
 import { DarDetailsUtils } from "./dar_details_utils";
-import { LoadFailedView } from "./load_failed";
+import { LoadFailedView } from "../../ui/load_failed_view";
 
 export interface SubmittedReportWidgetProps {
   date: Date;

@@ -11,7 +11,7 @@ import { assetUrl, EmptyPlaceholderWidget, EmptyProjectPlaceholderWidget, emptyS
 import { HeaderBand } from "../dashboard/header_band";
 import { returnToProjectSelection } from "../dashboard/project_selection";
 import { DAR_MODULE, formatStartDate, isStartDateInFuture } from "../dashboard/shell_rules";
-import { LoadFailedView } from "../dar_details/load_failed";
+import { LoadFailedView } from "../../ui/load_failed_view";
 import { SubmittedReportWidget } from "../dar_details/submitted_report_widget";
 import {
   DarProjectDashboardBloc,

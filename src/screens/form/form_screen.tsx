@@ -2,7 +2,7 @@
 // accomplishment report again, or takes a reviewer's decision on one. Its own form bloc
 // holds everything; the dialogs, toasts and closing that follow a status change are run
 // by the bloc's status handler, which this screen triggers.
-import { useCallback, useEffect, useRef, useState, type PointerEvent, type ReactNode } from "react";
+import { useCallback, useEffect, useId, useRef, useState, type PointerEvent, type ReactNode } from "react";
 import { X } from "lucide-react";
 import { useBloc, useBlocListener, useBlocSelector } from "../../bloc";
 import { ArTicketStatus } from "../../models/ar_ticket_status";
@@ -110,6 +110,7 @@ function SubjectField({ state, status, shown }: { state: FormScreenState; status
     setText(controller.text);
     return controller.addListener(() => setText(controller.text));
   }, [controller]);
+  const id = useId();
   const adHoc = state.workflowName === AD_HOC;
   const label = adHoc ? "Task Name*" : "Subject";
   const error = adHoc && checked && text === "" ? "*Required Field" : null;
@@ -121,16 +122,16 @@ function SubjectField({ state, status, shown }: { state: FormScreenState; status
   if (!shown) return null;
   return (
     <div className="flex flex-col gap-1">
-      <label htmlFor="form-subject" className="text-[13px] font-medium text-grey">
+      <label htmlFor={id} className="text-[13px] font-medium text-grey">
         {label}
       </label>
       <input
-        id="form-subject"
+        id={id}
         value={text}
         placeholder={adHoc ? "Input Task Name" : `Input ${label}`}
         disabled={status === FormStatus.loading}
         aria-invalid={error ? true : undefined}
-        aria-describedby={error ? "form-subject-error" : undefined}
+        aria-describedby={error ? `${id}-error` : undefined}
         onChange={(e) => {
           writeSubject(controller, e.target.value);
           setChecked(true);
@@ -138,7 +139,7 @@ function SubjectField({ state, status, shown }: { state: FormScreenState; status
         className={`min-h-12 rounded-[12px] border bg-white px-3 text-[14px] text-dark outline-none ${error ? "border-error" : "border-grey-light focus:border-accent"}`}
       />
       {error && (
-        <p id="form-subject-error" role="alert" className="text-[12px] text-error">
+        <p id={`${id}-error`} role="alert" className="text-[12px] text-error">
           {error}
         </p>
       )}

@@ -3,8 +3,12 @@
 import type { ReactElement, ReactNode } from "react";
 import type { Control } from "../../../models/form/control";
 import { AdhockHeaderControl } from "./adhock_header_control";
+import { BoqDataTableControl } from "../../data_table/boq_data_table_control";
+import { DataTableControl } from "../../data_table/data_table_control";
 import { selectControl, type ControlArgs, type ControlKind, type ControlSelection, type PlainKind } from "./control_factory";
 import { CurrencyControl } from "./currency_control";
+import { DarCustomTextAreaControl } from "./dar_custom_text_area_control";
+import { DarDataTableControl } from "./dar_data_table_control";
 import { DropDownControl } from "./drop_down_control";
 import { DropdownPageControl } from "./dropdown_page_control";
 import { FormDateFieldWidget } from "./form_date_field_widget";
@@ -30,10 +34,6 @@ type SelectionOf<K extends ControlKind> = K extends PlainKind ? { kind: K; contr
 
 /** The kinds whose views come with later areas. */
 export const pendingKinds = [
-  "DarDataTableControl",
-  "BoqDataTableControl",
-  "DataTableControl",
-  "DarCustomTextAreaControl",
 ] as const satisfies readonly ControlKind[];
 
 export type PendingKind = (typeof pendingKinds)[number];
@@ -65,7 +65,11 @@ export const controlViews: ViewMap = {
   FormMultipleFileUploadWidget: (s) => <FormMultipleFileUploadWidget control={s.control} />,
   FileControl: (s) => <FileControl control={s.control} />,
   ReferenceGridControl: (s) => <ReferenceGridControl control={s.control} rowCount={s.rowCount} />,
+  BoqDataTableControl: (s) => <BoqDataTableControl control={s.control} />,
+  DataTableControl: (s) => <DataTableControl control={s.control} />,
   DarReferenceGridControl: (s) => <DarReferenceGridControl control={s.control} isViewOnly={s.isViewOnly} pageSize={s.rowCount} />,
+  DarDataTableControl: (s) => <DarDataTableControl control={s.control} />,
+  DarCustomTextAreaControl: (s) => <DarCustomTextAreaControl control={s.control} workflowId={s.workflowId} />,
 };
 
 /** Draws a selection; a pending kind draws nothing. */

@@ -149,7 +149,8 @@ export function ManpowerDatagrid({ item, form, position, isViewOnly }: ManpowerD
       return;
     }
     const { completeConfirmDialog } = await import("../../form/components/dar/complete_confirm_dialog");
-    const discard = await completeConfirmDialog("Are you sure you want to discard item changes?", "Updated details would be discarded", "Yes", "Cancel");
+    const discard =
+      (await completeConfirmDialog({ title: "Are you sure you want to discard item changes?", message: "Updated details would be discarded", confirmLabel: "Yes", cancelLabel: "Cancel" })) === true;
     if (discard) bloc.add(new ReferenceGridCheckboxEvent({ dataGridForm: form, index: position, isChecked: false }));
   };
   const openList = async () => {

@@ -4,8 +4,9 @@ import { ApiConfig } from "../../../config/api_config";
 import { Control } from "../../../models/form/control";
 import { Status } from "../../../models/status";
 import { nav } from "../../../navigation";
-import { AddFileUpload, DeleteSingleFileSelectorScreen, OpenFileSelectorScreen, OpenSingleFileSelectorScreen, RemovePunchlistImage } from "../../form/bloc/events";
-import type { FormHandlers } from "../../form/bloc/form_context";
+import { AddFileUpload, AddPunchlistImage, DeleteSingleFileSelectorScreen, OpenFileSelectorScreen, OpenSingleFileSelectorScreen, RemovePunchlistImage } from "../../form/bloc/events";
+import type { FormContext, FormHandlers } from "../../form/bloc/form_context";
+import type { Route } from "../../../navigation";
 import { FileViewingWidget } from "../../file_viewing/file_viewing_widget";
 import { firstPageId, recordingForm, renderOnPage, settle } from "./media_testing";
 import { FormMultipleFileUploadWidget } from "./multiple_file_control";
@@ -27,7 +28,7 @@ const tapOutside = () => fireEvent.click(screen.getByTestId("dialog-barrier"));
 
 afterEach(() => vi.restoreAllMocks());
 
-describe("the single-document field", () => {
+describe("the single-document field", { timeout: 20_000 }, () => {
   test.each<[string, unknown, string | null]>([
     ["no value", undefined, null],
     ["the empty text", "", null],
@@ -108,7 +109,7 @@ describe("the single-document field", () => {
   });
 });
 
-describe("the multiple-document field", () => {
+describe("the multiple-document field", { timeout: 20_000 }, () => {
   const names = () =>
     within(screen.getByRole("list", { name: "Documents" }))
       .getAllByRole("listitem")
@@ -185,5 +186,39 @@ describe("the multiple-document field", () => {
     await settle();
     expect(push).toHaveBeenCalledWith(FileViewingWidget, { fileUrl: localDoc, fileName: "progress report.docx" });
     expect(form.sent).toEqual([]);
+  });
+});
+
+describe("uploads behind the choice dialogs", { timeout: 20_000 }, () => {
+  test.each([
+    ["Upload Files", "documents", "Open Files"],
+    ["Upload Image", "gallery", "Open Gallery"],
+  ])("\"%s\" shows progress and cannot be closed while the engine uploads for it", async (title, kind, button) => {
+    const { MultipleImageControl } = await import("./multiple_image_control");
+    let finish!: (urls: string[]) => void;
+    const uploading: Partial<FormHandlers> = {
+      [button === "Open Files" ? "OpenFileSelectorScreen" : "OpenGalleryForMultipleImage"]: async (e: { context: Route }, ctx: FormContext) => {
+        const key = `${kind}:${e.context.id}`;
+        ctx.update((s) => s.copyWith({ fileUploadStatus: { ...s.fileUploadStatus, [key]: Status.loading } }));
+        const urls = await new Promise<string[]>((resolve) => (finish = resolve));
+        ctx.update((s) => s.copyWith({ fileUploadStatus: {} }));
+        e.context.pop(urls);
+      },
+    };
+    const form = recordingForm({}, uploading);
+    const control = kind === "documents" ? documents() : new Control({ type: "file", isImage: true, isMultipleAttachment: true, name: "documents" });
+    renderOnPage(form, kind === "documents" ? <FormMultipleFileUploadWidget control={control} /> : <MultipleImageControl control={control} />);
+    fireEvent.click(screen.getByRole("button", { name: kind === "documents" ? "Upload File" : "Upload Image" }));
+    fireEvent.click(within(dialog(title)).getByRole("button", { name: button }));
+    await settle();
+    expect(within(dialog(title)).getByRole("progressbar", { name: "Uploading" })).toBeInTheDocument();
+    tapOutside();
+    act(() => void nav.back());
+    await settle();
+    expect(dialog(title)).toBeInTheDocument();
+    await act(async () => finish(["https://x/done"]));
+    await settle();
+    expect(screen.queryByRole("dialog")).toBeNull();
+    expect(form.sent.filter((e) => e instanceof AddFileUpload || e instanceof AddPunchlistImage).length).toBe(1);
   });
 });

@@ -4,8 +4,10 @@
 import { useEffect, useState, type CSSProperties, type ReactNode } from "react";
 import { ApiConfig } from "../../../config/api_config";
 import type { Control } from "../../../models/form/control";
-import { useOptionalRoute, useRoute, type Page, type Route } from "../../../navigation";
-import { Button, DialogFrame } from "../../../ui";
+import { useBlocSelector } from "../../../bloc";
+import { Status } from "../../../models/status";
+import { useBackHandler, useOptionalRoute, useRoute, type Page, type Route } from "../../../navigation";
+import { Button, DialogFrame, Spinner } from "../../../ui";
 import { FAIL_MARKER } from "../../form/attachment_uploads";
 import { GetRequiredNormalControls } from "../../form/bloc/events";
 import type { FormBloc } from "../../form/bloc/form_bloc";
@@ -106,28 +108,58 @@ export interface Choice {
   onTap(route: Route): void;
 }
 
-/** A titled dialog of stacked buttons; a tap outside closes it without a result. */
-export function ChoiceFrame({ title, titleTone = "dark", choices, children }: { title: string; titleTone?: "teal" | "dark"; choices: Choice[]; children?: ReactNode }) {
+/**
+ * A titled dialog of stacked buttons; a tap outside closes it without a result. While
+ * `busy` it shows progress and stays open: the uploads it waits for close it with their
+ * result, which must not be lost.
+ */
+export function ChoiceFrame({
+  title,
+  titleTone = "dark",
+  choices,
+  busy = false,
+  children,
+}: {
+  title: string;
+  titleTone?: "teal" | "dark";
+  choices: Choice[];
+  busy?: boolean;
+  children?: ReactNode;
+}) {
   const route = useRoute();
+  useBackHandler(() => busy);
   return (
-    <DialogFrame label={title} barrierDismissible className="items-stretch">
+    <DialogFrame label={title} barrierDismissible={!busy} className="items-stretch">
       {children}
       <h2 className={`text-center text-[14px] font-semibold ${titleTone === "teal" ? "text-accent" : "text-dark"}`}>{title}</h2>
-      <div className="flex flex-col items-center gap-3">
-        {choices.map((c) => (
-          <Button
-            key={c.label}
-            variant="filled"
-            className="h-[7.5vh] min-h-11 w-[70vw] max-w-full rounded-[16px] text-[14px] font-medium"
-            style={tones[c.tone]}
-            onClick={() => c.onTap(route)}
-          >
-            {c.label}
-          </Button>
-        ))}
-      </div>
+      {busy ? (
+        <div className="flex flex-col items-center gap-2 py-4">
+          <Spinner size={32} color="#34A7AA" label="Uploading" />
+          <p className="text-[13px] text-grey">Uploading…</p>
+        </div>
+      ) : (
+        <div className="flex flex-col items-center gap-3">
+          {choices.map((c) => (
+            <Button
+              key={c.label}
+              variant="filled"
+              className="h-[7.5vh] min-h-11 w-[70vw] max-w-full rounded-[16px] text-[14px] font-medium"
+              style={tones[c.tone]}
+              onClick={() => c.onTap(route)}
+            >
+              {c.label}
+            </Button>
+          ))}
+        </div>
+      )}
     </DialogFrame>
   );
+}
+
+/** Whether the form engine is uploading for the dialog (it marks the upload with the dialog's id). */
+export function useUploadingFor(bloc: FormBloc, kind: "gallery" | "documents"): boolean {
+  const route = useRoute();
+  return useBlocSelector(bloc, (s) => s.fileUploadStatus[`${kind}:${route.id}`] === Status.loading);
 }
 
 /** A yes-or-no question: the first button closes with true, the second with false. */

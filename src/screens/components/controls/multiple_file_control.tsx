@@ -11,7 +11,7 @@ import { AddFileUpload, OpenFileSelectorScreen, RemovePunchlistImage } from "../
 import type { FormBloc } from "../../form/bloc/form_bloc";
 import { useFormBloc, useFormSnapshot, type RebuildTest } from "./form_bloc_scope";
 import { isControlEditable } from "./form_rules";
-import { ChoiceFrame, ConfirmChoiceDialog, ControlLabel, fileEntriesOf, useRequiredNotice } from "./media_control_parts";
+import { ChoiceFrame, ConfirmChoiceDialog, ControlLabel, fileEntriesOf, useRequiredNotice, useUploadingFor } from "./media_control_parts";
 import { useScrolledToEnd } from "./multiple_image_control";
 import { previewFile, TintedPicture } from "./single_file_control";
 
@@ -21,16 +21,20 @@ export function documentsChanged(name: string): RebuildTest {
 }
 
 /** "Upload Files": the document picker; closes with what was picked. */
-export const UploadFilesDialog: Page<{ bloc: FormBloc }, readonly string[]> = ({ bloc }) => (
-  <ChoiceFrame
-    title="Upload Files"
-    titleTone="teal"
-    choices={[
-      { label: "Open Files", tone: "teal", onTap: (route) => bloc.add(new OpenFileSelectorScreen({ context: route })) },
-      { label: "Cancel", tone: "grey", onTap: (route) => route.pop() },
-    ]}
-  />
-);
+export const UploadFilesDialog: Page<{ bloc: FormBloc }, readonly string[]> = ({ bloc }) => {
+  const busy = useUploadingFor(bloc, "documents");
+  return (
+    <ChoiceFrame
+      title="Upload Files"
+      titleTone="teal"
+      busy={busy}
+      choices={[
+        { label: "Open Files", tone: "teal", onTap: (route) => bloc.add(new OpenFileSelectorScreen({ context: route })) },
+        { label: "Cancel", tone: "grey", onTap: (route) => route.pop() },
+      ]}
+    />
+  );
+};
 
 export const FileSizeExceededDialog: Page<Record<string, never>, void> = () => {
   const route = useRoute();

@@ -23,21 +23,26 @@ import {
   fileListOf,
   usePictureSource,
   useRequiredNotice,
+  useUploadingFor,
   useViewContext,
 } from "./media_control_parts";
 
 /** "Upload Image": the camera page or the gallery; closes with the pictures they gave. */
-export const UploadImageDialog: Page<{ bloc: FormBloc }, readonly string[]> = ({ bloc }) => (
-  <ChoiceFrame
-    title="Upload Image"
-    titleTone="teal"
-    choices={[
-      { label: "Open Camera", tone: "teal", onTap: (route) => bloc.add(new OpenCustomizeCameraScreen({ context: route })) },
-      { label: "Open Gallery", tone: "teal", onTap: (route) => bloc.add(new OpenGalleryForMultipleImage({ context: route })) },
-      { label: "Cancel", tone: "grey", onTap: (route) => route.pop() },
-    ]}
-  />
-);
+export const UploadImageDialog: Page<{ bloc: FormBloc }, readonly string[]> = ({ bloc }) => {
+  const busy = useUploadingFor(bloc, "gallery");
+  return (
+    <ChoiceFrame
+      title="Upload Image"
+      titleTone="teal"
+      busy={busy}
+      choices={[
+        { label: "Open Camera", tone: "teal", onTap: (route) => bloc.add(new OpenCustomizeCameraScreen({ context: route })) },
+        { label: "Open Gallery", tone: "teal", onTap: (route) => bloc.add(new OpenGalleryForMultipleImage({ context: route })) },
+        { label: "Cancel", tone: "grey", onTap: (route) => route.pop() },
+      ]}
+    />
+  );
+};
 
 /** Keeps the strip scrolled to its end (the add tile) after every build. */
 export function useScrolledToEnd<E extends HTMLElement>(key: unknown) {

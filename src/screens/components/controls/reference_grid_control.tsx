@@ -1,6 +1,7 @@
 // A reference grid of a form: its rows as cards, five at a time, each marked once it holds
 // values; a tap opens the grid page on that row and hands what it returns to the form.
-import { useEffect } from "react";
+import { memo, useEffect, useRef } from "react";
+import type { DataGridItem } from "../../../models/datagrid/data_grid";
 import type { Control } from "../../../models/form/control";
 import { Status } from "../../../models/status";
 import { Button } from "../../../ui";
@@ -13,6 +14,31 @@ import { everyState, useFormBloc, useFormSnapshot } from "./form_bloc_scope";
 export function shownCount(itemCount: number | null | undefined, rows: number, pageSize: number): number {
   return itemCount ?? Math.min(rows, pageSize);
 }
+
+interface RowListProps {
+  label: string;
+  rows: readonly DataGridItem[];
+  shown: number;
+  loading: boolean;
+  // Only mark when the list is drawn again.
+  values: unknown;
+  errorsIndicator: number;
+  onOpen(index: number): void;
+}
+
+// Drawn again only when the rows, the shown count, the loading marker, the grid values or
+// the error markers change (each dot follows the grid list by itself).
+const RowList = memo(function RowList({ label, rows, shown, loading, onOpen }: RowListProps) {
+  if (loading) return <ProgressDataGrid />;
+  if (rows.length === 0) return <EmptyDataGrid />;
+  return (
+    <ul aria-label={label} className="flex flex-col gap-2.5">
+      {rows.slice(0, shown).map((item, i) => (
+        <GridRowCard key={i} item={item} index={i} onOpen={() => onOpen(i)} />
+      ))}
+    </ul>
+  );
+});
 
 export function ReferenceGridControl({ control, rowCount }: { control: Control; rowCount: number }) {
   const bloc = useFormBloc();
@@ -27,7 +53,10 @@ export function ReferenceGridControl({ control, rowCount }: { control: Control; 
   const rows = grid?.itemValues ?? [];
   const shown = shownCount(grid?.itemCount, rows.length, rowCount);
 
-  const open = async (index: number) => {
+  const latestGrid = useRef(grid);
+  latestGrid.current = grid;
+  const open = useRef(async (index: number) => {
+    const grid = latestGrid.current;
     if (!grid) return;
     const { DataGridWidget } = await import("../../form/components/datagrid/data_grid_widget");
     const s = bloc.state;
@@ -41,24 +70,21 @@ export function ReferenceGridControl({ control, rowCount }: { control: Control; 
     });
     // Left without saving (""), or closed some other way: nothing changes.
     if (result !== null && typeof result === "object") bloc.add(new UpdateDataGridData({ datagridData: result }));
-  };
+  }).current;
+  const onOpen = useRef((index: number) => void open(index)).current;
 
-  let list;
-  if (state.datagridStatus === Status.loading) list = <ProgressDataGrid />;
-  else if (rows.length === 0) list = <EmptyDataGrid />;
-  else {
-    list = (
-      <ul aria-label={control.placeHolder ?? "Rows"} className="flex flex-col gap-2.5">
-        {rows.slice(0, shown).map((item, i) => (
-          <GridRowCard key={i} item={item} index={i} onOpen={() => void open(i)} />
-        ))}
-      </ul>
-    );
-  }
   return (
     <div className="flex w-full flex-col gap-2 py-2">
       <p className="text-[12px] text-grey">{control.placeHolder ?? "Not Set"}</p>
-      {list}
+      <RowList
+        label={control.placeHolder ?? "Rows"}
+        rows={rows}
+        shown={shown}
+        loading={state.datagridStatus === Status.loading}
+        values={state.datagridData}
+        errorsIndicator={state.datagridItemErrorsIndicator}
+        onOpen={onOpen}
+      />
       {shown >= 5 && shown < rows.length && (
         <div className="flex justify-end">
           <Button

@@ -22,6 +22,8 @@ export const UPLOAD_FAILED = "Upload Failed";
 export const PICTURE_TOO_LARGE = "File is too large. Must be less than 25mb.";
 export const FORMAT_NOT_SUPPORTED = "File format not supported. Please choose another file.";
 export const AR_FILE_CONTROL = "Accomplishment ReportFile";
+/** A picked file the device could not copy into the app's folder. */
+export const COULD_NOT_KEEP = "Something went wrong.";
 /** The documents a document field offers. */
 export const DOCUMENT_EXTENSIONS = ".pdf,.doc,.xlsx,.xls,.xml,.txt,.docx";
 
@@ -69,7 +71,8 @@ async function withUploadMarker<T>(ctx: FormContext, key: string, run: () => Pro
 
 /** Uploads a picked file through a copy of it in the app's folder; the copy goes afterwards. */
 async function uploadPicked(file: File, upload: (path: string) => Promise<{ url?: string | null } | null>): Promise<string | null> {
-  const path = await keepPickedFile(file);
+  const path = await keepPickedFile(file).catch(() => null);
+  if (path === null) return null;
   try {
     const model = await upload(path);
     return isFailedUrl(model?.url) ? null : model!.url!;
@@ -205,7 +208,11 @@ export const mediaHandlers: FormHandlerGroup<
       toast(PICTURE_TOO_LARGE);
       return;
     }
-    const path = await keepPickedFile(file);
+    const path = await keepPickedFile(file).catch(() => null);
+    if (path === null) {
+      toast(COULD_NOT_KEEP);
+      return;
+    }
     setValues(ctx, (values) => {
       values[target] = path;
     });
@@ -331,7 +338,11 @@ export const mediaHandlers: FormHandlerGroup<
     const name = e.controlName;
     if (name === AR_FILE_CONTROL) {
       // Sent with the report itself: the field keeps the local copy.
-      const path = await keepPickedFile(file);
+      const path = await keepPickedFile(file).catch(() => null);
+      if (path === null) {
+        toast(COULD_NOT_KEEP);
+        return;
+      }
       const display = new ControlUtils().getFileName(path);
       setValues(ctx, (values) => {
         values[name] = path;

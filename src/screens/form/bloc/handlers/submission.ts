@@ -14,6 +14,7 @@ import type { FormKey } from "../form_handles";
 import type { FormScreenState } from "../form_state";
 import { FormStatus } from "../form_status";
 import { startBlobDeletion } from "./media";
+import { deletePendingStoredFiles } from "../../../data_table/pending_file_deletes";
 
 export const DAILY_REPORT = "Daily Activity Reporting";
 export const ACCOMPLISHMENT_REPORT = "Accomplishment Report";
@@ -128,6 +129,8 @@ async function sendAccomplishmentReport(ctx: FormContext, reportId: string | nul
   }
   // The uploads no control uses any more (a replaced signature) leave the store.
   startBlobDeletion(ctx, false, false);
+  // So do the stored files of rows removed from the report's tables, now that it has been sent.
+  void deletePendingStoredFiles(ctx.state(), (url) => ctx.formService.deleteFile(url));
   return true;
 }
 
@@ -151,7 +154,10 @@ export const submissionHandlers: FormHandlerGroup<
     if (BUSY.has(s.status)) return;
     if (s.workflowName === DAILY_REPORT) return submitDailyReport(ctx);
     if (s.workflowName === ACCOMPLISHMENT_REPORT) {
-      if (await sendAccomplishmentReport(ctx, null)) publish(ctx, FormStatus.submitted);
+      if (!(await sendAccomplishmentReport(ctx, null))) return;
+      // The submitter's list must show the report just sent.
+      notificationCenter.post("refreshArList");
+      publish(ctx, FormStatus.submitted);
       return;
     }
     publish(ctx, FormStatus.submitted);

@@ -7,6 +7,7 @@ import { vi } from "vitest";
 import { IMPORTING_SWITCH } from "../../../../../devserver/areas/accomplishment";
 import { users } from "../../../../../devserver/seed/core";
 import { recordProjects } from "../../../../../devserver/seed/records";
+import type { Scenario } from "../../../../../devserver/server";
 import { sessionOf, startPageStandIn, type PageStandIn } from "../../../ar_list/dom_standin";
 import type { BoqRow } from "../../../../utilities/boq_utils";
 
@@ -284,7 +285,7 @@ describe("failures", () => {
     { what: "a refused page", answer: { status: 500, body: { message: "down" } } },
     { what: "no answer", answer: { mode: "noanswer" } },
     { what: "a record whose quantity is no number", answer: { body: [{ ItemNumber: "9.99", Description: "Odd", PlannedQty: "many" }] } },
-  ])("$what: the rows stay, the user is told, and scrolling again loads the page", async ({ answer }) => {
+  ] satisfies { what: string; answer: Omit<Scenario, "path"> }[])("$what: the rows stay, the user is told, and scrolling again loads the page", async ({ answer }) => {
     openPicker({ openFormAfterSave: false });
     await loaded(10);
     tick("1.01");

@@ -16,7 +16,7 @@ import { IconButton, Spinner } from "../../../../ui";
 import { colors } from "../../../../ui/theme";
 import { BOQUtils, type BoqRow } from "../../../../utilities/boq_utils";
 import { ConfirmationDialogBox } from "../../../../utilities/confirmation_dialog_box";
-import { LoadFailedView } from "../../../ar_list/load_failed_view";
+import { LoadFailedView } from "../../../../ui/load_failed_view";
 import { assetUrl } from "../../../components/empty_placeholder";
 import { BoqSchema } from "../../schema/boq_schema";
 import {
@@ -33,11 +33,6 @@ const AR_NAME = "Accomplishment Report";
 /** A module name that matched the report case-insensitively opens the report under its own name. */
 export function reportWorkflowName(name: string): string {
   return name.toLowerCase() === AR_NAME.toLowerCase() ? AR_NAME : name;
-}
-
-/** What a new report form is opened with. */
-export interface NewReportFormProps extends FormWidgetProps {
-  boqSelectedDataList: BoqRow[];
 }
 
 export interface BOQLookupGridPageProps extends BOQLookupGridScreenProps {
@@ -99,7 +94,7 @@ export function BOQLookupGridScreen({
       route.pop(rows);
       return;
     }
-    const props: NewReportFormProps = { workflowId, workflowName: reportWorkflowName(workflowName), boqSelectedDataList: rows };
+    const props: FormWidgetProps = { workflowId, workflowName: reportWorkflowName(workflowName), boqSelectedDataList: rows };
     if (route.isTop) void nav.replace(FormPage, props);
     else route.pop(rows);
   };

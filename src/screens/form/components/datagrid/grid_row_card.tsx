@@ -14,18 +14,33 @@ export function subtitleParts(subtitle: string | null | undefined): [string, str
   return [first, second ?? "-"];
 }
 
+const cellNames = new WeakMap<object, string>();
+
+/**
+ * Which cells the grid values hold, as one text: a row's selection follows only from them.
+ * Worked out once per values map (every edit of any field makes a new one).
+ */
+function heldCells(values: Readonly<Record<string, unknown>>): string {
+  let names = cellNames.get(values);
+  if (names === undefined) {
+    names = Object.keys(values).join("\n");
+    cellNames.set(values, names);
+  }
+  return names;
+}
+
 /**
  * The dot: orange for a row holding values. It asks the form to work the row's selection
- * out again whenever the grid values change (not on every redraw: working it out stores
- * the grid again, which redraws the dot).
+ * out again whenever the cells the grid values hold change (not on every redraw: working
+ * it out stores the grid again, which redraws the dot).
  */
 function SelectionDot({ item, index }: { item: DataGridItem; index: number }) {
   const bloc = useFormBloc();
-  const state = useFormSnapshot((a, b) => a.datagridList !== b.datagridList || a.datagridData !== b.datagridData);
-  const values = state.datagridData;
+  const state = useFormSnapshot((a, b) => a.datagridList !== b.datagridList || heldCells(a.datagridData) !== heldCells(b.datagridData));
+  const cells = heldCells(state.datagridData);
   useEffect(() => {
     bloc.add(new MarkSelectedRefGridItems({ item, index }));
-  }, [bloc, item, index, values]);
+  }, [bloc, item, index, cells]);
   const selected = item.isSelected === true;
   return (
     <span

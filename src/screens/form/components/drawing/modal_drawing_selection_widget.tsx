@@ -4,7 +4,8 @@ import { useEffect, useState } from "react";
 import { X } from "lucide-react";
 import type { Drawing } from "../../../../models/project/drawing";
 import { useRoute, type Page } from "../../../../navigation";
-import { Button, IconButton, Spinner } from "../../../../ui";
+import { IconButton, Spinner } from "../../../../ui";
+import { LoadFailedView } from "../../../../ui/load_failed_view";
 import { AnnotatorServices, type DrawingRow } from "./annotator_services";
 
 export interface ModalDrawingSelectionWidgetProps {
@@ -94,11 +95,8 @@ export const ModalDrawingSelectionWidget: Page<ModalDrawingSelectionWidgetProps,
             </div>
           )}
           {load.kind === "failed" && (
-            <div role="alert" className="flex h-full flex-col items-center justify-center gap-4 text-center">
-              <p className="text-[15px] font-medium text-dark">Something went wrong.</p>
-              <Button variant="outlined" onClick={retry}>
-                Try again
-              </Button>
+            <div className="flex h-full items-center justify-center">
+              <LoadFailedView onRetry={retry} />
             </div>
           )}
           {load.kind === "done" && load.rows.length === 0 && (

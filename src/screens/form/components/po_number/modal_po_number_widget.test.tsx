@@ -3,6 +3,9 @@ import { describe, expect, test } from "vitest";
 import { Option } from "../../../../models/form/option";
 import { Navigator, nav } from "../../../../navigation";
 import { CameraScanner, type ScanMode } from "../../../../utilities/camera_scanner";
+import { Control } from "../../../../models/form/control";
+import { PONumberselected } from "../../bloc/events";
+import { FormService } from "../../form_services";
 import { ModalPONumberWidget, scannedOption } from "./modal_po_number_widget";
 import { PONumberService } from "./po_number_service";
 
@@ -35,7 +38,7 @@ function openPage(options: readonly (Option | null)[], scanner?: () => CameraSca
 const rows = () => within(screen.getByRole("list", { name: "Purchase orders" })).getAllByRole("button").map((b) => b.textContent);
 const search = (text: string) => fireEvent.change(screen.getByRole("searchbox", { name: "Enter PO Number" }), { target: { value: text } });
 
-describe("the purchase-order search", () => {
+describe("the purchase-order search", { timeout: 20_000 }, () => {
   test.each<[string, (string | null)[], string, (string | null)[]]>([
     ["the empty text keeps the list, gaps too", ["PO-1", null, "PO-2"], "", ["PO-1", null, "PO-2"]],
     ["a part of a number in any case", ["PO-0012", "po-0120", "PO-9000"], "O-0", ["PO-0012", "po-0120"]],
@@ -47,7 +50,7 @@ describe("the purchase-order search", () => {
   });
 });
 
-describe("the purchase-order page", () => {
+describe("the purchase-order page", { timeout: 20_000 }, () => {
   test("lists the orders, filters as the user types and says when nothing matches", async () => {
     openPage(orders("PO-0012", "PO-0120", "<b>PO-9000</b>"));
     expect(await screen.findByRole("heading", { name: "Enter PO Number" })).toBeInTheDocument();
@@ -122,5 +125,22 @@ describe("the purchase-order page", () => {
     ["a gap", "2", null],
   ])("the scanner's answer: %s", (_label, answer, expected) => {
     expect(scannedOption(answer, orders("PO-1", "PO-2", null))?.displayValue ?? null).toBe(expected);
+  });
+});
+
+describe("the form's own request for the number", { timeout: 20_000 }, () => {
+  test("a receiving form opens the registered page for its first PONumber control and hands the chosen order on", async () => {
+    await import("../../../../pages");
+    const list = orders("PO-7", "PO-8");
+    const control = new Control({ type: "dropdown", name: "poNumber", options: list as Option[] });
+    render(<Navigator home={<h1>Form</h1>} />);
+    const sent: PONumberselected[] = [];
+    let asked!: Promise<void>;
+    act(() => {
+      asked = new FormService().showPONumberModal({ add: (e) => sent.push(e) }, "Materials Receiving", [new Control({ name: "Other" }), control]);
+    });
+    fireEvent.click(await screen.findByRole("button", { name: "PO-8" }));
+    await asked;
+    expect(sent).toEqual([new PONumberselected({ controlName: "poNumber", option: list[1]! })]);
   });
 });

@@ -1,0 +1,85 @@
+// The accomplishment report's work-item table: the chosen bill-of-quantities rows as
+// cards (newest on top), the add button that opens the work-item picker, and per mode the
+// submitter's entry boxes or the reviewer's "Completed" ticks.
+import { useEffect } from "react";
+import type { Control } from "../../models/form/control";
+import { getPage, PageNames, type BOQLookupGridScreenProps } from "../../navigation/page_registry";
+import { assetUrl } from "../components/empty_placeholder";
+import { useFormBloc, useFormSnapshot } from "../components/controls/form_bloc_scope";
+import { isControlEditable } from "../components/controls/form_rules";
+import { deleteArEmptyList, SaveBoqDataTableItem } from "../form/bloc/events";
+import type { Row } from "../form/bloc/form_state";
+import { EmptyDataGrid } from "../form/form_utils";
+import { BoqSchema } from "../form/schema/boq_schema";
+import { BoqApprovalDataTableItem, BoqDataTableItem } from "./boq_cards";
+
+const has = (mode: string, ...words: string[]) => words.some((w) => mode.includes(w));
+
+/** What the table shows in a report mode ("ArTicketStatus.review", "null" for a new report). */
+export function boqTableMode(mode: string): { showHint: boolean; reviewerCards: boolean; underReview: boolean } {
+  return {
+    showHint: !has(mode, "review", "special", "approved", "rejected"),
+    reviewerCards: has(mode, "review", "special", "specRejected"),
+    underReview: has(mode, "review"),
+  };
+}
+
+export function BoqDataTableControl({ control }: { control: Control }) {
+  const bloc = useFormBloc();
+  const name = control.name ?? "";
+  const s = useFormSnapshot((a, b) => a.boqSelectedDataList !== b.boqSelectedDataList);
+  const list = s.boqSelectedDataList;
+  const mode = boqTableMode(control.icon ?? "");
+  const editable = isControlEditable(control);
+
+  // Keeps the form's table data equal to the cards.
+  useEffect(() => {
+    if (list.length > 0) bloc.add(new SaveBoqDataTableItem({ rows: list, dataTableKey: name }));
+  }, [bloc, list, name]);
+
+  const add = async () => {
+    bloc.add(deleteArEmptyList);
+    const Picker = getPage(PageNames.boqLookupGrid);
+    if (!Picker) return bloc.ports.toast("Something went wrong.");
+    const props: BOQLookupGridScreenProps = {
+      workflowId: bloc.state.workflowId,
+      workflowName: bloc.state.workflowName,
+      schema: new BoqSchema().getBoqDataTable(),
+      preselectedRows: bloc.state.boqSelectedDataList,
+      openFormAfterSave: false,
+    };
+    const rows = await bloc.ports.pages.push(Picker, props);
+    if (Array.isArray(rows)) bloc.add(new SaveBoqDataTableItem({ rows: rows as Row[], dataTableKey: name }));
+  };
+
+  const dtItems = [...list];
+  return (
+    <section className="flex flex-col gap-2" aria-label={control.placeHolder ?? "Not Set"}>
+      <div className="flex min-h-11 items-center justify-between gap-2">
+        <div className="flex min-w-0 flex-col">
+          <p className="text-[14px] font-semibold text-[#6C6E70]">{control.placeHolder ? control.placeHolder.toUpperCase() : "Not Set"}</p>
+          {mode.showHint ? <p className="text-[12px] text-[#6C6E70]">Select items and enter quantity to report</p> : null}
+        </div>
+        {control.isLocked === true ? null : (
+          <button type="button" aria-label="Add work items" className="flex size-11 shrink-0 items-center justify-center" onClick={() => void add()}>
+            <img src={assetUrl("assets/images/boq_plus.png")} alt="" className="size-8" />
+          </button>
+        )}
+      </div>
+      {dtItems.length === 0 ? (
+        <EmptyDataGrid />
+      ) : (
+        <div key={dtItems.length} className="flex flex-col gap-3">
+          {/* The last row on top; each card keeps its row's place in the list. */}
+          {dtItems.map((row, i) => [row, i] as const).reverse().map(([row, i]) =>
+            mode.reviewerCards ? (
+              <BoqApprovalDataTableItem key={i} row={row} index={i} isUnderReview={mode.underReview} />
+            ) : (
+              <BoqDataTableItem key={i} row={row} index={i} controlName={name} enabled={editable} />
+            ),
+          )}
+        </div>
+      )}
+    </section>
+  );
+}

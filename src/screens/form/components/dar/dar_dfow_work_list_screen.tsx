@@ -23,7 +23,7 @@ export interface DARDfowWorkListScreenProps {
   workflowName: string;
   dataTableKey: string;
   /** The report date field's value ("yyyy-MM-dd 00:00:00") or the empty text. */
-  reportDate: unknown;
+  date: string;
   workItems: readonly Row[];
   pendingItems: readonly Row[];
   loadFromLocal: boolean;
@@ -140,7 +140,7 @@ export const DARDfowWorkListScreen: Page<DARDfowWorkListScreenProps> = ({
   workflowId,
   workflowName,
   dataTableKey,
-  reportDate,
+  date,
   workItems,
   pendingItems,
   loadFromLocal,
@@ -150,7 +150,7 @@ export const DARDfowWorkListScreen: Page<DARDfowWorkListScreenProps> = ({
   const bloc = useBloc(
     () => new FormBloc(blocOptions),
     (b) =>
-      b.add(new InitializeDfowWorkListPage({ workflowId, workflowName, dataTableKey, workItems, pendingItems, context: route, loadFromLocal, pageValue: reportDate })),
+      b.add(new InitializeDfowWorkListPage({ workflowId, workflowName, dataTableKey, workItems, pendingItems, context: route, loadFromLocal, pageValue: date })),
   );
   const status = useBlocSelector(bloc, (s) => s.status);
   const list = useBlocSelector(bloc, (s) => s.dfowWorkList);
@@ -230,7 +230,7 @@ export const DARDfowWorkListScreen: Page<DARDfowWorkListScreenProps> = ({
         aria-label={isLoading ? "Loading work items" : "Add work items"}
         aria-busy={isLoading || undefined}
         onClick={() => {
-          if (!isLoading) bloc.add(new GetPendingDfowWorkItems({ pageValue: reportDate, context: route }));
+          if (!isLoading) bloc.add(new GetPendingDfowWorkItems({ pageValue: date, context: route }));
         }}
         className="absolute right-5 bottom-[max(20px,env(safe-area-inset-bottom))] flex size-14 items-center justify-center rounded-full bg-accent text-white shadow-lg"
       >

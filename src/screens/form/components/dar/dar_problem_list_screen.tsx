@@ -9,7 +9,7 @@ import { InitializeProblemListPage, ReloadProblemListPage } from "../../bloc/eve
 import { FormBloc, type FormBlocOptions } from "../../bloc/form_bloc";
 import type { Row } from "../../bloc/form_state";
 import { FormStatus } from "../../bloc/form_status";
-import { getProblemStatusName, getStatusColor, getTypeNameFromDefault } from "../../dar/report_helpers";
+import { DarProblemListItem } from "../../../components/controls/dar_table_cards";
 import { decisionOf, openRowPage, outcome } from "./row_page";
 import { SectionHeader } from "./section_header";
 
@@ -22,36 +22,6 @@ export interface DARProblemListScreenProps {
 
 function text(value: unknown): string {
   return value === undefined || value === null ? "" : String(value);
-}
-
-function hex(argb: number, alpha?: number): string {
-  const rgb = (argb & 0xffffff).toString(16).padStart(6, "0");
-  const a = alpha ?? (argb >>> 24) & 0xff;
-  return `#${rgb}${a.toString(16).padStart(2, "0")}`;
-}
-
-/** One problem as the list shows it: type, problem text, status chip and the new-item dot. */
-export function ProblemCard({ row, onOpen }: { row: Row; onOpen(): void }) {
-  const type = getTypeNameFromDefault(row.typeDefaultValue ?? []);
-  const status = text(row.status);
-  const name = getProblemStatusName(status);
-  const isNew = "newItem" in row || !("Id" in row);
-  const colour = getStatusColor(status);
-  const problem = text(row.problemEncountered);
-  return (
-    <li className="relative ml-2">
-      {isNew && <span role="img" aria-label="New" className="absolute -top-1 -left-1 size-[15px] rounded-full bg-[#F9A93B]" />}
-      <button type="button" onClick={onOpen} className="flex w-full flex-col gap-1 rounded-[10px] border border-[#E6E7E8] bg-white px-3 py-3 text-left">
-        {type === "" ? <span className="text-[13px] text-grey italic">No Details</span> : <span className="truncate text-[13px] font-medium text-dark">{type}</span>}
-        <span className="line-clamp-3 text-[14px] text-dark">{problem}</span>
-        {name !== "Resolved" && (
-          <span className="self-end rounded-full px-3 py-1 text-[12px] font-medium" style={{ color: hex(colour), background: hex(colour, 0x26) }}>
-            {name}
-          </span>
-        )}
-      </button>
-    </li>
-  );
 }
 
 export const DARProblemListScreen: Page<DARProblemListScreenProps> = ({ workflowId, workflowName, blocOptions }) => {
@@ -120,7 +90,9 @@ export const DARProblemListScreen: Page<DARProblemListScreenProps> = ({ workflow
       ) : (
         <ul aria-label="Ongoing problems" className="flex min-h-0 flex-1 flex-col gap-2.5 overflow-y-auto px-4 pt-3 pb-24">
           {problems.map((row, i) => (
-            <ProblemCard key={text(recordKeyOf(row) ?? i)} row={row} onOpen={() => void open(row, i)} />
+            <li key={text(recordKeyOf(row) ?? i)}>
+              <DarProblemListItem row={row} isList onTap={() => void open(row, i)} />
+            </li>
           ))}
         </ul>
       )}

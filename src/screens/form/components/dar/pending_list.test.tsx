@@ -30,7 +30,7 @@ describe("pending list", { timeout: 30_000 }, () => {
     const props = { workflowId: W, workflowName: "Daily Activity Reporting", dataTableKey: "2$1", reportDate: "2026-12-17 00:00:00" };
     let hubWait!: Promise<unknown>;
     act(() => {
-      hubWait = nav.push(DARDfowWorkListScreen, { ...props, workItems: [], pendingItems: [], loadFromLocal: true });
+      hubWait = nav.push(DARDfowWorkListScreen, { ...props, date: props.reportDate, workItems: [], pendingItems: [], loadFromLocal: true });
     });
     await screen.findByText("NO WORKS IN PROGRESS");
     act(() => void nav.push(DARDfowPendingListScreen, { ...props, pendingItems: pending, selectedIds: [] }));

@@ -104,7 +104,7 @@ describe("problem list", { timeout: 30_000 }, () => {
         "No DetailsRebar lateIn Progress",
       ]),
     );
-    expect(reloaded().getAllByRole("img", { name: "New" }).map((dot) => dot.closest("li")!.textContent)).toEqual([
+    expect(reloaded().getAllByLabelText("New").map((dot) => dot.closest("li")!.textContent)).toEqual([
       "No DetailsWater leakIn Progress",
       "No DetailsCrane on holdOn Hold",
     ]);
@@ -143,7 +143,7 @@ async function openWorkList(store: DarLocalData, rows: RowValues[]) {
       workflowId: W,
       workflowName: "Daily Activity Reporting",
       dataTableKey: "2$1",
-      reportDate: "2026-12-17 00:00:00",
+      date: "2026-12-17 00:00:00",
       workItems: [],
       pendingItems: [],
       loadFromLocal: true,

@@ -6,6 +6,7 @@ import { freshStore, signIn } from "../../../../data/model/testing";
 import { Navigator, nav, type PageStack } from "../../../../navigation";
 import { PageNames, registerPage, unregisterPage } from "../../../../navigation/page_registry";
 import { ControlUtils } from "../../../../utilities/control_utils";
+import type { InitializeDARLandingPage } from "../../bloc/events";
 import type { FormHandler } from "../../bloc/form_context";
 import type { FormStateChanges } from "../../bloc/form_state";
 import { FormStatus } from "../../bloc/form_status";
@@ -41,7 +42,7 @@ afterEach(() => {
 async function openHub(changes: FormStateChanges = {}, done = true) {
   const controls = await DARSchema.createDARFormSchema(W, "Daily Activity Reporting", false, "", { store, now: () => new Date(2026, 11, 17) });
   const sections = await new ControlUtils().reprocessDARControls(controls);
-  const prepare: FormHandler<never> = (_e, ctx) => {
+  const prepare: FormHandler<InitializeDARLandingPage> = (_e, ctx) => {
     if (done) ctx.update((s) => s.copyWith({ workflowId: W, workflowName: "Daily Activity Reporting", darControlList: sections, status: FormStatus.done, ...changes }));
   };
   render(<Navigator home={<p>Week</p>} />);
@@ -56,7 +57,7 @@ async function openHub(changes: FormStateChanges = {}, done = true) {
   if (done) await screen.findByTestId("hub-tiles");
 }
 
-const tile = (name: string) => screen.getByRole("button", { name, exact: true });
+const tile = (name: string) => screen.getByRole("button", { name });
 
 describe("the report hub", () => {
   test.each([

@@ -4,6 +4,7 @@ import { afterEach, beforeEach, describe, expect, test } from "vitest";
 import { DarLocalData } from "../../../../data/db_dar_function";
 import { freshStore, signIn } from "../../../../data/model/testing";
 import { Control } from "../../../../models/form/control";
+import { DataGridTransactionData } from "../../../../models/datagrid/data_grid";
 import { Navigator, nav } from "../../../../navigation";
 import { ControlUtils } from "../../../../utilities/control_utils";
 import type { InitializeForm, SubmitTicket } from "../../bloc/events";
@@ -39,7 +40,7 @@ async function openReview() {
       workflowName: "Daily Activity Reporting",
       darData: { darFormData: {} },
       datagridList: {},
-      datagridTransactionData: {},
+      datagridTransactionData: new DataGridTransactionData(),
       requiredControlList: [],
       startDate: "",
       blocOptions: { handlers: { InitializeForm: open, SubmitTicket: submit } },

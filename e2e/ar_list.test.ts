@@ -8,12 +8,11 @@ import { fileURLToPath } from "node:url";
 import type { Page } from "playwright-core";
 import { phone, tablet, type Harness } from "./harness.ts";
 import { users } from "../devserver/seed/core.ts";
-import { recordProjects } from "../devserver/seed/records.ts";
-import { logInToPortfolio, suiteHarness, until } from "./portfolio_helpers.ts";
+import { suiteHarness, until } from "./portfolio_helpers.ts";
+import { openReports } from "./ar_helpers.ts";
 
 const QUERY = "/service/api/v2/RecordAsync/GetCustomTableData";
 const [maria, jose] = users;
-const tower = recordProjects.tower;
 const shots = fileURLToPath(new URL("../.tmp/screenshots/", import.meta.url));
 mkdirSync(shots, { recursive: true });
 
@@ -23,21 +22,6 @@ function queries(h: Harness, table: string): { pagination: { pagenumber: number;
     .log(QUERY)
     .map((r) => JSON.parse(r.body ?? "{}"))
     .filter((b) => b.table === table);
-}
-
-async function openReports(h: Harness, page: Page, who: { email: string; password: string }) {
-  await logInToPortfolio(h, page, who);
-  // The project may lie on a later page of the portfolio.
-  const card = page.getByTestId("project-card").filter({ hasText: tower.projectName });
-  await page.getByTestId("project-card").first().waitFor();
-  await until(async () => {
-    if ((await card.count()) > 0) return true;
-    await page.getByTestId("project-list").evaluate((e) => e.scrollTo(0, e.scrollHeight));
-    return false;
-  }, "the project's card");
-  await card.click();
-  await page.getByRole("tab", { name: "Accmp. Report" }).click();
-  await page.getByRole("heading", { name: "Accomplishment Reports" }).waitFor();
 }
 
 /** The week numbers of the cards shown, once the list has loaded. */
@@ -86,7 +70,7 @@ describe("accomplishment reports", () => {
 
       // "+" opens the picker on the first ten work items.
       await page.getByRole("button", { name: "New accomplishment report" }).click();
-      await page.getByRole("heading", { name: "Work Items" }).waitFor();
+      await page.getByRole("heading", { name: "Work Items", exact: true }).waitFor();
       await until(async () => (await items(page).count()) >= 10, "the first page of work items");
       const save = page.getByRole("button", { name: "Save" });
       assert.equal(await save.isDisabled(), true);
@@ -121,10 +105,10 @@ describe("accomplishment reports", () => {
       // Back does not leave the picker; Save does.
       await page.goBack();
       await page.waitForTimeout(400);
-      assert.equal(await page.getByRole("heading", { name: "Work Items" }).count(), 1);
+      assert.equal(await page.getByRole("heading", { name: "Work Items", exact: true }).count(), 1);
       // Save puts a new report holding the rows in the picker's place.
       await save.click();
-      await page.getByRole("heading", { name: "Work Items" }).waitFor({ state: "detached" });
+      await page.getByRole("heading", { name: "Work Items", exact: true }).waitFor({ state: "detached" });
       await page.getByRole("heading", { name: "Accomplishment Report", exact: true }).waitFor();
       await page.getByRole("button", { name: "Submit" }).waitFor();
       // Once the page has slid in.

@@ -7,6 +7,7 @@ import type { Page } from "playwright-core";
 import { signToken } from "../devserver/jwt.ts";
 import { users } from "../devserver/seed/core.ts";
 import { buildFixture, phone, startHarness, tablet, type Harness } from "./harness.ts";
+import { drawOn } from "./ar_helpers.ts";
 
 const prefix = "/media-fixture/";
 const ATTACH = "/norvane/api/v1/board/attachment/any/fd";
@@ -166,12 +167,7 @@ describe("media pages in the browser", () => {
       await page.getByRole("dialog").waitFor({ state: "detached" });
 
       const box = (await pad.boundingBox())!;
-      await page.mouse.move(box.x + box.width * 0.2, box.y + box.height * 0.5);
-      await page.mouse.down();
-      for (let i = 1; i <= 12; i++) {
-        await page.mouse.move(box.x + box.width * (0.2 + i * 0.05), box.y + box.height * (0.5 + (i % 2 ? -0.2 : 0.2)), { steps: 3 });
-      }
-      await page.mouse.up();
+      await drawOn(page, pad);
       await shot(page, `signature-${label}`);
 
       await page.getByRole("button", { name: "Save" }).click();

@@ -20,6 +20,8 @@ import {
 export interface RecordStore {
   rows(table: string): RecordRow[];
   insert(table: string, row: RecordRow): void;
+  /** Replaces a table's rows with what `change` makes of them. */
+  update(table: string, change: (rows: RecordRow[]) => RecordRow[]): void;
   hasTable(table: string): boolean;
 }
 
@@ -32,6 +34,7 @@ export function recordStoreOf(ctx: StandInContext): RecordStore {
     store = {
       rows: (t) => tables.get(t) ?? [],
       insert: (t, row) => tables.set(t, [...(tables.get(t) ?? []), row]),
+      update: (t, change) => tables.set(t, change([...(tables.get(t) ?? [])])),
       hasTable: (t) => tables.has(t),
     };
     ctx.onReset(() => {

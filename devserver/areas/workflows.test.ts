@@ -4,6 +4,7 @@ import { signToken } from "../jwt";
 import { tenants, users } from "../seed/core";
 import { projects } from "../seed/projects";
 import { recordProjects, seedArHeaders } from "../seed/records";
+import { seedArReports } from "../seed/accomplishment";
 import { startTestStandIn, type TestStandIn } from "../seed/test_standin";
 
 let standIn: TestStandIn;
@@ -93,6 +94,51 @@ describe("review calls", () => {
     expect((await review(id, "3")).status).toBe(200);
     expect((await post(`/service/api/v3/WorkflowAsync/${P}/${T}/${id}`, form([["model", "{}"]]))).status).toBe(200);
     expect((await review(id, "1")).status).toBe(200);
+  });
+
+  test("a report's rows follow its submission, its review and its resubmission", async () => {
+    const rowsOf = async (table: string, field: string, value: string) => {
+      const f = (name: string, v: string) => ({ field: name, value: v, condition: "=", type: "string", AndOr: "AND" });
+      const r = await post(
+        "/service/api/v2/RecordAsync/GetCustomTableData",
+        JSON.stringify({ table, fields: "*", filter: [f("TenantId", T), f("ProjectHeaderId", P), f(field, value)], pagination: { pagenumber: 1, pagesize: 50 } }),
+      );
+      return JSON.parse(r.body) as Record<string, unknown>[];
+    };
+    const model = (remarks: string, itemId: string) =>
+      JSON.stringify({
+        reportCoverage: { coveredFrom: "2026-12-21 00:00:00", coveredTo: "2026-12-27 00:00:00", weekNumber: "102" },
+        submittedBy: { date: "2026-12-26 00:00:00", remarks, signatureUrl: "http://x/s.jpg" },
+        itemDetails: [{ id: itemId, itemNumber: "3.01", itemDescription: "Rebar", uom: "kg", unitPrice: 68.25, quantity: 12.5, amount: 853.13, percentAccomplishment: 44.08 }],
+        attachments: [{ id: "", name: "Pour record", attachmentName: "pour.pdf", attachmentUrl: "", remarks: "" }],
+      });
+    const pdf = new Blob(["%PDF-1.4 pour"], { type: "application/pdf" });
+    const sent = await post(`/service/api/v2/WorkflowAsync/${P}/${T}/1`, form([["model", model("first", "")], ["files", pdf, "pour.pdf"]]));
+    const { id } = JSON.parse(sent.body) as { id: string };
+
+    const [header] = await rowsOf("ArHeaders", "Id", id);
+    expect(header).toMatchObject({ Status: 0, UserId: users[0].id, WeekNumber: 102, DateFrom: "2026-12-21T00:00:00", Remarks: "first", Signature: "http://x/s.jpg" });
+    const [item] = await rowsOf("ArDetails", "ArHeaderId", id);
+    expect(item).toMatchObject({ ItemNumber: "3.01", Quantity: 12.5, PercentAccomplishment: 44.08, Status: 0 });
+    const [file] = await rowsOf("ArAttachments", "ArHeaderId", id);
+    expect(file).toMatchObject({ Name: "Pour record", AttachmentName: "pour.pdf" });
+    const stored = await fetch(String(file.AttachmentUrl));
+    expect(await stored.text()).toBe("%PDF-1.4 pour");
+
+    expect((await review(id, "3")).status).toBe(200);
+    expect((await rowsOf("ArHeaders", "Id", id))[0]).toMatchObject({ Status: 3, UpdatedBy: users[1].id });
+    const again = await post(`/service/api/v3/WorkflowAsync/${P}/${T}/${id}`, form([["model", model("second", String(item.Id))]]));
+    expect(again.status).toBe(200);
+    expect((await rowsOf("ArHeaders", "Id", id))[0]).toMatchObject({ Status: 0, Remarks: "second", UpdatedBy: users[0].id });
+    expect((await rowsOf("ArDetails", "ArHeaderId", id)).map((r) => r.Id)).toEqual([item.Id]);
+  });
+
+  test.each<[string, string, string]>([
+    ["the seeded returned report is taken again", `/service/api/v3/WorkflowAsync/${P}/${T}/${seedArReports.returned}`, "multipart"],
+    ["the seeded large pending report is decided", `/service/api/v2/WorkflowAsync/update-ar-status/${P}/${seedArReports.large}/3`, "json"],
+  ])("%s", async (_label, path, kind) => {
+    const r = kind === "json" ? await post(path, "{}", jose) : await post(path, form([["model", "{}"]]));
+    expect(r.status).toBe(200);
   });
 
   test.each([

@@ -8,7 +8,10 @@ import { randomUUID } from "node:crypto";
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import type { StandInContext } from "../server.ts";
 import { permissionsOf, type SeedProject } from "../seed/projects.ts";
-import { isMember, recordProjectList, seedArHeaders } from "../seed/records.ts";
+import { isMember, recordProjectList, seedArHeaders, type RecordRow } from "../seed/records.ts";
+import { SEED_BLOB_PREFIX, seedBlobFolder } from "../seed/accomplishment.ts";
+import { blobStoreOf } from "./blobs.ts";
+import { recordStoreOf } from "./records.ts";
 import { sentReportsOf } from "./daily_reports.ts";
 
 const AR = "Accomplishment Report";
@@ -21,7 +24,7 @@ export interface StoredReport {
   submittedBy: string;
   /** The model as parsed from its JSON text. */
   model: Record<string, unknown>;
-  files: { filename: string; contentType: string; size: number }[];
+  files: { filename: string; contentType: string; size: number; bytes?: Buffer }[];
   /** 0 waiting for review, 1 approved, 2 rejected, 3 returned. */
   status: number;
   resubmissions: number;
@@ -124,7 +127,7 @@ function readSubmission(req: FastifyRequest): { model: Record<string, unknown>; 
   const files: StoredReport["files"] = [];
   for (const p of fileParts) {
     if (p.type !== "file") return '"files" parts must be files';
-    files.push({ filename: p.filename ?? "", contentType: p.mimetype ?? "", size: p._buf?.length ?? 0 });
+    files.push({ filename: p.filename ?? "", contentType: p.mimetype ?? "", size: p._buf?.length ?? 0, bytes: p._buf });
   }
   return { model: parsed as Record<string, unknown>, files };
 }
@@ -148,8 +151,127 @@ function listSentDailyReport(ctx: StandInContext, id: string, projectId: string,
   );
 }
 
+// ---------------------------------------------------------------------------------------
+// Accomplishment reports as the report list and the form read them back: header, work-item
+// and attachment rows of the record store, kept in step with submissions and decisions.
+
+const serverTime = (v: unknown) => (typeof v === "string" ? v.replace(" ", "T") : "");
+const nowText = () => new Date().toISOString().slice(0, 19);
+const obj = (v: unknown): Record<string, unknown> => (v !== null && typeof v === "object" && !Array.isArray(v) ? (v as Record<string, unknown>) : {});
+const list = (v: unknown): Record<string, unknown>[] => (Array.isArray(v) ? v.map(obj) : []);
+
+function detailRows(report: StoredReport): RecordRow[] {
+  return list(report.model.itemDetails).map((item) => ({
+    Id: typeof item.id === "string" && item.id !== "" ? item.id : randomUUID(),
+    TenantId: report.tenantId,
+    ProjectHeaderId: report.projectId,
+    ArHeaderId: report.id,
+    ItemNumber: item.itemNumber ?? "",
+    ItemDescription: item.itemDescription ?? item.description ?? "",
+    UOM: item.uom ?? "",
+    UnitPrice: Number(item.unitPrice ?? 0),
+    Quantity: Number(item.quantity ?? 0),
+    Amount: Number(item.amount ?? 0),
+    PercentAccomplishment: Number(item.percentAccomplishment ?? 0),
+    Status: 0,
+    Remarks: item.remarks ?? "",
+    RowVersion: 1,
+    Created: nowText(),
+    Modified: nowText(),
+  }));
+}
+
+/** Attachment rows of a submission; new ones point at their file, kept in the blob area. */
+function attachmentRows(ctx: StandInContext, report: StoredReport, sent: StoredReport["files"]): RecordRow[] {
+  const blobs = blobStoreOf(ctx);
+  const unused = [...sent];
+  return list(report.model.attachments).map((a) => {
+    const name = String(a.attachmentName ?? "");
+    let url = String(a.attachmentUrl ?? "");
+    if (url === "") {
+      const i = unused.findIndex((f) => f.filename === name || f.filename.endsWith(`_${name}`));
+      const file = i >= 0 ? unused.splice(i, 1)[0] : unused.shift();
+      if (file) {
+        const path = `${seedBlobFolder}${report.id}/${file.filename}`;
+        blobs.set(path, { bytes: file.bytes ?? Buffer.alloc(0), contentType: file.contentType });
+        url = `${SEED_BLOB_PREFIX}${path}`;
+      }
+    }
+    return {
+      Id: typeof a.id === "string" && a.id !== "" ? a.id : randomUUID(),
+      TenantId: report.tenantId,
+      ProjectHeaderId: report.projectId,
+      ArHeaderId: report.id,
+      Name: a.name ?? name,
+      AttachmentName: name,
+      AttachmentUrl: url,
+      Remarks: a.remarks ?? "",
+      RowVersion: 1,
+      Created: nowText(),
+      Modified: nowText(),
+    };
+  });
+}
+
 export function register(app: FastifyInstance, ctx: StandInContext) {
   const reports = reportsOf(ctx);
+  const records = recordStoreOf(ctx);
+
+  /** A report this area took, or one of the seeded headers of the record store. */
+  const reportById = (id: string): StoredReport | undefined => {
+    const kept = reports.get(id);
+    if (kept) return kept;
+    const header = records.rows("ArHeaders").find((r) => r.Id === id);
+    if (!header) return undefined;
+    return {
+      id,
+      kind: "accomplishmentReport",
+      projectId: String(header.ProjectHeaderId),
+      tenantId: String(header.TenantId),
+      submittedBy: String(header.UserId ?? ""),
+      model: {},
+      files: [],
+      status: Number(header.Status),
+      resubmissions: 0,
+    };
+  };
+
+  /** Keeps a report and, for an accomplishment report, its rows as the list and the form read them. */
+  const keep = (report: StoredReport, sent: StoredReport["files"] | null, by: string) => {
+    reports.set(report.id, report);
+    if (report.kind !== "accomplishmentReport") return;
+    const others = (rows: RecordRow[]) => rows.filter((r) => r.ArHeaderId !== report.id);
+    const known = records.rows("ArHeaders").find((r) => r.Id === report.id);
+    const changes: RecordRow = { Status: report.status, UpdatedBy: by, Modified: nowText() };
+    if (sent !== null) {
+      const coverage = obj(report.model.reportCoverage);
+      const submitted = obj(report.model.submittedBy);
+      Object.assign(changes, {
+        WeekNumber: Number(coverage.weekNumber ?? 0),
+        DateFrom: serverTime(coverage.coveredFrom),
+        DateTo: serverTime(coverage.coveredTo),
+        DateSubmitted: serverTime(submitted.date),
+        Remarks: submitted.remarks ?? "",
+        Signature: submitted.signatureUrl ?? "",
+      });
+      const attachments = attachmentRows(ctx, report, sent);
+      records.update("ArDetails", (rows) => [...others(rows), ...detailRows(report)]);
+      records.update("ArAttachments", (rows) => [...others(rows), ...attachments]);
+    }
+    if (known) {
+      records.update("ArHeaders", (rows) => rows.map((r) => (r.Id === report.id ? { ...r, ...changes } : r)));
+    } else {
+      records.insert("ArHeaders", {
+        Id: report.id,
+        TenantId: report.tenantId,
+        ProjectHeaderId: report.projectId,
+        UserId: report.submittedBy,
+        Created: nowText(),
+        RowVersion: 1,
+        ...changes,
+      });
+    }
+  };
 
   app.post("/service/api/v2/WorkflowAsync/:projectId/:tenantId/:kind", async (req, reply) => {
     const { projectId, tenantId, kind } = req.params as Record<string, string>;
@@ -159,16 +281,20 @@ export function register(app: FastifyInstance, ctx: StandInContext) {
     const sent = readSubmission(req);
     if (typeof sent === "string") return fail(reply, 400, sent);
     const id = randomUUID();
-    reports.set(id, {
-      id,
-      kind: kind === "2" ? "dailyReport" : "accomplishmentReport",
-      projectId,
-      tenantId,
-      submittedBy: s.userId,
-      ...sent,
-      status: 0,
-      resubmissions: 0,
-    });
+    keep(
+      {
+        id,
+        kind: kind === "2" ? "dailyReport" : "accomplishmentReport",
+        projectId,
+        tenantId,
+        submittedBy: s.userId,
+        ...sent,
+        status: 0,
+        resubmissions: 0,
+      },
+      sent.files,
+      s.userId,
+    );
     if (kind === "2") listSentDailyReport(ctx, id, projectId, tenantId, s.userId, sent.model);
     return reply.code(200).type("application/json").send({ id });
   });
@@ -177,12 +303,16 @@ export function register(app: FastifyInstance, ctx: StandInContext) {
     const { projectId, tenantId, reportId } = req.params as Record<string, string>;
     const s = scope(ctx, req, reply, projectId, tenantId);
     if (!s) return reply;
-    const report = reports.get(reportId);
+    const report = reportById(reportId);
     if (!report || report.kind !== "accomplishmentReport" || report.projectId !== projectId) return fail(reply, 404, "Unknown report");
     if (report.status !== 3) return fail(reply, 400, "Only a returned report can be submitted again");
     const sent = readSubmission(req);
     if (typeof sent === "string") return fail(reply, 400, sent);
-    reports.set(reportId, { ...report, model: sent.model, files: [...report.files, ...sent.files], status: 0, resubmissions: report.resubmissions + 1 });
+    keep(
+      { ...report, model: sent.model, files: [...report.files, ...sent.files], status: 0, resubmissions: report.resubmissions + 1 },
+      sent.files,
+      s.userId,
+    );
     return reply.code(200).type("application/json").send({ id: reportId });
   });
 
@@ -198,12 +328,13 @@ export function register(app: FastifyInstance, ctx: StandInContext) {
 
   app.post("/service/api/v2/WorkflowAsync/update-ar-status/:projectId/:reportId/:code", async (req, reply) => {
     const { projectId, reportId, code } = req.params as Record<string, string>;
-    if (!reviewerScope(req, reply, projectId)) return reply;
+    const s = reviewerScope(req, reply, projectId);
+    if (!s) return reply;
     if (code !== "1" && code !== "2" && code !== "3") return fail(reply, 400, `Unknown decision ${code}`);
-    const report = reports.get(reportId);
+    const report = reportById(reportId);
     if (!report || report.kind !== "accomplishmentReport" || report.projectId !== projectId) return fail(reply, 404, "Unknown report");
     if (report.status !== 0) return fail(reply, 400, "The report is not waiting for review");
-    reports.set(reportId, { ...report, status: Number(code) });
+    keep({ ...report, status: Number(code) }, null, s.userId);
     return reply.code(200).type("application/json").send(true);
   });
 

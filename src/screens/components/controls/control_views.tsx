@@ -25,6 +25,7 @@ import { FormMultipleFileUploadWidget } from "./multiple_file_control";
 import { MultipleImageControl } from "./multiple_image_control";
 import { PONumberControl } from "./po_number_control";
 import { ReferenceGridControl } from "./reference_grid_control";
+import { DarReferenceGridControl } from "./dar_reference_grid_control";
 import { SignatureControl } from "./signature_field";
 import { FileControl } from "./single_file_control";
 import { ImageControl } from "./single_image_control";
@@ -33,7 +34,6 @@ type SelectionOf<K extends ControlKind> = K extends PlainKind ? { kind: K; contr
 
 /** The kinds whose views come with later areas. */
 export const pendingKinds = [
-  "DarReferenceGridControl",
 ] as const satisfies readonly ControlKind[];
 
 export type PendingKind = (typeof pendingKinds)[number];
@@ -67,6 +67,7 @@ export const controlViews: ViewMap = {
   ReferenceGridControl: (s) => <ReferenceGridControl control={s.control} rowCount={s.rowCount} />,
   BoqDataTableControl: (s) => <BoqDataTableControl control={s.control} />,
   DataTableControl: (s) => <DataTableControl control={s.control} />,
+  DarReferenceGridControl: (s) => <DarReferenceGridControl control={s.control} isViewOnly={s.isViewOnly} pageSize={s.rowCount} />,
   DarDataTableControl: (s) => <DarDataTableControl control={s.control} />,
   DarCustomTextAreaControl: (s) => <DarCustomTextAreaControl control={s.control} workflowId={s.workflowId} />,
 };

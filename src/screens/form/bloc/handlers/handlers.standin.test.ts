@@ -201,9 +201,14 @@ describe("the accomplishment report", () => {
       blobFiles: new Map([["signatureUrl", new Map([[0, old], [1, replaced], [2, current]])]]),
       currentlyUsedBlobFiles: { signatureUrl: current },
     });
+    const refreshed = vi.fn();
+    const stop = notificationCenter.subscribe("refreshArList", refreshed);
     b.add(new bloc.SubmitTicket({ isReturned: false }));
     b.add(new bloc.SubmitTicket({ isReturned: false }));
     await until(b, (s) => s.status === bloc.FormStatus.submitted);
+    stop();
+    // The list the report was started from loads again, once.
+    expect(refreshed).toHaveBeenCalledTimes(1);
     await until(b, () => log("/service/api/v1/ProjectAsync/DeleteBlob").length === 2);
     const sent = log(`/service/api/v2/WorkflowAsync/${P}/${T}/1`);
     expect(sent).toHaveLength(1);

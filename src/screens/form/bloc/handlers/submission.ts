@@ -154,7 +154,10 @@ export const submissionHandlers: FormHandlerGroup<
     if (BUSY.has(s.status)) return;
     if (s.workflowName === DAILY_REPORT) return submitDailyReport(ctx);
     if (s.workflowName === ACCOMPLISHMENT_REPORT) {
-      if (await sendAccomplishmentReport(ctx, null)) publish(ctx, FormStatus.submitted);
+      if (!(await sendAccomplishmentReport(ctx, null))) return;
+      // The submitter's list must show the report just sent.
+      notificationCenter.post("refreshArList");
+      publish(ctx, FormStatus.submitted);
       return;
     }
     publish(ctx, FormStatus.submitted);

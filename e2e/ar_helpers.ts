@@ -1,0 +1,33 @@
+// Shared steps of the accomplishment-report and signature browser tests.
+import type { Locator, Page } from "playwright-core";
+import type { Harness } from "./harness.ts";
+import { recordProjects } from "../devserver/seed/records.ts";
+import { logInToPortfolio, until } from "./portfolio_helpers.ts";
+
+export const tower = recordProjects.tower;
+
+/** Logs in, opens the tower project (it may lie on a later page of the portfolio) and its report list. */
+export async function openReports(h: Harness, page: Page, who: { email: string; password: string }): Promise<void> {
+  await logInToPortfolio(h, page, who);
+  const card = page.getByTestId("project-card").filter({ hasText: tower.projectName });
+  await page.getByTestId("project-card").first().waitFor();
+  await until(async () => {
+    if ((await card.count()) > 0) return true;
+    await page.getByTestId("project-list").evaluate((e) => e.scrollTo(0, e.scrollHeight));
+    return false;
+  }, "the project's card");
+  await card.click();
+  await page.getByRole("tab", { name: "Accmp. Report" }).click();
+  await page.getByRole("heading", { name: "Accomplishment Reports" }).waitFor();
+}
+
+/** Draws a zigzag across the signature pad, as a finger would. */
+export async function drawOn(page: Page, pad: Locator): Promise<void> {
+  const box = (await pad.boundingBox())!;
+  await page.mouse.move(box.x + box.width * 0.2, box.y + box.height * 0.5);
+  await page.mouse.down();
+  for (let i = 1; i <= 12; i++) {
+    await page.mouse.move(box.x + box.width * (0.2 + i * 0.05), box.y + box.height * (0.5 + (i % 2 ? -0.2 : 0.2)), { steps: 3 });
+  }
+  await page.mouse.up();
+}

@@ -64,7 +64,7 @@ export const DARLandingPage: Page<DARLandingPageOwnProps, boolean> = ({ workflow
           workflowId: bloc.state.workflowId,
           workflowName,
           dataTableKey: tile.table?.name ?? "",
-          date: selectedDate(),
+          reportDate: selectedDate(),
           workItems: bloc.state.dfowWorkList,
           pendingItems: bloc.state.dfowWebPendingItems,
           loadFromLocal: false,

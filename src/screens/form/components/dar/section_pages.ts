@@ -15,7 +15,7 @@ export interface DfowWorkListProps {
   workflowName: string;
   dataTableKey: string;
   /** The report date as the form holds it. */
-  date: string;
+  reportDate: string;
   workItems: readonly RowValues[];
   pendingItems: readonly RowValues[];
   loadFromLocal: boolean;

@@ -1,0 +1,111 @@
+import { act, render, screen, waitFor } from "@testing-library/react";
+import userEvent from "@testing-library/user-event";
+import { afterEach, beforeEach, describe, expect, test } from "vitest";
+import { DarLocalData } from "../../../../data/db_dar_function";
+import { freshStore, signIn } from "../../../../data/model/testing";
+import { Navigator, nav, type PageStack } from "../../../../navigation";
+import { PageNames, registerPage, unregisterPage } from "../../../../navigation/page_registry";
+import { ControlUtils } from "../../../../utilities/control_utils";
+import type { InitializeDARLandingPage } from "../../bloc/events";
+import type { FormHandler } from "../../bloc/form_context";
+import type { FormStateChanges } from "../../bloc/form_state";
+import { FormStatus } from "../../bloc/form_status";
+import { DARSchema } from "../../schema/dar";
+import { DARLandingPage } from "./dar_landing_page";
+
+const W = "wf-dar";
+const names = [PageNames.dataTable, PageNames.darProblemList, PageNames.manpower, PageNames.darViewReport] as const;
+const fakes = Object.fromEntries(names.map((n) => [n, Object.assign(() => null, { displayName: n })]));
+
+let pushed: { name: string; props: Record<string, unknown> }[];
+const pages = {
+  push: (page: { displayName?: string }, props: Record<string, unknown>) => {
+    pushed.push({ name: page.displayName ?? "?", props });
+    return Object.assign(Promise.resolve(undefined), { id: 9 });
+  },
+} as unknown as PageStack;
+
+let store: DarLocalData;
+beforeEach(() => {
+  freshStore();
+  signIn({ user: "u1", project: "p1", tenant: "t1" });
+  store = new DarLocalData();
+  pushed = [];
+  for (const n of names) registerPage(n, fakes[n]);
+});
+afterEach(() => {
+  for (const n of names) unregisterPage(n);
+  act(() => nav.popUntilFirst());
+});
+
+/** The hub over a prepared state; `done` false leaves it loading. */
+async function openHub(changes: FormStateChanges = {}, done = true) {
+  const controls = await DARSchema.createDARFormSchema(W, "Daily Activity Reporting", false, "", { store, now: () => new Date(2026, 11, 17) });
+  const sections = await new ControlUtils().reprocessDARControls(controls);
+  const prepare: FormHandler<InitializeDARLandingPage> = (_e, ctx) => {
+    if (done) ctx.update((s) => s.copyWith({ workflowId: W, workflowName: "Daily Activity Reporting", darControlList: sections, status: FormStatus.done, ...changes }));
+  };
+  render(<Navigator home={<p>Week</p>} />);
+  act(() => {
+    void nav.push(DARLandingPage, {
+      workflowId: W,
+      workflowName: "Daily Activity Reporting",
+      startDate: null,
+      blocOptions: { ports: { pages, darLocalData: store }, handlers: { InitializeDARLandingPage: prepare } },
+    });
+  });
+  if (done) await screen.findByTestId("hub-tiles");
+}
+
+const tile = (name: string) => screen.getByRole("button", { name });
+
+describe("the report hub", () => {
+  test.each([
+    ["no open problem: a new problem's row page, status preset", [], "DataTableWidget"],
+    ["one on hold: the problem list", [{ status: "On Hold", problemEncountered: "crane" }], "DARProblemListScreen"],
+    ["only resolved ones: a new problem", [{ status: "Resolved" }], "DataTableWidget"],
+  ])("%s", async (_name, stored, page) => {
+    for (const row of stored) await store.saveRecordProgressData(row, W);
+    await openHub();
+    await userEvent.click(tile("Problems Encountered"));
+    await waitFor(() => expect(pushed.map((p) => p.name)).toEqual([page]));
+    if (page === "DataTableWidget") {
+      expect(pushed[0].props).toMatchObject({
+        dataTableKey: "5$1",
+        rowValues: { status: "Ongoing", hasEdited: true },
+        isExistingRow: false,
+        isDarForm: true,
+        dataTableType: "Problems Encountered",
+      });
+    }
+  });
+
+  test("manpower opens with the stored section laid over the hub's values", async () => {
+    await store.saveManpowerData(W, JSON.stringify({ "manpower1$Quantity0$r1": "4" }), JSON.stringify({ idTotalManpower: 4 }), true);
+    await openHub({ formData: { SubmittedDate: "2026-12-17 00:00:00", idTotalManpower: 0 }, datagridData: { "manpower2$Quantity0$r9": "2" } });
+    await userEvent.click(tile("Manpower"));
+    await waitFor(() => expect(pushed).toHaveLength(1));
+    expect(pushed[0].props.formData).toEqual({ SubmittedDate: "2026-12-17 00:00:00", idTotalManpower: 4 });
+    expect(pushed[0].props.datagridData).toEqual({ "manpower2$Quantity0$r9": "2", "manpower1$Quantity0$r1": "4" });
+  });
+
+  test("a section nobody registered yet is not opened", async () => {
+    await openHub();
+    await userEvent.click(tile("Weather Report"));
+    await userEvent.click(tile("Definable Feature of Work"));
+    expect(pushed).toEqual([]);
+  });
+
+  test("the review does nothing while the hub is being prepared", async () => {
+    await openHub({}, false);
+    await userEvent.click(screen.getByRole("button", { name: "Review & Send Report" }));
+    expect(pushed).toEqual([]);
+  });
+
+  test("the review opens with the hub's values", async () => {
+    await openHub({ formData: { dailySummary: "ok" } });
+    await userEvent.click(screen.getByRole("button", { name: "Review & Send Report" }));
+    await waitFor(() => expect(pushed.map((p) => p.name)).toEqual(["DARViewReportWidget"]));
+    expect(pushed[0].props).toMatchObject({ workflowId: W, darData: { darFormData: { dailySummary: "ok" } }, startDate: "" });
+  });
+});

@@ -12,6 +12,7 @@ import { isMember, recordProjectList, seedArHeaders, type RecordRow } from "../s
 import { SEED_BLOB_PREFIX, seedBlobFolder } from "../seed/accomplishment.ts";
 import { blobStoreOf } from "./blobs.ts";
 import { recordStoreOf } from "./records.ts";
+import { sentReportsOf } from "./daily_reports.ts";
 
 const AR = "Accomplishment Report";
 
@@ -129,6 +130,25 @@ function readSubmission(req: FastifyRequest): { model: Record<string, unknown>; 
     files.push({ filename: p.filename ?? "", contentType: p.mimetype ?? "", size: p._buf?.length ?? 0, bytes: p._buf });
   }
   return { model: parsed as Record<string, unknown>, files };
+}
+
+/** An accepted daily report joins the project's sent reports, so its week and calendar show it. */
+function listSentDailyReport(ctx: StandInContext, id: string, projectId: string, tenantId: string, userId: string, model: Record<string, unknown>) {
+  const info = (model.generalInformation ?? {}) as Record<string, unknown>;
+  const day = String(info.submittedDate ?? "").slice(0, 10);
+  if (!/^\d{4}-\d{2}-\d{2}$/.test(day)) return;
+  const rows = (key: string) => (Array.isArray(model[key]) ? (model[key] as Record<string, unknown>[]) : []);
+  sentReportsOf(ctx).add(
+    { Id: id, TenantId: tenantId, ProjectHeaderId: projectId, DateOfSubmission: `${day}T00:00:00`, UserId: userId },
+    {
+      DailySummary: typeof model.dailySummary === "string" ? model.dailySummary : null,
+      darManpowers: rows("manpower"),
+      darSiteImages: rows("siteImage"),
+      darWeathers: rows("weatherReport"),
+      definableFeatureOfWorks: rows("activityReport"),
+      darProblemsEncountered: rows("problemsEncountered"),
+    },
+  );
 }
 
 // ---------------------------------------------------------------------------------------
@@ -275,6 +295,7 @@ export function register(app: FastifyInstance, ctx: StandInContext) {
       sent.files,
       s.userId,
     );
+    if (kind === "2") listSentDailyReport(ctx, id, projectId, tenantId, s.userId, sent.model);
     return reply.code(200).type("application/json").send({ id });
   });
 

@@ -131,7 +131,7 @@ export function DataTableControl({ control }: { control: Control }) {
   return (
     <section className="flex flex-col gap-2" aria-label={control.placeHolder ?? "Not Set"}>
       <div className="flex min-h-11 items-center justify-between gap-2">
-        <h3 className="text-[14px] font-semibold text-[#6C6E70]">{control.placeHolder ? control.placeHolder.toUpperCase() : "Not Set"}</h3>
+        <p className="text-[14px] font-semibold text-[#6C6E70]">{control.placeHolder ? control.placeHolder.toUpperCase() : "Not Set"}</p>
         {isViewing ? null : (
           <button type="button" aria-label="Add row" className="flex size-11 items-center justify-center text-[#34A7AA]" onClick={add}>
             <CirclePlus size={28} aria-hidden />

@@ -55,7 +55,7 @@ export const ConfirmDialog: Page<ConfirmDialogProps, boolean> = ({ title, confir
     barrierDismissible: true,
     className: "items-stretch",
     children: [
-      h("h2", { key: "t", className: "text-center text-[15px] font-semibold text-accent" }, title),
+      h("h2", { key: "t", className: "text-center text-[15px] font-semibold whitespace-pre-line text-accent" }, title),
       h(
         "div",
         { key: "a", className: "flex flex-col items-center gap-3" },

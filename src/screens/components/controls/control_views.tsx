@@ -7,6 +7,8 @@ import { BoqDataTableControl } from "../../data_table/boq_data_table_control";
 import { DataTableControl } from "../../data_table/data_table_control";
 import { selectControl, type ControlArgs, type ControlKind, type ControlSelection, type PlainKind } from "./control_factory";
 import { CurrencyControl } from "./currency_control";
+import { DarCustomTextAreaControl } from "./dar_custom_text_area_control";
+import { DarDataTableControl } from "./dar_data_table_control";
 import { DropDownControl } from "./drop_down_control";
 import { DropdownPageControl } from "./dropdown_page_control";
 import { FormDateFieldWidget } from "./form_date_field_widget";
@@ -23,6 +25,7 @@ import { FormMultipleFileUploadWidget } from "./multiple_file_control";
 import { MultipleImageControl } from "./multiple_image_control";
 import { PONumberControl } from "./po_number_control";
 import { ReferenceGridControl } from "./reference_grid_control";
+import { DarReferenceGridControl } from "./dar_reference_grid_control";
 import { SignatureControl } from "./signature_field";
 import { FileControl } from "./single_file_control";
 import { ImageControl } from "./single_image_control";
@@ -31,9 +34,6 @@ type SelectionOf<K extends ControlKind> = K extends PlainKind ? { kind: K; contr
 
 /** The kinds whose views come with later areas. */
 export const pendingKinds = [
-  "DarReferenceGridControl",
-  "DarDataTableControl",
-  "DarCustomTextAreaControl",
 ] as const satisfies readonly ControlKind[];
 
 export type PendingKind = (typeof pendingKinds)[number];
@@ -67,6 +67,9 @@ export const controlViews: ViewMap = {
   ReferenceGridControl: (s) => <ReferenceGridControl control={s.control} rowCount={s.rowCount} />,
   BoqDataTableControl: (s) => <BoqDataTableControl control={s.control} />,
   DataTableControl: (s) => <DataTableControl control={s.control} />,
+  DarReferenceGridControl: (s) => <DarReferenceGridControl control={s.control} isViewOnly={s.isViewOnly} pageSize={s.rowCount} />,
+  DarDataTableControl: (s) => <DarDataTableControl control={s.control} />,
+  DarCustomTextAreaControl: (s) => <DarCustomTextAreaControl control={s.control} workflowId={s.workflowId} />,
 };
 
 /** Draws a selection; a pending kind draws nothing. */

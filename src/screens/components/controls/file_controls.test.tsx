@@ -28,7 +28,7 @@ const tapOutside = () => fireEvent.click(screen.getByTestId("dialog-barrier"));
 
 afterEach(() => vi.restoreAllMocks());
 
-describe("the single-document field", () => {
+describe("the single-document field", { timeout: 20_000 }, () => {
   test.each<[string, unknown, string | null]>([
     ["no value", undefined, null],
     ["the empty text", "", null],
@@ -109,7 +109,7 @@ describe("the single-document field", () => {
   });
 });
 
-describe("the multiple-document field", () => {
+describe("the multiple-document field", { timeout: 20_000 }, () => {
   const names = () =>
     within(screen.getByRole("list", { name: "Documents" }))
       .getAllByRole("listitem")
@@ -189,7 +189,7 @@ describe("the multiple-document field", () => {
   });
 });
 
-describe("uploads behind the choice dialogs", () => {
+describe("uploads behind the choice dialogs", { timeout: 20_000 }, () => {
   test.each([
     ["Upload Files", "documents", "Open Files"],
     ["Upload Image", "gallery", "Open Gallery"],

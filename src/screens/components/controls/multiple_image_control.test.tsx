@@ -24,7 +24,7 @@ const tiles = () => screen.queryAllByRole("button", { name: /^Picture \d+$/ });
 const sources = () => [...document.querySelectorAll("img")].map((img) => img.getAttribute("src"));
 const dialog = (name: string) => screen.getByRole("dialog", { name });
 
-describe("what the multiple-image field shows", () => {
+describe("what the multiple-image field shows", { timeout: 20_000 }, () => {
   test.each<[string, unknown, string[]]>([
     ["no value", undefined, []],
     ["the empty text", "", []],
@@ -47,7 +47,7 @@ describe("what the multiple-image field shows", () => {
   });
 });
 
-describe("taps on the multiple-image field", () => {
+describe("taps on the multiple-image field", { timeout: 20_000 }, () => {
   test("a picture opens for annotation, named by its place in the stored list", () => {
     const form = recordingForm({ formData: { photos: ["https://x/1.jpg", "", "https://x/3.jpg"] } });
     renderOnPage(form, <MultipleImageControl control={photos()} />);

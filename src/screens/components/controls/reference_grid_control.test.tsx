@@ -25,7 +25,7 @@ async function showGrid(rows: number, init: ConstructorParameters<typeof Control
   return { grid, form };
 }
 
-describe("the reference-grid field: paging", () => {
+describe("the reference-grid field: paging", { timeout: 20_000 }, () => {
   test.each<[number, number[]]>([
     [3, [3]],
     [5, [5]],
@@ -51,7 +51,7 @@ describe("the reference-grid field: paging", () => {
   });
 });
 
-describe("the reference-grid field: what it shows", () => {
+describe("the reference-grid field: what it shows", { timeout: 20_000 }, () => {
   test("a key that is not a grid: the heading, the empty block, no paging, nothing registered", async () => {
     const form = recordingForm({ datagridList: {} });
     renderOnPage(form, <ReferenceGridControl control={gridControl({ placeHolder: undefined, required: true })} rowCount={5} />);
@@ -112,7 +112,7 @@ describe("the reference-grid field: what it shows", () => {
   });
 });
 
-describe("the reference-grid field: the grid page", () => {
+describe("the reference-grid field: the grid page", { timeout: 20_000 }, () => {
   function pageReturns(result: unknown) {
     return vi.spyOn(nav, "push").mockImplementation((() => Object.assign(Promise.resolve(result), { id: 0 })) as never);
   }

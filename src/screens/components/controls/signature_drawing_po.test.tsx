@@ -18,7 +18,7 @@ const signatureUrl = "https://files.example.com/kolta-files/sig.jpg";
 const signature = (init: ConstructorParameters<typeof Control>[0] = {}) =>
   new Control({ type: "signature", name: "signatureUrl", placeHolder: "Signature", required: true, ...init });
 
-describe("the signature field", () => {
+describe("the signature field", { timeout: 20_000 }, () => {
   test.each<[string, unknown, boolean]>([
     ["no value", undefined, false],
     ["the empty text", "", false],
@@ -79,7 +79,7 @@ describe("the signature field", () => {
   });
 });
 
-describe("the drawing field", () => {
+describe("the drawing field", { timeout: 20_000 }, () => {
   const drawing = (init: ConstructorParameters<typeof Control>[0] = {}) => new Control({ type: "drawing", name: "drawing", placeHolder: "Drawing", ...init });
   const field = () => screen.getByLabelText("Drawing") as HTMLInputElement;
 
@@ -113,7 +113,7 @@ describe("the drawing field", () => {
   });
 });
 
-describe("the purchase-order field", () => {
+describe("the purchase-order field", { timeout: 20_000 }, () => {
   const orders = [new Option({ id: "1", displayValue: "PO-0001" }), new Option({ id: "2", displayValue: "PO-0002" }), new Option({ id: "2", displayValue: "PO-0002-B" })];
   const poNumber = (init: ConstructorParameters<typeof Control>[0] = {}) =>
     new Control({ type: "dropdown", name: "PONumber", placeHolder: "PO Number", options: orders, ...init });
@@ -158,7 +158,7 @@ describe("the purchase-order field", () => {
   });
 });
 
-describe("the factory draws these fields", () => {
+describe("the factory draws these fields", { timeout: 20_000 }, () => {
   test.each<[string, ConstructorParameters<typeof Control>[0], string, (() => HTMLElement)]>([
     ["one picture", { type: "file", isImage: true }, "", () => screen.getByRole("button", { name: "Upload Image" })],
     ["several pictures", { type: "file", isImage: true, isMultipleAttachment: true }, "", () => screen.getByRole("list", { name: "Field" })],

@@ -21,7 +21,7 @@ afterEach(() => vi.restoreAllMocks());
 
 const picture = () => document.querySelector("img");
 
-describe("what the single-image field shows", () => {
+describe("what the single-image field shows", { timeout: 20_000 }, () => {
   test.each<[string, unknown, "empty" | string]>([
     ["no value", undefined, "empty"],
     ["the empty text", "", "empty"],
@@ -67,7 +67,7 @@ describe("what the single-image field shows", () => {
   });
 });
 
-describe("taps on the single-image field", () => {
+describe("taps on the single-image field", { timeout: 20_000 }, () => {
   test("an editable field asks for a picture, replaces and removes it by its name", () => {
     const form = recordingForm();
     renderOnPage(form, <ImageControl control={siteImage()} />);

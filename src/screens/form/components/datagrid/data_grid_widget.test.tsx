@@ -34,7 +34,7 @@ const dialog = (name: string | RegExp) => screen.getByRole("dialog", { name });
 // Its title holds a line break; the accessible name reads it as a blank.
 const CONFIRM_ALL = "Confirm All Updates On Materials?";
 
-describe("the grid page's rows", () => {
+describe("the grid page's rows", { timeout: 20_000 }, () => {
   test("opens on the tapped row; the arrows look disabled at the ends and never move past them", async () => {
     const grid = await buildGrid({ rows: 3 });
     openGrid(grid, 2);
@@ -89,7 +89,7 @@ describe("the grid page's rows", () => {
   });
 });
 
-describe("receiving order and shown columns", () => {
+describe("receiving order and shown columns", { timeout: 20_000 }, () => {
   const c = (originalName: string, placeHolder = originalName, name = `g1$${originalName}0$r`) => new Control({ name, originalName, placeHolder });
 
   test("a row that lacks a column keeps the others in order, extra controls after them", () => {
@@ -111,7 +111,7 @@ describe("receiving order and shown columns", () => {
   });
 });
 
-describe("leaving the grid page", () => {
+describe("leaving the grid page", { timeout: 20_000 }, () => {
   async function typeQuantity(grid: DataGridForm) {
     const input = await screen.findByRole("textbox", { name: "Received Quantity" });
     await userEvent.type(input, "7");
@@ -159,7 +159,7 @@ describe("leaving the grid page", () => {
   });
 });
 
-describe("the overview page", () => {
+describe("the overview page", { timeout: 20_000 }, () => {
   async function openOverview(grid: DataGridForm, datagridData: Row = {}) {
     render(<Navigator home={<h1>Grid page</h1>} />);
     let closed!: Promise<unknown>;

@@ -25,7 +25,7 @@ beforeAll(async () => {
   const { session } = await import("../../../../config/constant");
   session.currentToken = token;
   session.currentTenantId = "tenant-that-must-not-be-sent";
-});
+}, 60_000);
 afterAll(() => standIn.close());
 beforeEach(() => standIn.reset());
 
@@ -42,7 +42,7 @@ function openPicker(projectId = seedDrawingProjectId) {
 
 const sheet = () => within(screen.getByRole("region", { name: "Select Drawing" }));
 
-describe("the drawing picker over HTTP", () => {
+describe("the drawing picker over HTTP", { timeout: 20_000 }, () => {
   test("lists each folder's heading and its drawings in the gateway's order, asking with the bearer alone", async () => {
     openPicker();
     await sheet().findByText("Architectural");

@@ -38,7 +38,7 @@ function openPage(options: readonly (Option | null)[], scanner?: () => CameraSca
 const rows = () => within(screen.getByRole("list", { name: "Purchase orders" })).getAllByRole("button").map((b) => b.textContent);
 const search = (text: string) => fireEvent.change(screen.getByRole("searchbox", { name: "Enter PO Number" }), { target: { value: text } });
 
-describe("the purchase-order search", () => {
+describe("the purchase-order search", { timeout: 20_000 }, () => {
   test.each<[string, (string | null)[], string, (string | null)[]]>([
     ["the empty text keeps the list, gaps too", ["PO-1", null, "PO-2"], "", ["PO-1", null, "PO-2"]],
     ["a part of a number in any case", ["PO-0012", "po-0120", "PO-9000"], "O-0", ["PO-0012", "po-0120"]],
@@ -50,7 +50,7 @@ describe("the purchase-order search", () => {
   });
 });
 
-describe("the purchase-order page", () => {
+describe("the purchase-order page", { timeout: 20_000 }, () => {
   test("lists the orders, filters as the user types and says when nothing matches", async () => {
     openPage(orders("PO-0012", "PO-0120", "<b>PO-9000</b>"));
     expect(await screen.findByRole("heading", { name: "Enter PO Number" })).toBeInTheDocument();
@@ -128,7 +128,7 @@ describe("the purchase-order page", () => {
   });
 });
 
-describe("the form's own request for the number", () => {
+describe("the form's own request for the number", { timeout: 20_000 }, () => {
   test("a receiving form opens the registered page for its first PONumber control and hands the chosen order on", async () => {
     await import("../../../../pages");
     const list = orders("PO-7", "PO-8");

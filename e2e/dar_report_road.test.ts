@@ -1,0 +1,187 @@
+// The daily report's road in the built app, at a phone and a tablet size: log in, open a
+// project, the "Activities" tab and today's report; write the overview; reload and find it
+// again; review and submit. A first send that the server refuses keeps the draft and the
+// retry sends the very same model; after the accepted send the draft is gone and the week
+// shows today's report.
+import { describe, test } from "node:test";
+import assert from "node:assert/strict";
+import { mkdirSync } from "node:fs";
+import { fileURLToPath } from "node:url";
+import type { Page } from "playwright-core";
+import { format } from "date-fns";
+import { phone, standInPost, tablet, type Harness } from "./harness.ts";
+import { users } from "../devserver/seed/core.ts";
+import { projectsOf } from "../devserver/seed/projects.ts";
+import { logInToPortfolio, suiteHarness, until } from "./portfolio_helpers.ts";
+
+const shots = fileURLToPath(new URL("../.tmp/screenshots/", import.meta.url));
+const project = projectsOf(users[0].id).find((p) => p.projectName === "Langkaan Industrial Warehouse Complex")!;
+const submitPath = `/service/api/v2/WorkflowAsync/${project.id}/${project.tenantId}/2`;
+const modelKeys = [
+  "darHeaderId",
+  "projectId",
+  "idTotalManpower",
+  "dTotalManpower",
+  "dailySummary",
+  "generalInformation",
+  "weatherReport",
+  "activityReport",
+  "manpower",
+  "siteImage",
+  "problemsEncountered",
+];
+const photoText = "East wall CHB laying, level 2";
+const summary = "Slab pour on grid C finished <b>before</b> noon & cured.";
+
+async function openActivities(page: Page) {
+  await page.getByTestId("project-card").filter({ hasText: project.projectName }).click();
+  await page.getByRole("tab", { name: "Activities" }).click();
+  await page.getByRole("tabpanel", { name: "Activities" }).getByRole("heading", { name: "Activities" }).waitFor();
+}
+
+/** Today's report from the week's card; the hub shows its tiles once prepared. */
+async function openHub(page: Page) {
+  await page.getByRole("region", { name: "Today's Report" }).getByRole("button", { name: "Submit" }).click();
+  await page.getByRole("heading", { name: "Daily Activity Report" }).waitFor();
+  await page.getByTestId("hub-tiles").waitFor();
+}
+
+/** Pages slide in; a picture is taken once they stand still. */
+async function shot(page: Page, name: string) {
+  await page.waitForTimeout(450);
+  await page.screenshot({ path: `${shots}${name}.png` });
+}
+
+const overviewBox = (page: Page) => page.getByRole("region", { name: "Report Overview*" });
+
+function posts(h: Harness) {
+  return h.log(submitPath).filter((e) => e.method === "POST");
+}
+
+describe("daily report road", () => {
+  const harness = suiteHarness();
+
+  for (const [size, viewport] of [
+    ["phone", phone],
+    ["tablet", tablet],
+  ] as const) {
+    test(`${size}: overview kept over a reload, a refused send kept for a retry that sends the same model`, async () => {
+      const h = harness();
+      mkdirSync(shots, { recursive: true });
+      const page = await h.newPage(viewport);
+      await logInToPortfolio(h, page);
+      await openActivities(page);
+      await openHub(page);
+      const today = format(new Date(), "MMM d, yyyy");
+      assert.equal(await page.getByLabel("Date", { exact: true }).inputValue(), today);
+      for (const name of ["Definable Feature of Work", "Problems Encountered", "Manpower", "Weather Report", "Progress Photo"]) {
+        await page.getByRole("button", { name, exact: true }).waitFor();
+      }
+      await shot(page, `dar-hub-${size}`);
+
+      // The overview, written on its own page and kept as a draft.
+      await overviewBox(page).getByPlaceholder("Write Today's Short Summary").click();
+      const editor = page.getByRole("textbox", { name: "Report Overview", exact: true });
+      await editor.fill(summary);
+      await page.getByRole("button", { name: "Save" }).click();
+      await overviewBox(page).getByText(summary, { exact: true }).waitFor();
+      assert.equal(await overviewBox(page).getByTestId("overview-counter").textContent(), `${summary.length}/560`);
+      await shot(page, `dar-hub-overview-${size}`);
+
+      // A site photo from the fake camera, described on its row page.
+      await page.getByRole("button", { name: "Progress Photo", exact: true }).click();
+      await page.waitForFunction(() => {
+        const v = document.querySelector<HTMLVideoElement>('video[aria-label="Camera preview"]');
+        return !!v && v.readyState >= 2 && v.videoWidth > 0 && !v.paused;
+      });
+      await page.getByRole("button", { name: "Take picture" }).click();
+      await page.getByRole("img", { name: "The shot just taken" }).waitFor();
+      await page.getByRole("button", { name: "Confirm" }).click();
+      await page.getByLabel("Image Description").fill(photoText);
+      await shot(page, `dar-photo-${size}`);
+      await page.getByRole("button", { name: "Save", exact: true }).click();
+      await page.getByRole("dialog", { name: "Saved" }).getByRole("button", { name: "SAVE & EXIT" }).click();
+      await page.getByTestId("hub-tiles").waitFor();
+
+      // A reload starts the app again: the draft is still there.
+      await page.reload();
+      await page.getByRole("heading", { name: "My Portfolio" }).waitFor();
+      await openActivities(page);
+      await openHub(page);
+      await overviewBox(page).getByText(summary, { exact: true }).waitFor();
+      assert.equal(await page.locator("b").count(), 0, "the summary is shown as text");
+
+      // The review, with the date and the submitter.
+      await page.getByRole("button", { name: "Review & Send Report" }).click();
+      const general = page.getByRole("region", { name: "General Information" });
+      await general.waitFor();
+      assert.equal(await general.getByLabel("Submitted Date").inputValue(), today);
+      await shot(page, `dar-review-${size}`);
+      // The photo's panel shows its card; toggled twice it is closed again.
+      const photoPanel = page.getByRole("button", { name: "Progress Photo", exact: true });
+      await photoPanel.click();
+      await page.getByRole("region", { name: "Progress Photo" }).getByRole("button", { name: photoText }).waitFor();
+      await until(
+        () => page.getByRole("region", { name: "Progress Photo" }).locator("img").evaluate((img) => (img as HTMLImageElement).complete && (img as HTMLImageElement).naturalWidth > 0),
+        "the photo from the device",
+      );
+      await shot(page, `dar-review-photo-${size}`);
+      await photoPanel.click();
+      await page.getByRole("region", { name: "Progress Photo" }).waitFor({ state: "detached" });
+
+      // The server refuses the first send: the user is told, nothing is lost.
+      await standInPost(h.origin, "/__test/scenario", { method: "POST", path: submitPath, status: 500, times: 1 });
+      await page.getByRole("button", { name: "Submit", exact: true }).click();
+      const ask = page.getByRole("dialog", { name: "Submit Daily Activity Report?" });
+      await ask.getByRole("button", { name: "YES" }).click();
+      await page.getByText("Something went wrong.").first().waitFor();
+      await until(() => posts(h).length === 1, "the first send");
+      const first = posts(h)[0];
+      const model = first.parts?.find((p) => p.name === "model");
+      assert.ok(model, "the model part");
+      const sent = JSON.parse(model.value) as Record<string, unknown>;
+      assert.deepEqual(Object.keys(sent), modelKeys);
+      assert.equal(sent.dailySummary, summary);
+      assert.equal(sent.projectId, project.id);
+      assert.deepEqual(sent.generalInformation, {
+        submittedDate: `${format(new Date(), "yyyy-MM-dd")} 00:00:00`,
+        submitterName: `${users[0].firstName} ${users[0].lastName}`,
+      });
+      const photos = sent.siteImage as Record<string, unknown>[];
+      assert.equal(photos.length, 1);
+      assert.equal(photos[0].imageDescription, photoText);
+      assert.equal(photos[0].siteImageUrl, "");
+      const files = first.parts?.filter((p) => p.name === "files") ?? [];
+      assert.deepEqual(
+        files.map((f) => [f.filename, f.contentType]),
+        [[photos[0].image, "image/jpg"]],
+      );
+      assert.ok(files[0].size > 1000, "the photo's bytes");
+      await page.getByRole("button", { name: "Submit", exact: true }).waitFor();
+
+      // The retry sends exactly the same model, once.
+      await page.getByRole("button", { name: "Submit", exact: true }).click();
+      await ask.getByRole("button", { name: "YES" }).click();
+      const done = page.getByRole("dialog", { name: "Report Submitted" });
+      await done.waitFor();
+      assert.equal(posts(h).length, 2);
+      assert.equal(posts(h)[1].parts?.find((p) => p.name === "model")?.value, model.value);
+      assert.equal(posts(h)[1].parts?.filter((p) => p.name === "files").length, 1);
+      await shot(page, `dar-submitted-${size}`);
+      await done.getByRole("button", { name: "EXIT" }).click();
+
+      // Back on the week: today is sent, and a new hub starts from an empty draft.
+      const todayCard = page.getByRole("region", { name: "Today's Report" });
+      await todayCard.getByText("Submitted").waitFor();
+      await page.getByRole("list", { name: "Days of the week" }).getByText(summary).waitFor();
+      await shot(page, `dar-week-after-${size}`);
+      // A new hub for today starts from the sent report: its overview comes back from the server.
+      const details = h.log("/service/api/v2/RecordAsync/GetDarHeadersWithDetailsBySproc").length;
+      await page.getByRole("button", { name: "New daily report" }).click();
+      await page.getByTestId("hub-tiles").waitFor();
+      await overviewBox(page).getByText(summary, { exact: true }).waitFor();
+      assert.ok(h.log("/service/api/v2/RecordAsync/GetDarHeadersWithDetailsBySproc").length > details, "the sent report was read");
+      assert.equal(posts(h).length, 2);
+    });
+  }
+});

@@ -1,0 +1,154 @@
+// The manpower and weather pages over real draft boxes (memory file system): what is saved
+// is shown again when the page is opened from the draft, also after a restart.
+import { act, render, screen, waitFor, within } from "@testing-library/react";
+import userEvent from "@testing-library/user-event";
+import { afterEach, beforeEach, describe, expect, test } from "vitest";
+import { DarLocalData } from "../../../../data/db_dar_function";
+import { freshStore, signIn, type TestStore } from "../../../../data/model/testing";
+import { Option } from "../../../../models/form/option";
+import { Navigator, nav } from "../../../../navigation";
+import type { DataGridList, Row } from "../../bloc/form_state";
+import { hubGrids, manpowerControls, weatherControls } from "./dar_testing";
+import { ManpowerScreenWidget } from "./manpower_screen_widget";
+import { WeatherScreenWidget } from "./weather_screen_widget";
+
+const W = "wf-dar";
+const conditions = [
+  new Option({ id: "c-sun", displayValue: "Sunny", value: "Sunny" }),
+  new Option({ id: "c-cloud", displayValue: "Cloudy", value: "Cloudy" }),
+  new Option({ id: "c-rain", displayValue: "Light Rain", value: "Light Rain" }),
+];
+const records = {
+  weather1: [
+    { Id: "t08", Time: "08:00" },
+    { Id: "t12", Time: "12:00" },
+  ],
+  manpower1: [
+    { Id: "p-pe", PositionRole: "Project Engineer", PositionType: "Indirect" },
+    { Id: "p-sf", PositionRole: "Safety Officer", PositionType: "Indirect" },
+  ],
+  manpower2: [{ Id: "p1", PositionRole: "Mason", PositionType: "Direct" }],
+};
+
+let store: TestStore;
+beforeEach(() => {
+  store = freshStore();
+  signIn({ user: "u-1", project: "proj-1", tenant: "ten-1" });
+  render(<Navigator home={<h1>Report hub</h1>} />);
+});
+afterEach(() => {
+  act(() => nav.popUntilFirst());
+});
+
+/** What the hub hands a section page: its own values with the stored draft laid over them. */
+function over(base: Row, stored: Row | null | undefined): Row {
+  return stored ? { ...base, ...stored } : base;
+}
+
+async function openManpower(grids: DataGridList) {
+  const saved = await new DarLocalData().getManpowerData(W);
+  act(() => {
+    void nav.push(ManpowerScreenWidget, {
+      formData: over({}, saved?.formData as Row),
+      datagridData: over({}, saved?.datagridData as Row),
+      datagridList: grids,
+      controls: manpowerControls,
+      workflowId: W,
+      workflowName: "Daily Activity Reporting",
+    });
+  });
+  await screen.findByRole("tab", { name: "INDIRECT" });
+}
+
+const card = (name: string) => screen.getByRole("checkbox", { name: `Select ${name}` }).closest("li")!;
+
+describe("manpower draft", { timeout: 30_000 }, () => {
+  test.each([
+    ["reopened the same day", false],
+    ["reopened after a restart", true],
+  ])("a ticked position with its head count comes back ticked, first, with the total (%s)", async (_, restart) => {
+    const user = userEvent.setup();
+    await openManpower(await hubGrids(records, conditions));
+    await user.click(screen.getByRole("checkbox", { name: "Select Safety Officer" }));
+    await user.type(within(card("Safety Officer")).getByRole("textbox"), "3");
+    await waitFor(() => expect(screen.getByText(/Total:/)).toHaveTextContent("Total: 3"));
+    await user.click(screen.getByRole("button", { name: "Save" }));
+    const dialog = await screen.findByRole("dialog", { name: /Manpower Saved/ });
+    await user.click(within(dialog).getByRole("button", { name: "EXIT" }));
+    await waitFor(() => expect(nav.canPop()).toBe(false));
+
+    if (restart) await store.restart();
+    await openManpower(await hubGrids(records, conditions));
+    const rows = within(screen.getByRole("list", { name: "Manpower List (Indirect)" })).getAllByRole("checkbox");
+    expect(rows.map((r) => r.getAttribute("aria-label"))).toEqual(["Select Safety Officer", "Select Project Engineer"]);
+    expect(rows.map((r) => (r as HTMLInputElement).checked)).toEqual([true, false]);
+    expect(within(card("Safety Officer")).getByRole("textbox")).toHaveValue("3");
+    await waitFor(() => expect(screen.getByText(/Total:/)).toHaveTextContent("Total: 3"));
+  });
+
+  test("a ticked position without a head count is not saved and its card turns red", async () => {
+    const user = userEvent.setup();
+    await openManpower(await hubGrids(records, conditions));
+    await user.click(screen.getByRole("checkbox", { name: "Select Project Engineer" }));
+    await user.click(screen.getByRole("button", { name: "Save" }));
+    await waitFor(() => expect(card("Project Engineer")).toHaveAttribute("data-error", "true"));
+    expect(screen.queryByRole("dialog")).toBeNull();
+    expect(await new DarLocalData().getManpowerData(W)).toBeNull();
+  });
+});
+
+async function openWeather(grids: DataGridList) {
+  const saved = await new DarLocalData().getWeatherData(W);
+  act(() => {
+    void nav.push(WeatherScreenWidget, {
+      weatherGrid: grids.weather1,
+      formData: {},
+      datagridData: over({}, saved as Row),
+      datagridList: grids,
+      workflowId: W,
+      reportDate: "2026-12-17 00:00:00",
+      controls: weatherControls,
+      workflowName: "Daily Activity Reporting",
+    });
+  });
+  await screen.findByRole("list", { name: "Hours" });
+}
+
+const hour = (label: string) => screen.getByRole("button", { name: `${label} details` }).closest("li")!;
+const pressed = (label: string) =>
+  within(hour(label))
+    .queryAllByRole("button", { pressed: true })
+    .map((b) => b.getAttribute("aria-label"));
+
+describe("weather draft", { timeout: 30_000 }, () => {
+  test("a recorded hour comes back after a restart; a second tap on a chip clears the hour", async () => {
+    const user = userEvent.setup();
+    await openWeather(await hubGrids(records, conditions));
+    expect(screen.getByRole("list", { name: "Weather conditions" })).toHaveTextContent("1Sunny2Cloudy3Light Rain");
+    await user.click(within(hour("08:00 AM")).getByRole("button", { name: "Sunny" }));
+    await user.click(within(hour("12:00 PM")).getByRole("button", { name: "Sunny" }));
+    await user.click(within(hour("12:00 PM")).getByRole("button", { name: "Light Rain" }));
+    await user.click(within(hour("08:00 AM")).getByRole("button", { name: "Sunny" }));
+    expect(pressed("08:00 AM")).toEqual([]);
+    expect(pressed("12:00 PM")).toEqual(["Light Rain"]);
+    expect(within(hour("12:00 PM")).getByRole("button", { name: "Light Rain" })).toHaveStyle({ background: "#396AC2" });
+    await user.click(screen.getByRole("button", { name: "Save" }));
+    const dialog = await screen.findByRole("dialog", { name: /Draft Saved/ });
+    await user.click(within(dialog).getByRole("button", { name: "OK" }));
+    await waitFor(() => expect(nav.canPop()).toBe(false));
+
+    await store.restart();
+    await openWeather(await hubGrids(records, conditions));
+    expect(pressed("12:00 PM")).toEqual(["Light Rain"]);
+    expect(pressed("08:00 AM")).toEqual([]);
+  });
+
+  test("leaving with the close button keeps the last saved draft", async () => {
+    const user = userEvent.setup();
+    await openWeather(await hubGrids(records, conditions));
+    await user.click(within(hour("08:00 AM")).getByRole("button", { name: "Cloudy" }));
+    await user.click(screen.getByRole("button", { name: "Close" }));
+    await waitFor(() => expect(nav.canPop()).toBe(false));
+    expect(await new DarLocalData().getWeatherData(W)).toBeNull();
+  });
+});

@@ -10,6 +10,7 @@ import type { Page } from "playwright-core";
 import { phone, tablet, type Harness } from "./harness.ts";
 import { users } from "../devserver/seed/core.ts";
 import type { RecordedRequest } from "../devserver/server.ts";
+import { seedArReports } from "../devserver/seed/accomplishment.ts";
 import { suiteHarness, until } from "./portfolio_helpers.ts";
 import { drawOn, openReports as openList, tower } from "./ar_helpers.ts";
 
@@ -214,6 +215,68 @@ describe("accomplishment report, main road", () => {
       await until(async () => /For Review/.test((await reportCard(again, week).textContent()) ?? ""), "the report waiting again");
       await again.screenshot({ path: `${shots}ar-road-resubmitted-${size}.png` });
       await again.context().close();
+    });
+
+    test(`${size}: a returned report gains a work item, loses its stored file, and the file goes only once it is sent`, async () => {
+      const h = harness();
+      const page = await h.newPage(viewport);
+      await openReports(h, page, maria);
+      await reportCard(page, "3").click();
+      await page.getByRole("button", { name: "Resubmit" }).waitFor();
+      await until(async () => (await page.getByTestId("boq-card").count()) === 2, "the stored work items");
+      await card(page, "3.01").getByRole("textbox").fill("20");
+
+      // The form's own "+" opens the picker on the rows chosen so far.
+      await page.getByRole("button", { name: "Add work items" }).click();
+      await page.getByRole("heading", { name: "Work Items", exact: true }).waitFor();
+      await page.getByRole("checkbox", { name: "Item 4.01" }).waitFor();
+      const ticked = await page.getByTestId("work-item-list").getByRole("checkbox", { checked: true }).evaluateAll((e) => e.map((x) => x.getAttribute("aria-label")));
+      assert.deepEqual(ticked.sort(), ["Item 2.01", "Item 3.01"]);
+      await page.getByRole("checkbox", { name: "Item 4.01" }).check();
+      await page.getByRole("button", { name: "Save" }).click();
+      await page.getByRole("heading", { name: "Work Items", exact: true }).waitFor({ state: "detached" });
+      await until(async () => (await page.getByTestId("boq-card").count()) === 3, "the added work item");
+      assert.equal(await card(page, "3.01").getByRole("textbox").inputValue(), "20", "a quantity typed before survives the picker");
+      await card(page, "4.01").getByRole("textbox").fill("90");
+      assert.match((await card(page, "4.01").innerText()).replace(/\s+/g, " "), /This Period 5\.00%/);
+
+      // The stored attachment is removed from the form, not yet from the server.
+      await page.getByRole("button", { name: "grid-c.jpg" }).click();
+      await page.getByRole("button", { name: "Remove" }).click();
+      await page.getByRole("dialog").filter({ hasText: "Are you sure you want to Delete Item?" }).getByRole("button", { name: "DELETE AND EXIT" }).click();
+      await page.getByRole("dialog", { name: "Item Deleted" }).waitFor();
+      // The dialog has no button: a tap outside dismisses it.
+      await page.mouse.click(8, viewport.height - 8);
+      await page.getByRole("button", { name: "Resubmit" }).waitFor();
+      await page.getByRole("button", { name: "grid-c.jpg" }).waitFor({ state: "detached" });
+      assert.deepEqual(h.log("/service/api/v1/ProjectAsync/DeleteBlob"), []);
+
+      await sign(page);
+      await page.screenshot({ path: `${shots}ar-road-returned-corrected-${size}.png` });
+      await page.getByRole("button", { name: "Resubmit" }).click();
+      await page.getByRole("dialog").filter({ hasText: "Resubmit Report?" }).getByRole("button", { name: "SUBMIT" }).click();
+      await closeResult(page, "Report Submitted");
+
+      const v3 = `/service/api/v3/WorkflowAsync/${tower.id}/${tower.tenantId}/${seedArReports.returned}`;
+      const resent = h.log(v3);
+      assert.equal(resent.length, 1);
+      const corrected = modelOf(resent[0]);
+      const byItem = new Map(corrected.itemDetails.map((d) => [d.itemNumber, d]));
+      assert.deepEqual(
+        [...byItem.keys()].sort().map((n) => [n, byItem.get(n)!.quantity, byItem.get(n)!.id === ""]),
+        [
+          ["2.01", 12.5, false],
+          ["3.01", 20, false],
+          ["4.01", 90, true],
+        ],
+      );
+      assert.deepEqual(corrected.attachments, []);
+      await until(() => h.log("/service/api/v1/ProjectAsync/DeleteBlob").length === 1, "the removed file's delete");
+      const all = h.log();
+      const deleted = all.findIndex((r) => r.path === "/service/api/v1/ProjectAsync/DeleteBlob");
+      assert.ok(deleted > all.indexOf(resent[0]), "the file is deleted after the report was taken");
+      assert.equal(all[deleted].query.blobName, "ar/grid-c.jpg");
+      await page.context().close();
     });
   }
 });

@@ -27,6 +27,8 @@ describe("which required thing is reported first", () => {
     ["a grid passes once one of its cells was changed", [], {}, { manpower1: "Manpower" }, { "manpower1$Qty0$r1": "2" }, null],
     ["cells of another grid do not count", [], {}, { manpower1: "Manpower" }, { "weather1$Time0$r1": "06:00" }, "Manpower"],
     ["controls are checked before grids", [remarks], {}, { manpower1: "Manpower" }, {}, "Remarks"],
+    ["a document the service refused is no document", [new Control({ type: "file", name: "permit", placeHolder: "Permit", required: true })], { permit: "fail" }, {}, {}, "Permit"],
+    ["a text field may hold the word fail", [remarks], { remarks: "fail" }, {}, {}, null],
   ];
   test.each(cases)("%s", (_label, controls, values, grids, cells, expected) => {
     expect(firstMissingRequired(controls, values, grids, cells)).toBe(expected);

@@ -1,10 +1,11 @@
 // The required-field rules of a submission, pure: which label to report first.
 import type { Control } from "../../models/form/control";
 import type { FormValues } from "../../utilities/form_keys";
+import { FAIL_MARKER } from "./attachment_uploads";
 
 /**
  * The label of the first required thing left empty, or null when all are filled: first
- * the required controls in list order (absent or exactly "" is empty; blanks, an empty
+ * the required controls in list order (absent, exactly "" or a refused document's "fail" is empty; blanks, an empty
  * list and 0 count as filled), then the required grids in map order (filled once any
  * changed cell's key contains the grid key).
  */
@@ -17,6 +18,8 @@ export function firstMissingRequired(
   for (const control of requiredControlList) {
     const value = formData[control.name ?? ""];
     if (value === undefined || value === null || value === "") return control.placeHolder ?? "";
+    // A document the attachment service refused is not a document.
+    if (control.type === "file" && value === FAIL_MARKER) return control.placeHolder ?? "";
   }
   const cellKeys = Object.keys(datagridData);
   for (const [gridKey, label] of Object.entries(requiredRefGridList)) {

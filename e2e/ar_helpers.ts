@@ -23,7 +23,14 @@ export async function openReports(h: Harness, page: Page, who: { email: string; 
 
 /** Draws a zigzag across the signature pad, as a finger would. */
 export async function drawOn(page: Page, pad: Locator): Promise<void> {
-  const box = (await pad.boundingBox())!;
+  // The page slides in: draw only once the pad has stopped moving, or the strokes miss it.
+  let box = (await pad.boundingBox())!;
+  for (let i = 0; i < 50; i++) {
+    await page.waitForTimeout(100);
+    const now = (await pad.boundingBox())!;
+    if (now.x === box.x && now.y === box.y && now.width === box.width && now.height === box.height) break;
+    box = now;
+  }
   await page.mouse.move(box.x + box.width * 0.2, box.y + box.height * 0.5);
   await page.mouse.down();
   for (let i = 1; i <= 12; i++) {

@@ -40,8 +40,13 @@ describe("the form screen in the browser", () => {
   }
 
   async function send(page: Page) {
-    await page.getByRole("button", { name: "Submit", exact: true }).click();
     const ask = page.getByRole("dialog", { name: "Submit Report?" });
+    // After a refused send the form takes its taps again only once the error has been shown
+    // and the status is back to done; a tap before that is ignored, so tap again.
+    for (let i = 0; i < 10; i++) {
+      await page.getByRole("button", { name: "Submit", exact: true }).click();
+      if (await ask.waitFor({ timeout: 2000 }).then(() => true, () => false)) break;
+    }
     await ask.getByRole("button", { name: "SUBMIT" }).click();
   }
 

@@ -1,6 +1,6 @@
 // Shared set-up of the browser tests: a stand-in on a free port serving dist/, and a
 // Chromium page whose requests may not leave localhost.
-import { chromium, type Browser, type BrowserContext, type Page } from "playwright-core";
+import { chromium, type Browser, type BrowserContext, type Locator, type Page } from "playwright-core";
 import { join, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
 import { createStandIn, type RecordedRequest } from "../devserver/server.ts";
@@ -93,6 +93,19 @@ export async function startHarness(opts: HarnessOptions = {}): Promise<Harness> 
       await standIn.close();
     },
   };
+}
+
+/**
+ * Taps `target` until `shown` appears. A page ignores pushes while the page above it is still
+ * sliding in, so a tap the moment a page's heading shows may be dropped; a user taps again.
+ */
+export async function tapUntil(target: Locator, shown: Locator, tries = 10): Promise<void> {
+  for (let i = 0; i < tries; i++) {
+    // Once the push went through, the target lies under the new page and takes no tap.
+    await target.click({ timeout: 2000 }).catch(() => {});
+    if (await shown.waitFor({ timeout: 2000 }).then(() => true, () => false)) return;
+  }
+  await shown.waitFor({ timeout: 1 });
 }
 
 /** Posts a test switch or scenario to the stand-in. */

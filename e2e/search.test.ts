@@ -3,7 +3,7 @@
 import { beforeEach, describe, test } from "node:test";
 import assert from "node:assert/strict";
 import type { Page } from "playwright-core";
-import { phone, standInPost, tablet, type Harness } from "./harness.ts";
+import { phone, standInPost, tablet, tapUntil, type Harness } from "./harness.ts";
 import { users } from "../devserver/seed/core.ts";
 import { projectsOf } from "../devserver/seed/projects.ts";
 import { logInToPortfolio, projectQueries, projectsPath, row, suiteHarness, until } from "./portfolio_helpers.ts";
@@ -13,8 +13,7 @@ const demo = users[0];
 async function openSearch(h: Harness, viewport = phone): Promise<Page> {
   const page = await h.newPage(viewport);
   await logInToPortfolio(h, page);
-  await page.getByRole("button", { name: "Search" }).click();
-  await page.getByRole("heading", { name: "Recently Searched" }).waitFor();
+  await tapUntil(page.getByRole("button", { name: "Search" }), page.getByRole("heading", { name: "Recently Searched" }));
   return page;
 }
 

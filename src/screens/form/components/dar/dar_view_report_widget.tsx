@@ -7,6 +7,7 @@ import { useBloc, useBlocListener, useBlocSelector } from "../../../../bloc";
 import type { Control } from "../../../../models/form/control";
 import { useRoute, type Page } from "../../../../navigation";
 import { Spinner } from "../../../../ui";
+import { LoadFailedView } from "../../../../ui/load_failed_view";
 import { colors } from "../../../../ui/theme";
 import { getControl } from "../../../components/controls/control_views";
 import { FormBlocProvider } from "../../../components/controls/form_bloc_scope";
@@ -48,22 +49,20 @@ export const DARViewReportWidget: Page<DARViewReportWidgetOwnProps> = ({
   blocOptions,
 }) => {
   const route = useRoute();
-  const bloc = useBloc(
-    () => new FormBloc(blocOptions),
-    (b) =>
-      b.add(
-        new InitializeForm({
-          workflowId,
-          workflowName,
-          context: route,
-          darData,
-          datagridList,
-          datagridTransactionData,
-          requiredControlList,
-          dateText: startDate,
-        }),
-      ),
-  );
+  const open = (b: FormBloc) =>
+    b.add(
+      new InitializeForm({
+        workflowId,
+        workflowName,
+        context: route,
+        darData,
+        datagridList,
+        datagridTransactionData,
+        requiredControlList,
+        dateText: startDate,
+      }),
+    );
+  const bloc = useBloc(() => new FormBloc(blocOptions), open);
   const status = useBlocSelector(bloc, (s) => s.status);
   const sections = useBlocSelector(bloc, (s) => s.darControlList);
   // The header flags change in place: a toggle redraws the panels itself.
@@ -83,7 +82,7 @@ export const DARViewReportWidget: Page<DARViewReportWidgetOwnProps> = ({
   );
 
   const submit = async () => {
-    if (sending || bloc.state.status === FormStatus.loading) return;
+    if (sending || bloc.state.status === FormStatus.loading || bloc.state.status === FormStatus.none) return;
     setSending(true);
     let sent = false;
     try {
@@ -114,6 +113,8 @@ export const DARViewReportWidget: Page<DARViewReportWidgetOwnProps> = ({
   };
 
   const loading = status === FormStatus.loading;
+  // The opening could not read the draft: nothing to review, nothing to send.
+  const unreadable = status === FormStatus.none;
   return (
     <div className="flex h-full min-h-dvh flex-col bg-white">
       <header
@@ -141,6 +142,8 @@ export const DARViewReportWidget: Page<DARViewReportWidgetOwnProps> = ({
             <div className="flex flex-1 items-center justify-center">
               <Spinner size={40} color={colors.accent} label="Loading" />
             </div>
+          ) : unreadable ? (
+            <LoadFailedView onRetry={() => open(bloc)} />
           ) : (
             <div className="mx-auto flex w-full max-w-[720px] min-h-0 flex-1 flex-col overflow-y-auto px-4 pt-5 pb-28">
               {sections.map((section, index) => {
@@ -175,7 +178,7 @@ export const DARViewReportWidget: Page<DARViewReportWidgetOwnProps> = ({
               })}
             </div>
           )}
-          <footer className="absolute inset-x-0 bottom-0 bg-white/95 px-5 py-4">
+          <footer hidden={unreadable} className="absolute inset-x-0 bottom-0 bg-white/95 px-5 py-4">
             <button
               type="button"
               disabled={sending}

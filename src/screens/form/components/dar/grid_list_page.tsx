@@ -16,7 +16,7 @@ import type { DataGridList, Row } from "../../bloc/form_state";
 import { FormStatus } from "../../bloc/form_status";
 import { FormUtils } from "../../form_utils";
 import { DataGridItemPage } from "../datagrid/data_grid_widget";
-import { RowPager } from "../datagrid/row_pager";
+import { RowPager, RowSwipeArea } from "../datagrid/row_pager";
 
 export interface GridListPageProps {
   gridForm: DataGridForm;
@@ -51,10 +51,12 @@ const TURN_MS = 500;
 function Pages({
   grid,
   current,
+  onTurn,
   ItemPage,
 }: {
   grid: DataGridForm;
   current: number;
+  onTurn(next: number): void;
   ItemPage: ComponentType<GridItemPageProps>;
 }) {
   const state = useFormSnapshot((a, b) => a.status !== b.status);
@@ -68,7 +70,7 @@ function Pages({
   const rows = state.datagridControlList;
   const hidden = hiddenColumnsOf(grid);
   return (
-    <div className="min-h-0 flex-1 overflow-hidden">
+    <RowSwipeArea current={current} count={rows.length} onTurn={onTurn}>
       <div
         className="flex h-full"
         style={{ transform: `translateX(-${current * 100}%)`, transition: `transform ${TURN_MS}ms ease-in-out` }}
@@ -80,7 +82,7 @@ function Pages({
           </section>
         ))}
       </div>
-    </div>
+    </RowSwipeArea>
   );
 }
 
@@ -132,7 +134,7 @@ export function GridListPage({
           <h1 className="min-w-0 flex-1 truncate text-[18px] font-semibold text-accent">{gridForm.dataGrid?.gridTitle ?? ""}</h1>
           <IconButton label="Confirm updates" icon={<Check size={24} color="#34A7AA" aria-hidden />} onClick={() => void ask(1)} />
         </header>
-        <Pages grid={gridForm} current={current} ItemPage={ItemPage} />
+        <Pages grid={gridForm} current={current} onTurn={setCurrent} ItemPage={ItemPage} />
         <footer className="flex h-[100px] shrink-0 items-center justify-between border-t border-[#E6E7E8] px-4 pb-[env(safe-area-inset-bottom)]">
           <RowPager current={current} count={count} onTurn={setCurrent} look="wide" />
         </footer>

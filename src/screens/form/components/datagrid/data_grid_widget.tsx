@@ -1,7 +1,7 @@
 // The grid page: one reference grid of a form edited row by row. Each row is a page of its
 // own; the user swipes or uses the arrows, jumps through the overview, and leaves through a
 // question that decides whether the edited grid values go back to the form.
-import { useEffect, useRef, useState, type PointerEvent } from "react";
+import { useEffect, useRef, useState } from "react";
 import { Check, List, X } from "lucide-react";
 import { useBloc, useBlocSelector } from "../../../../bloc";
 import type { DataGridForm, DataGridTransactionData } from "../../../../models/datagrid/data_grid";
@@ -16,7 +16,7 @@ import { FormBloc } from "../../bloc/form_bloc";
 import type { DataGridList, Row } from "../../bloc/form_state";
 import { FormStatus } from "../../bloc/form_status";
 import { FormUtils } from "../../form_utils";
-import { RowPager } from "./row_pager";
+import { RowPager, RowSwipeArea } from "./row_pager";
 
 export interface DataGridWidgetProps {
   dataGridForm: DataGridForm;
@@ -119,12 +119,9 @@ export function DataGridItemPage({ hiddenColumns, rowIndex }: { hiddenColumns: r
   );
 }
 
-const SWIPE_PX = 50;
-
 function Pager({ grid, rowIndex, current, setCurrent }: { grid: DataGridForm; rowIndex: number; current: number; setCurrent(i: number): void }) {
   const state = useFormSnapshot((a, b) => a.status !== b.status);
   const count = state.datagridControlList.length;
-  const start = useRef<number | null>(null);
   const shown = useRef(false);
   useEffect(() => {
     // Once the grid is ready, the tapped row and the arrows' flags.
@@ -139,27 +136,14 @@ function Pager({ grid, rowIndex, current, setCurrent }: { grid: DataGridForm; ro
       </div>
     );
   }
-  const onPointerDown = (e: PointerEvent) => (start.current = e.clientX);
-  const onPointerUp = (e: PointerEvent) => {
-    if (start.current === null) return;
-    const moved = e.clientX - start.current;
-    start.current = null;
-    if (moved <= -SWIPE_PX) setCurrent(Math.min(current + 1, count - 1));
-    else if (moved >= SWIPE_PX) setCurrent(Math.max(current - 1, 0));
-  };
   return (
-    <div
-      className="min-h-0 flex-1 touch-pan-y overflow-hidden"
-      onPointerDown={onPointerDown}
-      onPointerUp={onPointerUp}
-      onPointerCancel={() => (start.current = null)}
-    >
+    <RowSwipeArea current={current} count={count} onTurn={setCurrent}>
       {count > 0 && (
         <section key={current} aria-label={`Row ${current + 1} of ${count}`} className="h-full animate-[kolta-fade-in_200ms_ease-out]">
           <DataGridItemPage hiddenColumns={hiddenColumnsOf(grid)} rowIndex={current} />
         </section>
       )}
-    </div>
+    </RowSwipeArea>
   );
 }
 

@@ -1,7 +1,8 @@
-// The previous and next row arrows of the pages that edit a grid row by row. The arrows are
-// dimmed on the first and the last row (a tap there does nothing); their flags live in the
-// pager's own bloc, told of every row the page shows.
-import { useEffect, type ReactNode } from "react";
+// The row pager of the pages that edit a grid row by row: the previous and next arrows and
+// the swipe across the rows. The arrows are dimmed on the first and the last row (a tap or
+// a swipe past them does nothing); their flags live in the pager's own bloc, told of every
+// row the page shows.
+import { useEffect, useRef, type PointerEvent, type ReactNode } from "react";
 import { ArrowLeft, ArrowRight, ChevronLeft, ChevronRight } from "lucide-react";
 import { useBloc, useBlocSelector } from "../../../../bloc";
 import { DataGridServices } from "./data_grid_services";
@@ -23,6 +24,40 @@ export interface RowPagerProps {
   /** Called with the row to show next, only ever one inside the grid. */
   onTurn(next: number): void;
   look: RowPagerLook;
+}
+
+/** The row `by` rows on from `current`, or null when that is outside the grid or no row is shown. */
+function rowAfter(current: number | null, count: number, by: number): number | null {
+  if (current === null) return null;
+  const next = current + by;
+  return next >= 0 && next < count ? next : null;
+}
+
+/** A horizontal drag of at least this many pixels turns one row. */
+export const SWIPE_PX = 50;
+
+type TurnProps = Pick<RowPagerProps, "current" | "count" | "onTurn">;
+
+/** The area showing the rows: a swipe left shows the next row, a swipe right the previous one. */
+export function RowSwipeArea({ current, count, onTurn, children }: TurnProps & { children: ReactNode }) {
+  const start = useRef<number | null>(null);
+  const onPointerUp = (e: PointerEvent) => {
+    if (start.current === null) return;
+    const moved = e.clientX - start.current;
+    start.current = null;
+    const next = moved <= -SWIPE_PX ? rowAfter(current, count, 1) : moved >= SWIPE_PX ? rowAfter(current, count, -1) : null;
+    if (next !== null) onTurn(next);
+  };
+  return (
+    <div
+      className="min-h-0 flex-1 touch-pan-y overflow-hidden"
+      onPointerDown={(e) => (start.current = e.clientX)}
+      onPointerUp={onPointerUp}
+      onPointerCancel={() => (start.current = null)}
+    >
+      {children}
+    </div>
+  );
 }
 
 function Arrow({ dimmed, label, className, onClick, children }: { dimmed: boolean; label: string; className: string; onClick(): void; children: ReactNode }) {
@@ -51,9 +86,8 @@ export function RowPager({ current, count, onTurn, look }: RowPagerProps) {
     if (current !== null && count >= 0) pager.add(new OnPageChanged(current, count));
   }, [pager, current, count]);
   const turn = (by: number) => {
-    if (current === null) return;
-    const next = current + by;
-    if (next >= 0 && next < count) onTurn(next);
+    const next = rowAfter(current, count, by);
+    if (next !== null) onTurn(next);
   };
   const { button, previous, next } = LOOKS[look];
   return (

@@ -107,10 +107,10 @@ export const DARViewReportWidget: Page<DARViewReportWidgetOwnProps> = ({
       onClose={() => route.pop()}
       header="short"
       bodyClassName="mx-auto w-full max-w-[720px] px-4 pt-5"
-      footerClassName={unreadable ? "hidden" : ""}
       footer={
         <button
           type="button"
+          hidden={unreadable}
           disabled={sending}
           onClick={() => void submit()}
           className="mx-auto block h-[50px] w-full max-w-[720px] rounded-[8px] bg-accent text-[14px] font-medium text-white disabled:opacity-60"

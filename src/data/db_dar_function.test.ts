@@ -403,6 +403,7 @@ describe("store failures", () => {
     ["deleteManpowerData", () => dar.deleteManpowerData(W), false],
     ["getWeatherData", () => dar.getWeatherData(W), null],
     ["getGridSections", () => dar.getGridSections(W), null],
+    ["getReportHead", () => dar.getReportHead(W), null],
     ["saveWeatherData", () => dar.saveWeatherData(W, "{}", true), false],
     ["deleteWeatherData", () => dar.deleteWeatherData(W), false],
     ["saveWeatherCondition", () => dar.saveWeatherCondition("u", []), false],

@@ -233,6 +233,26 @@ export class DarLocalData extends DBInit {
     }
   }
 
+  /**
+   * The draft's date ("" when none) and overview (null when none). Unlike the single reads,
+   * null as a whole means either could not be read: a reader that re-dates, deletes or sends
+   * the draft must not take that for a draft without them.
+   */
+  async getReportHead(workflowId: string): Promise<{ date: string; overview: string | null } | null> {
+    try {
+      const dates = await this.initDateData();
+      const overviews = await this.initReportOverview();
+      if (!dates || !overviews) return null;
+      const key = draftKey(workflowId);
+      return {
+        date: last(dates.values.filter((r) => inDraft(r, key)))?.date ?? "",
+        overview: last(overviews.values.filter((r) => inDraft(r, key)))?.reportsOverview ?? null,
+      };
+    } catch {
+      return null;
+    }
+  }
+
   async saveReportsOverview(workflowId: string, reportsOverview: string, isUpdated: boolean): Promise<boolean> {
     try {
       const box = await this.initReportOverview();

@@ -2,6 +2,7 @@
 // user, and a way to read the boxes back from their files as the next app start would.
 import { session } from "../../config/constant.ts";
 import { BoxDatabase, MemoryFileSystem, setBoxDatabase } from "../box/index.ts";
+import { registerAllAdapters } from "../db_init.ts";
 
 export interface TestStore {
   fs: MemoryFileSystem;
@@ -23,6 +24,20 @@ export function freshStore(): TestStore {
   store.db = new BoxDatabase(store.fs);
   setBoxDatabase(store.db);
   return store;
+}
+
+/**
+ * Another holder of the box file, so the app cannot open the box until it lets go (as a box
+ * that cannot be read). Returns the release.
+ */
+export async function holdBox(store: TestStore, name: string): Promise<() => Promise<void>> {
+  await store.db.closeAll();
+  const other = new BoxDatabase(store.fs);
+  registerAllAdapters(other);
+  other.init("/documents");
+  await other.openBox(name);
+  await store.restart();
+  return () => other.closeAll();
 }
 
 export interface Who {

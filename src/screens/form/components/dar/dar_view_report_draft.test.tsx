@@ -4,10 +4,8 @@
 import { act, render, screen, waitFor, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { afterEach, beforeEach, describe, expect, test } from "vitest";
-import { BoxDatabase } from "../../../../data/box";
 import { DarLocalData } from "../../../../data/db_dar_function";
-import { registerAllAdapters } from "../../../../data/db_init";
-import { freshStore, signIn, type TestStore } from "../../../../data/model/testing";
+import { freshStore, holdBox, signIn, type TestStore } from "../../../../data/model/testing";
 import { DataGridTransactionData } from "../../../../models/datagrid/data_grid";
 import { Navigator, nav } from "../../../../navigation";
 import type { SubmitTicket } from "../../bloc/events";
@@ -33,17 +31,6 @@ async function storeDraft() {
   const dar = new DarLocalData();
   expect(await dar.saveProgressData({ workflowId: W, rowValues: { id: "wi-1", activity: "Formwork level 3", status: "In Progress" } }, "2$1")).toBe(true);
   expect(await dar.saveWeatherData(W, JSON.stringify({ "weather1$Weather0$r1": "w-sunny" }), true)).toBe(true);
-}
-
-/** Another holder of the box file, so this app cannot open the box until it lets go. */
-async function holdBox(name: string): Promise<() => Promise<void>> {
-  await store.db.closeAll();
-  const other = new BoxDatabase(store.fs);
-  registerAllAdapters(other);
-  other.init("/documents");
-  await other.openBox(name);
-  await store.restart();
-  return () => other.closeAll();
 }
 
 function openReview(schemaThrows = { value: false }) {
@@ -77,8 +64,8 @@ async function expectWorkItemShown() {
 
 describe("the review screen reading the draft", () => {
   test.each([
-    ["the rows' box cannot be opened", async () => holdBox("dar_progress_databox")],
-    ["the grids' box cannot be opened", async () => holdBox("dar_datagrid_databox")],
+    ["the rows' box cannot be opened", async () => holdBox(store, "dar_progress_databox")],
+    ["the grids' box cannot be opened", async () => holdBox(store, "dar_datagrid_databox")],
     [
       "the stored weather does not read back",
       async () => {

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, test } from "vitest";
 import { DarLocalData } from "../../../../data/db_dar_function";
-import { freshStore, signIn } from "../../../../data/model/testing";
+import { freshStore, holdBox, signIn, type TestStore } from "../../../../data/model/testing";
 import { Control } from "../../../../models/form/control";
 import { sectionGrids } from "../../../../utilities/form_keys";
 import { DARSchema, getIfHasLocalChanges, hasDarLocalDataChanges, ManpowerSchema, WeatherSchema } from "./index";
@@ -9,8 +9,9 @@ const W = "wf-dar";
 const today = new Date(2026, 11, 26, 9, 30);
 const now = () => today;
 let dar: DarLocalData;
+let store: TestStore;
 beforeEach(() => {
-  freshStore();
+  store = freshStore();
   signIn({ user: "u1", project: "p1", tenant: "t1" });
   dar = new DarLocalData();
 });
@@ -86,6 +87,28 @@ describe("the report's control list", () => {
     expect(list[1].value).toBe(`${reportDate} 00:00:00`);
     expect(await dar.getDateData(W)).toBe(storedAfter);
     expect((await dar.getManpowerData(W)) !== null).toBe(manpowerKept);
+  });
+
+  // A store that cannot be read is neither an empty draft nor an unchanged one: the hub
+  // would delete the day's work and the review would send it under today's date.
+  test.each([
+    ["the date", "dar_date_databox"],
+    ["the overview", "reports_overview"],
+    ["the rows", "dar_progress_databox"],
+  ])("%s cannot be read: the opening fails and the draft stays as it was", async (_what, box) => {
+    // The work item is the draft's only change.
+    await dar.saveDateData("2026-12-25", W);
+    await dar.saveReportsOverview(W, "Slab poured", false);
+    await dar.saveProgressData({ workflowId: W, rowValues: { id: "wi-1", activity: "Formwork" } }, "2$1");
+    for (const hub of [true, false]) {
+      const release = await holdBox(store, box);
+      await expect(DARSchema.createDARFormSchema(W, "Daily Activity Reporting", hub, "", { store: dar, now })).rejects.toThrow();
+      await release();
+      await store.restart();
+    }
+    expect(await dar.getDateData(W)).toBe("2026-12-25");
+    expect(await dar.getReportsOverview(W)).toBe("Slab poured");
+    expect(await dar.getProgressData(W)).toEqual({ "2$1": [{ id: "wi-1", activity: "Formwork" }] });
   });
 
   test("the stored overview is the overview control's value", async () => {

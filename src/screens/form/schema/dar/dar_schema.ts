@@ -6,7 +6,6 @@ import { DataTableForm } from "../../../../models/data_table/data_table_form";
 import { Control, DataManagementProperties } from "../../../../models/form/control";
 import { Columns, Form, FormSchema, Rows } from "../../../../models/form/form_schema";
 import { Option } from "../../../../models/form/option";
-import { hasDarLocalDataChanges } from "./local_changes";
 import { ManpowerSchema } from "./manpower_schema";
 import { WeatherSchema } from "./weather_schema";
 
@@ -59,16 +58,22 @@ export class DARSchema {
     projectStartDate: string,
     { store = new DarLocalData(), now = () => new Date() }: DarSchemaOptions = {},
   ): Promise<Control[]> {
-    let date = await store.getDateData(workflowId);
-    const changed = await hasDarLocalDataChanges(workflowId, store);
+    const head = await store.getReportHead(workflowId);
+    const changes = await store.hasDarLocalDataChanges(workflowId);
+    // A draft that cannot be read is neither empty nor unchanged: deleting it, or opening it
+    // under today's date, would lose the day's work. The opening fails and is tried again.
+    // (The change map counts unreadable rows as none, so the rows are asked for themselves.)
+    if (!head || !changes || !(await store.getProgressData(workflowId))) throw new Error("the report's draft could not be read");
+    let { date, overview } = head;
+    const changed = Object.values(changes).some((c) => c === true);
     if (date === "" || !changed) {
       date = format(now(), "yyyy-MM-dd");
       if (isHub) {
         await store.deleteDarData(workflowId);
         await store.saveDateData(date, workflowId);
+        overview = await store.getReportsOverview(workflowId);
       }
     }
-    const overview = (await store.getReportsOverview(workflowId)) ?? "";
     return [
       header("General Information", { hideControl: true }),
       new Control({
@@ -93,7 +98,7 @@ export class DARSchema {
         type: "dardailysummaryreport",
         name: "dailySummary",
         placeHolder: "Report Overview",
-        value: overview,
+        value: overview ?? "",
         required: true,
         hideControl: !isHub,
         isLocked: false,

@@ -9,6 +9,7 @@ import { Navigator, nav, useRoute } from "../../../../navigation";
 import { PageNames, registerPage, unregisterPage } from "../../../../navigation/page_registry";
 import { DARDfowPendingListScreen } from "./dar_dfow_pending_list_screen";
 import { DARDfowWorkListScreen } from "./dar_dfow_work_list_screen";
+import type { DfowWorkListProps } from "./section_pages";
 
 const W = "wf-dar";
 const pending = [
@@ -31,7 +32,7 @@ describe("pending list", { timeout: 30_000 }, () => {
     const props = { workflowId: W, workflowName: "Daily Activity Reporting", dataTableKey: "2$1", reportDate: "2026-12-17 00:00:00" };
     let hubWait!: Promise<unknown>;
     act(() => {
-      hubWait = nav.push(DARDfowWorkListScreen, { ...props, date: props.reportDate, workItems: [], pendingItems: [], loadFromLocal: true });
+      hubWait = nav.push(DARDfowWorkListScreen, { ...props, workItems: [], pendingItems: [], loadFromLocal: true });
     });
     await screen.findByText("NO WORKS IN PROGRESS");
     act(() => void nav.push(DARDfowPendingListScreen, { ...props, pendingItems: pending, selectedIds: [] }));
@@ -97,7 +98,7 @@ describe("work list opened from the hub with nothing for today", { timeout: 30_0
         workflowId: W,
         workflowName: "Daily Activity Reporting",
         dataTableKey: "2$1",
-        date: "2026-12-17 00:00:00",
+        reportDate: "2026-12-17 00:00:00",
         workItems: [],
         pendingItems,
         loadFromLocal: false,
@@ -105,5 +106,25 @@ describe("work list opened from the hub with nothing for today", { timeout: 30_0
     );
     expect(await next()).toBeInTheDocument();
     expect(screen.getByText("NO WORKS IN PROGRESS")).toBeInTheDocument();
+  });
+
+  test("the pending list it opens carries the report date the hub gave it", async () => {
+    const dates: unknown[] = [];
+    registerPage(PageNames.darDfowPendingList, (props: { reportDate: unknown }) => {
+      dates.push(props.reportDate);
+      return <h1>Pending stand-in</h1>;
+    });
+    const hubProps: DfowWorkListProps = {
+      workflowId: W,
+      workflowName: "Daily Activity Reporting",
+      dataTableKey: "2$1",
+      reportDate: "2026-12-17 00:00:00",
+      workItems: [],
+      pendingItems: pending,
+      loadFromLocal: false,
+    };
+    act(() => void nav.push(DARDfowWorkListScreen, hubProps));
+    await screen.findByRole("heading", { name: "Pending stand-in" });
+    expect(dates.at(-1)).toBe("2026-12-17 00:00:00");
   });
 });

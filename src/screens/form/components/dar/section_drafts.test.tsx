@@ -7,6 +7,7 @@ import { DarLocalData } from "../../../../data/db_dar_function";
 import { freshStore, signIn, type TestStore } from "../../../../data/model/testing";
 import { Option } from "../../../../models/form/option";
 import { Navigator, nav } from "../../../../navigation";
+import type { FormBlocOptions } from "../../bloc/form_bloc";
 import type { DataGridList, Row } from "../../bloc/form_state";
 import { hubGrids, manpowerControls, weatherControls } from "./dar_testing";
 import { ManpowerScreenWidget } from "./manpower_screen_widget";
@@ -45,7 +46,7 @@ function over(base: Row, stored: Row | null | undefined): Row {
   return stored ? { ...base, ...stored } : base;
 }
 
-async function openManpower(grids: DataGridList) {
+async function openManpower(grids: DataGridList, blocOptions?: FormBlocOptions) {
   const saved = await new DarLocalData().getManpowerData(W);
   act(() => {
     void nav.push(ManpowerScreenWidget, {
@@ -55,6 +56,7 @@ async function openManpower(grids: DataGridList) {
       controls: manpowerControls,
       workflowId: W,
       workflowName: "Daily Activity Reporting",
+      blocOptions,
     });
   });
   await screen.findByRole("tab", { name: "INDIRECT" });
@@ -97,7 +99,7 @@ describe("manpower draft", { timeout: 30_000 }, () => {
   });
 });
 
-async function openWeather(grids: DataGridList) {
+async function openWeather(grids: DataGridList, blocOptions?: FormBlocOptions) {
   const saved = await new DarLocalData().getWeatherData(W);
   act(() => {
     void nav.push(WeatherScreenWidget, {
@@ -109,6 +111,7 @@ async function openWeather(grids: DataGridList) {
       reportDate: "2026-12-17 00:00:00",
       controls: weatherControls,
       workflowName: "Daily Activity Reporting",
+      blocOptions,
     });
   });
   await screen.findByRole("list", { name: "Hours" });
@@ -150,5 +153,35 @@ describe("weather draft", { timeout: 30_000 }, () => {
     await user.click(screen.getByRole("button", { name: "Close" }));
     await waitFor(() => expect(nav.canPop()).toBe(false));
     expect(await new DarLocalData().getWeatherData(W)).toBeNull();
+  });
+});
+
+/** The draft store counting the section saves it is asked for. */
+class CountedSaves extends DarLocalData {
+  saves = 0;
+  override async saveManpowerData(workflowId: string, details: string, formData: string, isUpdated: boolean): Promise<boolean> {
+    this.saves++;
+    return super.saveManpowerData(workflowId, details, formData, isUpdated);
+  }
+  override async saveWeatherData(workflowId: string, details: string, isUpdated: boolean): Promise<boolean> {
+    this.saves++;
+    return super.saveWeatherData(workflowId, details, isUpdated);
+  }
+}
+
+describe("a double tap on Save", { timeout: 30_000 }, () => {
+  test.each([
+    ["manpower", openManpower, /Manpower Saved/, "EXIT"],
+    ["weather", openWeather, /Draft Saved/, "OK"],
+  ] as const)("on the %s page saves once and confirms once", async (_, open, confirmation, button) => {
+    const counted = new CountedSaves();
+    await open(await hubGrids(records, conditions), { ports: { darLocalData: counted } });
+    const user = userEvent.setup();
+    await user.dblClick(screen.getByRole("button", { name: "Save" }));
+    const dialog = await screen.findByRole("dialog", { name: confirmation });
+    await user.click(within(dialog).getByRole("button", { name: button }));
+    await waitFor(() => expect(nav.canPop()).toBe(false));
+    expect(screen.queryByRole("dialog")).toBeNull();
+    expect(counted.saves).toBe(1);
   });
 });

@@ -123,6 +123,19 @@ const pressed = (label: string) =>
     .queryAllByRole("button", { pressed: true })
     .map((b) => b.getAttribute("aria-label"));
 
+describe("manpower without positions", { timeout: 30_000 }, () => {
+  test("the page says there are no items instead of loading for ever, and Save stores nothing", async () => {
+    act(() => {
+      void nav.push(ManpowerScreenWidget, { formData: {}, datagridData: {}, datagridList: {}, controls: manpowerControls, workflowId: W, workflowName: "Daily Activity Reporting" });
+    });
+    expect(await screen.findByText("No Items Found")).toBeInTheDocument();
+    expect(screen.queryByRole("progressbar")).toBeNull();
+    await userEvent.click(screen.getByRole("button", { name: "Save" }));
+    expect(screen.queryByRole("dialog")).toBeNull();
+    expect(await new DarLocalData().getManpowerData(W)).toBeNull();
+  });
+});
+
 describe("weather draft", { timeout: 30_000 }, () => {
   test("a recorded hour comes back after a restart; a second tap on a chip clears the hour", async () => {
     const user = userEvent.setup();

@@ -229,7 +229,7 @@ describe("preparing the hub", () => {
     const bloc = await openHub();
     expect(bloc.state.darControlList).toEqual([[]]);
     await fetch(`${origin}/__test/reset`, { method: "POST" });
-    const statuses: FormStatus[] = [];
+    const statuses: unknown[] = [];
     bloc.subscribe((next) => statuses.push(next.status));
     await until(bloc, new events.InitializeDARLandingPage({ workflowId: W, workflowName: "Daily Activity Reporting", dateText: "", context: openPage().route }), (st) => st.darControlList.length > 1);
     expect(statuses[0]).toBe(FormStatus.loading);

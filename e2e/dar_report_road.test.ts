@@ -225,6 +225,20 @@ describe("daily report road", () => {
       await general.waitFor();
       assert.equal(await general.getByLabel("Submitted Date").inputValue(), today);
       await shot(page, `dar-review-${size}`);
+      // Each section's panel shows what was entered; toggled twice it is closed again.
+      for (const [panel, texts] of [
+        ["Definable Feature of Work", [work.activity]],
+        ["Problems Encountered", [problem.text]],
+        ["Manpower", [indirect.position, `Total: ${indirect.quantity}`, direct.position, `Total: ${direct.quantity}`]],
+        ["Weather Report", [weather.hour, weather.condition]],
+      ] as const) {
+        const toggle = page.getByRole("button", { name: panel, exact: true });
+        await toggle.click();
+        const shown = page.getByRole("region", { name: panel });
+        for (const text of texts) await shown.getByText(text, { exact: true }).first().waitFor();
+        await toggle.click();
+        await shown.waitFor({ state: "detached" });
+      }
       // The photo's panel shows its card; toggled twice it is closed again.
       const photoPanel = page.getByRole("button", { name: "Progress Photo", exact: true });
       await photoPanel.click();

@@ -9,6 +9,9 @@ import { Option } from "../../../../models/form/option";
 import { Navigator, nav } from "../../../../navigation";
 import type { FormBlocOptions } from "../../bloc/form_bloc";
 import type { DataGridList, Row } from "../../bloc/form_state";
+import type { Control } from "../../../../models/form/control";
+import { ControlUtils } from "../../../../utilities/control_utils";
+import { DARSchema } from "../../schema/dar";
 import { hubGrids, manpowerControls, weatherControls } from "./dar_testing";
 import { ManpowerScreenWidget } from "./manpower_screen_widget";
 import { WeatherScreenWidget } from "./weather_screen_widget";
@@ -46,14 +49,21 @@ function over(base: Row, stored: Row | null | undefined): Row {
   return stored ? { ...base, ...stored } : base;
 }
 
-async function openManpower(grids: DataGridList, blocOptions?: FormBlocOptions) {
+/** The "Manpower" section's controls as the hub builds them from the report schema. */
+async function hubManpowerSection() {
+  const controls = await DARSchema.createDARFormSchema(W, "Daily Activity Reporting", true, "", { store: new DarLocalData(), now: () => new Date(2026, 11, 17) });
+  const sections = await new ControlUtils().reprocessDARControls(controls);
+  return sections.find((group) => group[0]?.value === "Manpower") ?? [];
+}
+
+async function openManpower(grids: DataGridList, blocOptions?: FormBlocOptions, controls: readonly Control[] = manpowerControls) {
   const saved = await new DarLocalData().getManpowerData(W);
   act(() => {
     void nav.push(ManpowerScreenWidget, {
       formData: over({}, saved?.formData as Row),
       datagridData: over({}, saved?.datagridData as Row),
       datagridList: grids,
-      controls: manpowerControls,
+      controls,
       workflowId: W,
       workflowName: "Daily Activity Reporting",
       blocOptions,
@@ -86,6 +96,25 @@ describe("manpower draft", { timeout: 30_000 }, () => {
     expect(rows.map((r) => (r as HTMLInputElement).checked)).toEqual([true, false]);
     expect(within(card("Safety Officer")).getByRole("textbox")).toHaveValue("3");
     await waitFor(() => expect(screen.getByText(/Total:/)).toHaveTextContent("Total: 3"));
+  });
+
+  test("with the section as the hub builds it, head counts in both tabs are saved and confirmed", async () => {
+    const user = userEvent.setup();
+    await openManpower(await hubGrids(records, conditions), undefined, await hubManpowerSection());
+    await user.click(screen.getByRole("checkbox", { name: "Select Project Engineer" }));
+    await user.type(within(card("Project Engineer")).getByRole("textbox"), "2");
+    await user.click(screen.getByRole("tab", { name: "DIRECT" }));
+    await user.click(await screen.findByRole("checkbox", { name: "Select Mason" }));
+    await user.type(within(card("Mason")).getByRole("textbox"), "5");
+    await user.click(screen.getByRole("button", { name: "Save" }));
+    const dialog = await screen.findByRole("dialog", { name: /Manpower Saved/ });
+    await user.click(within(dialog).getByRole("button", { name: "EXIT" }));
+    const saved = await new DarLocalData().getManpowerData(W);
+    expect(Object.entries(saved?.datagridData ?? {}).filter(([, v]) => v !== "")).toEqual([
+      ["manpower1$Quantity0$p-pe", "2"],
+      ["manpower2$Quantity0$p1", "5"],
+    ]);
+    expect(saved?.formData).toMatchObject({ idTotalManpower: 2, dTotalManpower: 5 });
   });
 
   test("a ticked position without a head count is not saved and its card turns red", async () => {

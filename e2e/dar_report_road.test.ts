@@ -3,7 +3,7 @@
 // (overview, manpower, weather, a work item with its percentage, a problem, a photo);
 // reload and find them all again; review and submit. A first send that the server refuses
 // keeps the draft and the retry sends the very same model; after the accepted send the
-// draft is gone and the week shows today's report.
+// draft is gone and the week shows today's report. A hub whose loads fail offers another try.
 import { describe, test } from "node:test";
 import assert from "node:assert/strict";
 import { mkdirSync } from "node:fs";
@@ -346,4 +346,18 @@ describe("daily report road", () => {
       assert.equal(posts(h).length, 2);
     });
   }
+
+  test("phone: a hub whose loads fail says so, and Try Again prepares it", async () => {
+    const h = harness();
+    const page = await h.newPage(phone);
+    await logInToPortfolio(h, page);
+    await openActivities(page);
+    await standInPost(h.origin, "/__test/scenario", { path: "/service/api/v2/RecordAsync/All", status: 500, times: 3 });
+    await page.getByRole("region", { name: "Today's Report" }).getByRole("button", { name: "Submit" }).click();
+    await page.getByRole("alert").getByText("Something went wrong.").waitFor();
+    assert.equal(await page.getByTestId("hub-tiles").count(), 0);
+    await page.getByRole("button", { name: "Try Again" }).click();
+    await page.getByTestId("hub-tiles").waitFor();
+    await page.getByRole("button", { name: "Manpower", exact: true }).waitFor();
+  });
 });

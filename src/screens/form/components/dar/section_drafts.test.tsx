@@ -117,6 +117,33 @@ describe("manpower draft", { timeout: 30_000 }, () => {
     expect(saved?.formData).toMatchObject({ idTotalManpower: 2, dTotalManpower: 5 });
   });
 
+  test("a position ticked on an earlier visit is shown unticked, in its place, once the draft no longer holds it", async () => {
+    const user = userEvent.setup();
+    // The hub hands the same grid rows to every visit.
+    const grids = await hubGrids(records, conditions);
+    await openManpower(grids);
+    await user.click(screen.getByRole("checkbox", { name: "Select Safety Officer" }));
+    await user.type(within(card("Safety Officer")).getByRole("textbox"), "3");
+    await user.click(screen.getByRole("button", { name: "Save" }));
+    await user.click(within(await screen.findByRole("dialog", { name: /Manpower Saved/ })).getByRole("button", { name: "EXIT" }));
+    await waitFor(() => expect(nav.canPop()).toBe(false));
+    // Another day's draft without head counts: only the row marker of that day's sent report.
+    await new DarLocalData().saveManpowerData(W, JSON.stringify({ "manpower1$Key0$p-pe": "k-1" }), "{}", false);
+    await openManpower(grids);
+    const rows = within(screen.getByRole("list", { name: "Manpower List (Indirect)" })).getAllByRole("checkbox");
+    expect(rows.map((r) => [r.getAttribute("aria-label"), (r as HTMLInputElement).checked])).toEqual([
+      ["Select Project Engineer", false],
+      ["Select Safety Officer", false],
+    ]);
+  });
+
+  test("a head count typed on a position not yet ticked ticks it, also when the total stays the same", async () => {
+    const user = userEvent.setup();
+    await openManpower(await hubGrids(records, conditions));
+    await user.type(within(card("Project Engineer")).getByRole("textbox"), "0");
+    await waitFor(() => expect(screen.getByRole("checkbox", { name: "Select Project Engineer" })).toBeChecked());
+  });
+
   test("a ticked position without a head count is not saved and its card turns red", async () => {
     const user = userEvent.setup();
     await openManpower(await hubGrids(records, conditions));

@@ -1,8 +1,9 @@
 // The daily report's road in the built app, at a phone and a tablet size: log in, open a
-// project, the "Activities" tab and today's report; write the overview; reload and find it
-// again; review and submit. A first send that the server refuses keeps the draft and the
-// retry sends the very same model; after the accepted send the draft is gone and the week
-// shows today's report.
+// project, the "Activities" tab and today's report; fill every section from the hub
+// (overview, manpower, weather, a work item with its percentage, a problem, a photo);
+// reload and find them all again; review and submit. A first send that the server refuses
+// keeps the draft and the retry sends the very same model; after the accepted send the
+// draft is gone and the week shows today's report. A hub whose loads fail offers another try.
 import { describe, test } from "node:test";
 import assert from "node:assert/strict";
 import { mkdirSync } from "node:fs";
@@ -12,6 +13,7 @@ import { format } from "date-fns";
 import { phone, standInPost, tablet, type Harness } from "./harness.ts";
 import { users } from "../devserver/seed/core.ts";
 import { projectsOf } from "../devserver/seed/projects.ts";
+import { seedTables, type RecordRow } from "../devserver/seed/records.ts";
 import { logInToPortfolio, suiteHarness, until } from "./portfolio_helpers.ts";
 
 const shots = fileURLToPath(new URL("../.tmp/screenshots/", import.meta.url));
@@ -54,6 +56,44 @@ async function shot(page: Page, name: string) {
 
 const overviewBox = (page: Page) => page.getByRole("region", { name: "Report Overview*" });
 
+const tables = seedTables();
+/** The seeded record of a table whose column holds the value, for the project's tenant or the project. */
+function seeded(table: string, column: string, value: unknown): RecordRow {
+  const row = (tables.get(table) ?? []).find((r) => r[column] === value && r.TenantId === project.tenantId && (r.ProjectHeaderId ?? project.id) === project.id);
+  assert.ok(row, `${table} ${String(value)}`);
+  return row;
+}
+
+// What the road enters in the sections.
+const indirect = { position: "Site Foreman", quantity: "3" };
+const direct = { position: "Steelman", quantity: "7" };
+const weather = { hour: "08:00 AM", condition: "Light Rain" };
+const work = { activity: "Formworks for slab, level 2", percentage: "55" };
+const problem = { text: "Water seepage at the basement wall", type: "Equipment Breakdown" };
+
+async function tapTile(page: Page, name: string) {
+  await page.getByRole("button", { name, exact: true }).click();
+}
+
+/** Back on the hub once the page above it has gone. */
+async function backOnHub(page: Page) {
+  await page.getByTestId("hub-tiles").waitFor();
+  await page.locator("[data-entry]:not([inert])").last().getByTestId("hub-tiles").waitFor();
+}
+
+const manpowerRow = (page: Page, position: string) => page.getByRole("listitem").filter({ hasText: position });
+const hourRow = (page: Page) => page.getByRole("listitem").filter({ has: page.getByRole("button", { name: `${weather.hour} details` }) });
+
+async function openManpower(page: Page) {
+  await tapTile(page, "Manpower");
+  await page.getByRole("tab", { name: "INDIRECT" }).waitFor();
+}
+
+async function openWeather(page: Page) {
+  await tapTile(page, "Weather Report");
+  await page.getByRole("list", { name: "Hours" }).waitFor();
+}
+
 function posts(h: Harness) {
   return h.log(submitPath).filter((e) => e.method === "POST");
 }
@@ -65,7 +105,7 @@ describe("daily report road", () => {
     ["phone", phone],
     ["tablet", tablet],
   ] as const) {
-    test(`${size}: overview kept over a reload, a refused send kept for a retry that sends the same model`, async () => {
+    test(`${size}: every section kept over a reload and sent; a refused send kept for a retry that sends the same model`, async () => {
       const h = harness();
       mkdirSync(shots, { recursive: true });
       const page = await h.newPage(viewport);
@@ -87,6 +127,53 @@ describe("daily report road", () => {
       await overviewBox(page).getByText(summary, { exact: true }).waitFor();
       assert.equal(await overviewBox(page).getByTestId("overview-counter").textContent(), `${summary.length}/560`);
       await shot(page, `dar-hub-overview-${size}`);
+
+      // Manpower: one indirect and one direct position with their head counts, saved from the hub.
+      await openManpower(page);
+      await page.getByRole("checkbox", { name: `Select ${indirect.position}` }).check();
+      await manpowerRow(page, indirect.position).getByRole("textbox").fill(indirect.quantity);
+      await page.getByText(`Total: ${indirect.quantity}`).waitFor();
+      await page.getByRole("tab", { name: "DIRECT", exact: true }).click();
+      await page.getByRole("checkbox", { name: `Select ${direct.position}` }).check();
+      await manpowerRow(page, direct.position).getByRole("textbox").fill(direct.quantity);
+      await page.getByText(`Total: ${direct.quantity}`).waitFor();
+      await shot(page, `dar-manpower-${size}`);
+      await page.getByRole("button", { name: "Save", exact: true }).click();
+      await page.getByRole("dialog", { name: "Manpower Saved" }).getByRole("button", { name: "EXIT" }).click();
+      await backOnHub(page);
+
+      // Weather: one hour's condition, saved as a draft.
+      await openWeather(page);
+      await hourRow(page).getByRole("button", { name: weather.condition }).click();
+      assert.equal(await hourRow(page).getByRole("button", { name: weather.condition }).getAttribute("aria-pressed"), "true");
+      await shot(page, `dar-weather-${size}`);
+      await page.getByRole("button", { name: "Save", exact: true }).click();
+      await page.getByRole("dialog", { name: "Draft Saved" }).getByRole("button", { name: "OK" }).click();
+      await backOnHub(page);
+
+      // A work item: with nothing for today yet the pending items open at once; one is taken
+      // into today's work and its completion typed.
+      await tapTile(page, "Definable Feature of Work");
+      await page.getByRole("checkbox", { name: `Select ${work.activity}` }).check();
+      await page.getByRole("button", { name: "Add Selected Work Items" }).click();
+      const completion = page.getByRole("textbox", { name: `Completion of ${work.activity}` });
+      await completion.fill(work.percentage);
+      await shot(page, `dar-work-${size}`);
+      await page.getByRole("button", { name: "Close" }).click();
+      await backOnHub(page);
+
+      // A problem, added to the project's open ones.
+      await tapTile(page, "Problems Encountered");
+      await page.getByRole("list", { name: "Ongoing problems" }).waitFor();
+      await page.getByRole("button", { name: "Add problem" }).click();
+      await page.getByRole("textbox", { name: "Problems Encountered*" }).fill(problem.text);
+      await page.getByLabel("Problem Type*").selectOption({ label: problem.type });
+      await shot(page, `dar-problem-${size}`);
+      await page.getByRole("button", { name: "Save", exact: true }).click();
+      await page.getByRole("dialog", { name: "Save Item" }).getByRole("button", { name: "SAVE & EXIT" }).click();
+      await page.getByRole("list", { name: "Ongoing problems" }).getByRole("button", { name: problem.text }).waitFor();
+      await page.getByRole("button", { name: "Close" }).click();
+      await backOnHub(page);
 
       // A site photo from the fake camera, described on its row page.
       await page.getByRole("button", { name: "Progress Photo", exact: true }).click();
@@ -110,6 +197,27 @@ describe("daily report road", () => {
       await openHub(page);
       await overviewBox(page).getByText(summary, { exact: true }).waitFor();
       assert.equal(await page.locator("b").count(), 0, "the summary is shown as text");
+      // Every section comes back from the draft.
+      await openManpower(page);
+      assert.equal(await page.getByRole("checkbox", { name: `Select ${indirect.position}` }).isChecked(), true);
+      assert.equal(await manpowerRow(page, indirect.position).getByRole("textbox").inputValue(), indirect.quantity);
+      await page.getByRole("tab", { name: "DIRECT", exact: true }).click();
+      assert.equal(await page.getByRole("checkbox", { name: `Select ${direct.position}` }).isChecked(), true);
+      await page.getByText(`Total: ${direct.quantity}`).waitFor();
+      await page.getByRole("button", { name: "Close" }).click();
+      await backOnHub(page);
+      await openWeather(page);
+      assert.equal(await hourRow(page).getByRole("button", { name: weather.condition }).getAttribute("aria-pressed"), "true");
+      await page.getByRole("button", { name: "Close" }).click();
+      await backOnHub(page);
+      await tapTile(page, "Definable Feature of Work");
+      assert.equal(await page.getByRole("textbox", { name: `Completion of ${work.activity}` }).inputValue(), work.percentage);
+      await page.getByRole("button", { name: "Close" }).click();
+      await backOnHub(page);
+      await tapTile(page, "Problems Encountered");
+      await page.getByRole("list", { name: "Ongoing problems" }).getByRole("button", { name: problem.text }).waitFor();
+      await page.getByRole("button", { name: "Close" }).click();
+      await backOnHub(page);
 
       // The review, with the date and the submitter.
       await page.getByRole("button", { name: "Review & Send Report" }).click();
@@ -117,6 +225,20 @@ describe("daily report road", () => {
       await general.waitFor();
       assert.equal(await general.getByLabel("Submitted Date").inputValue(), today);
       await shot(page, `dar-review-${size}`);
+      // Each section's panel shows what was entered; toggled twice it is closed again.
+      for (const [panel, texts] of [
+        ["Definable Feature of Work", [work.activity]],
+        ["Problems Encountered", [problem.text]],
+        ["Manpower", [indirect.position, `Total: ${indirect.quantity}`, direct.position, `Total: ${direct.quantity}`]],
+        ["Weather Report", [weather.hour, weather.condition]],
+      ] as const) {
+        const toggle = page.getByRole("button", { name: panel, exact: true });
+        await toggle.click();
+        const shown = page.getByRole("region", { name: panel });
+        for (const text of texts) await shown.getByText(text, { exact: true }).first().waitFor();
+        await toggle.click();
+        await shown.waitFor({ state: "detached" });
+      }
       // The photo's panel shows its card; toggled twice it is closed again.
       const photoPanel = page.getByRole("button", { name: "Progress Photo", exact: true });
       await photoPanel.click();
@@ -143,6 +265,33 @@ describe("daily report road", () => {
       assert.deepEqual(Object.keys(sent), modelKeys);
       assert.equal(sent.dailySummary, summary);
       assert.equal(sent.projectId, project.id);
+      assert.equal(sent.idTotalManpower, Number(indirect.quantity));
+      assert.equal(sent.dTotalManpower, Number(direct.quantity));
+      assert.deepEqual(sent.manpower, [
+        { id: "", workforceType: 2, positionId: seeded("Positions", "PositionRole", indirect.position).Id, quantity: indirect.quantity, remarks: "" },
+        { id: "", workforceType: 1, positionId: seeded("Positions", "PositionRole", direct.position).Id, quantity: direct.quantity, remarks: "" },
+      ]);
+      assert.deepEqual(sent.weatherReport, [{ id: "", time: "08:00", weatherConditionId: seeded("WeatherConditions", "Condition", weather.condition).Id }]);
+      const workItem = seeded("ScopeOfWorks", "Activity", work.activity);
+      const [sentWork, ...moreWork] = sent.activityReport as Record<string, unknown>[];
+      assert.deepEqual(moreWork, []);
+      assert.deepEqual(
+        { id: sentWork.id, activity: sentWork.activity, percentageOfCompletion: sentWork.percentageOfCompletion, dueDate: sentWork.dueDate },
+        { id: workItem.Id, activity: work.activity, percentageOfCompletion: Number(work.percentage), dueDate: workItem.DueDate },
+      );
+      assert.equal(sentWork.estimatedCompletionDate, workItem.EstimatedDoneByDate);
+      for (const key of ["hasEdited", "oldPercentageOfCompletion", "fromWeb", "specialId"]) assert.equal(key in sentWork, false, key);
+      assert.deepEqual(sent.problemsEncountered, [
+        {
+          problemEncountered: problem.text,
+          assignedTo: "",
+          status: 1,
+          resolution: "",
+          problemTypeId: seeded("DarProblemTypes", "DarProblemTypeName", problem.type).Id,
+          resolvedDate: "",
+          id: "",
+        },
+      ]);
       assert.deepEqual(sent.generalInformation, {
         submittedDate: `${format(new Date(), "yyyy-MM-dd")} 00:00:00`,
         submitterName: `${users[0].firstName} ${users[0].lastName}`,
@@ -181,7 +330,34 @@ describe("daily report road", () => {
       await page.getByTestId("hub-tiles").waitFor();
       await overviewBox(page).getByText(summary, { exact: true }).waitFor();
       assert.ok(h.log("/service/api/v2/RecordAsync/GetDarHeadersWithDetailsBySproc").length > details, "the sent report was read");
+      // The draft itself is gone: no head counts, no work of today.
+      await openManpower(page);
+      assert.equal(await page.getByRole("checkbox", { name: `Select ${indirect.position}` }).isChecked(), false);
+      await page.getByText("Total: 0").waitFor();
+      await page.getByRole("button", { name: "Close" }).click();
+      await backOnHub(page);
+      await tapTile(page, "Definable Feature of Work");
+      // With nothing for today the pending items open at once, the sent one among them again.
+      await page.getByRole("checkbox", { name: `Select ${work.activity}` }).waitFor();
+      await page.getByRole("button", { name: "Close" }).click();
+      await page.getByText("NO WORKS IN PROGRESS").waitFor();
+      await page.getByRole("button", { name: "Close" }).click();
+      await backOnHub(page);
       assert.equal(posts(h).length, 2);
     });
   }
+
+  test("phone: a hub whose loads fail says so, and Try Again prepares it", async () => {
+    const h = harness();
+    const page = await h.newPage(phone);
+    await logInToPortfolio(h, page);
+    await openActivities(page);
+    await standInPost(h.origin, "/__test/scenario", { path: "/service/api/v2/RecordAsync/All", status: 500, times: 3 });
+    await page.getByRole("region", { name: "Today's Report" }).getByRole("button", { name: "Submit" }).click();
+    await page.getByRole("alert").getByText("Something went wrong.").waitFor();
+    assert.equal(await page.getByTestId("hub-tiles").count(), 0);
+    await page.getByRole("button", { name: "Try Again" }).click();
+    await page.getByTestId("hub-tiles").waitFor();
+    await page.getByRole("button", { name: "Manpower", exact: true }).waitFor();
+  });
 });

@@ -1,7 +1,7 @@
 // Reference grids: building them from their server tables, the grid list and row pages,
 // row selection and the totals written into the form. Rows and cells are matched by their
 // parsed cell names (grid key, row id, column), never by a part of a name.
-import { DataGridForm, type DataGridItem } from "../../../../models/datagrid/data_grid";
+import { DataGridForm, DataGridItem } from "../../../../models/datagrid/data_grid";
 import { Columns, Form, Rows, type FormSchema } from "../../../../models/form/form_schema";
 import type { Control } from "../../../../models/form/control";
 import { Status } from "../../../../models/status";
@@ -180,7 +180,15 @@ export const gridHandlers: FormHandlerGroup<GridEvents> = {
 
   async MarkSelectedItemsOnReferenceGrid(_e, ctx) {
     const s = ctx.state();
-    const grids = await gridUtils(ctx).markSelectedItemsOnReferenceGrid({ ...s.datagridList }, { ...s.datagridData });
+    // Marked on copies of the rows: rows changed in place would leave a state equal to the
+    // last one, which is never drawn, so a row ticked by its values would not show it.
+    const copies: DataGridList = {};
+    for (const [key, grid] of Object.entries(s.datagridList)) {
+      const copy = DataGridForm.newInstance(grid);
+      if (grid.itemValues) copy.itemValues = grid.itemValues.map((item) => new DataGridItem({ ...item }));
+      copies[key] = copy;
+    }
+    const grids = await gridUtils(ctx).markSelectedItemsOnReferenceGrid(copies, { ...s.datagridData });
     ctx.update((cur) => cur.copyWith({ datagridList: { ...cur.datagridList, ...grids } }));
   },
 
@@ -225,9 +233,10 @@ export const gridHandlers: FormHandlerGroup<GridEvents> = {
         continue;
       }
       const inServerOrder = [...items].sort((a, b) => (a.originalIndex ?? 0) - (b.originalIndex ?? 0));
+      // From the values alone: the rows are the hub's, and may still carry an earlier visit's ticks.
       for (const item of inServerOrder) {
-        if (noValues) item.isSelected = false;
-        else if (rowIsChosen(item, cells)) item.isSelected = true;
+        item.isSelected = !noValues && rowIsChosen(item, cells);
+        if (!item.isSelected) item.hasRequiredValidationError = false;
       }
       grid.itemValues = [...inServerOrder.filter((i) => i.isSelected === true), ...inServerOrder.filter((i) => i.isSelected !== true)];
     }

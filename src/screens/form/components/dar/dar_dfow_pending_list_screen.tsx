@@ -67,7 +67,7 @@ export const DARDfowPendingListScreen: Page<DARDfowPendingListScreenProps> = ({
   /** Today's list, freshly read, in place of the work list below this page. */
   const showTodaysWork = async () => {
     const { DARDfowWorkListScreen } = await import("./dar_dfow_work_list_screen");
-    const props: DARDfowWorkListScreenProps = { workflowId, workflowName, dataTableKey, date: typeof reportDate === "string" ? reportDate : "", workItems: [], pendingItems: [], loadFromLocal: true, blocOptions };
+    const props: DARDfowWorkListScreenProps = { workflowId, workflowName, dataTableKey, reportDate: typeof reportDate === "string" ? reportDate : "", workItems: [], pendingItems: [], loadFromLocal: true, blocOptions };
     route.pop();
     void bloc.ports.pages.replace(DARDfowWorkListScreen, props);
   };

@@ -23,7 +23,9 @@ export interface DARDfowWorkListScreenProps {
   workflowName: string;
   dataTableKey: string;
   /** The report date field's value ("yyyy-MM-dd 00:00:00") or the empty text. */
-  date: string;
+  reportDate?: string;
+  /** The same date under the name the work-item row page still opens the list with. */
+  date?: string;
   workItems: readonly Row[];
   pendingItems: readonly Row[];
   loadFromLocal: boolean;
@@ -140,13 +142,15 @@ export const DARDfowWorkListScreen: Page<DARDfowWorkListScreenProps> = ({
   workflowId,
   workflowName,
   dataTableKey,
-  date,
+  reportDate,
+  date: olderDate,
   workItems,
   pendingItems,
   loadFromLocal,
   blocOptions,
 }) => {
   const route = useRoute();
+  const date = reportDate ?? olderDate ?? "";
   const bloc = useBloc(
     () => new FormBloc(blocOptions),
     (b) =>

@@ -38,13 +38,21 @@ afterEach(() => {
   act(() => nav.popUntilFirst());
 });
 
+async function reportSections() {
+  const controls = await DARSchema.createDARFormSchema(W, "Daily Activity Reporting", false, "", { store, now: () => new Date(2026, 11, 17) });
+  return new ControlUtils().reprocessDARControls(controls);
+}
+
 /** The hub over a prepared state; `done` false leaves it loading. */
 async function openHub(changes: FormStateChanges = {}, done = true) {
-  const controls = await DARSchema.createDARFormSchema(W, "Daily Activity Reporting", false, "", { store, now: () => new Date(2026, 11, 17) });
-  const sections = await new ControlUtils().reprocessDARControls(controls);
-  const prepare: FormHandler<InitializeDARLandingPage> = (_e, ctx) => {
+  const sections = await reportSections();
+  pushHub((_e, ctx) => {
     if (done) ctx.update((s) => s.copyWith({ workflowId: W, workflowName: "Daily Activity Reporting", darControlList: sections, status: FormStatus.done, ...changes }));
-  };
+  });
+  if (done) await screen.findByTestId("hub-tiles");
+}
+
+function pushHub(prepare: FormHandler<InitializeDARLandingPage>) {
   render(<Navigator home={<p>Week</p>} />);
   act(() => {
     void nav.push(DARLandingPage, {
@@ -54,7 +62,6 @@ async function openHub(changes: FormStateChanges = {}, done = true) {
       blocOptions: { ports: { pages, darLocalData: store }, handlers: { InitializeDARLandingPage: prepare } },
     });
   });
-  if (done) await screen.findByTestId("hub-tiles");
 }
 
 const tile = (name: string) => screen.getByRole("button", { name });
@@ -100,6 +107,24 @@ describe("the report hub", () => {
     await openHub({}, false);
     await userEvent.click(screen.getByRole("button", { name: "Review & Send Report" }));
     expect(pushed).toEqual([]);
+  });
+
+  test("a preparation that failed says so and is tried again on request", async () => {
+    const sections = await reportSections();
+    let tries = 0;
+    // As the preparation leaves the hub when a load fails: done, with one empty section.
+    pushHub((_e, ctx) => {
+      tries++;
+      const darControlList = tries === 1 ? [[]] : sections;
+      ctx.update((s) => s.copyWith({ workflowId: W, workflowName: "Daily Activity Reporting", darControlList, status: FormStatus.done }));
+    });
+    const failed = await screen.findByRole("alert");
+    expect(failed).toHaveTextContent("Something went wrong.");
+    expect(screen.queryByTestId("hub-tiles")).toBeNull();
+    await userEvent.click(screen.getByRole("button", { name: "Try Again" }));
+    await screen.findByTestId("hub-tiles");
+    expect(tries).toBe(2);
+    expect(screen.queryByRole("alert")).toBeNull();
   });
 
   test("the review opens with the hub's values", async () => {

@@ -7,6 +7,7 @@ import { DataGridForm } from "../../../../models/datagrid/data_grid";
 import { useRoute, type Page } from "../../../../navigation";
 import { PageNames, type DARLandingPageProps } from "../../../../navigation/page_registry";
 import { Spinner } from "../../../../ui";
+import { LoadFailedView } from "../../../../ui/load_failed_view";
 import { colors } from "../../../../ui/theme";
 import { DarCustomDateFieldWidget } from "../../../components/controls/dar_custom_date_field_widget";
 import { DarCustomTextAreaControl } from "../../../components/controls/dar_custom_text_area_control";
@@ -27,10 +28,8 @@ export interface DARLandingPageOwnProps extends DARLandingPageProps {
 export const DARLandingPage: Page<DARLandingPageOwnProps, boolean> = ({ workflowId, workflowName, startDate, blocOptions }) => {
   const route = useRoute<boolean>();
   const start = startDate ?? "";
-  const bloc = useBloc(
-    () => new FormBloc(blocOptions),
-    (b) => b.add(new InitializeDARLandingPage({ workflowId, workflowName, dateText: start, context: route })),
-  );
+  const prepare = (b: FormBloc) => b.add(new InitializeDARLandingPage({ workflowId, workflowName, dateText: start, context: route }));
+  const bloc = useBloc(() => new FormBloc(blocOptions), prepare);
   const status = useBlocSelector(bloc, (s) => s.status);
   const sections = useBlocSelector(bloc, (s) => s.darControlList);
   const layout = hubLayout(sections);
@@ -152,6 +151,8 @@ export const DARLandingPage: Page<DARLandingPageOwnProps, boolean> = ({ workflow
 
   const busy = status === FormStatus.loading || status === FormStatus.shouldBlockInput;
   const showFields = layout.weatherGridKey !== "";
+  // Prepared without a single section: a load failed (the toast said so); the user may try again.
+  const failed = !busy && layout.tiles.length === 0 && layout.dateControl === null;
   return (
     <div className="relative flex h-full min-h-dvh flex-col bg-white">
       <header
@@ -173,6 +174,10 @@ export const DARLandingPage: Page<DARLandingPageOwnProps, boolean> = ({ workflow
           {busy ? (
             <div className="flex h-full min-h-[50vh] items-center justify-center">
               <Spinner size={40} color={colors.accent} label="Loading" />
+            </div>
+          ) : failed ? (
+            <div className="flex min-h-[50vh] items-center justify-center">
+              <LoadFailedView onRetry={() => prepare(bloc)} />
             </div>
           ) : (
             <div className="mx-auto flex max-w-[720px] flex-col gap-4 pt-2">

@@ -17,7 +17,7 @@ import {
 } from "../../bloc/events";
 import { FormBloc, type FormBlocOptions } from "../../bloc/form_bloc";
 import type { DataGridList, Row } from "../../bloc/form_state";
-import { FormUtils } from "../../form_utils";
+import { EmptyDataGrid, FormUtils } from "../../form_utils";
 import { BottomSaveButton, SectionHeader } from "./section_header";
 
 export interface ManpowerScreenWidgetProps {
@@ -51,6 +51,8 @@ export const ManpowerScreenWidget: Page<ManpowerScreenWidgetProps> = ({ formData
   );
   useBackHandler(() => false);
   const hasGrids = useBlocSelector(bloc, (s) => Object.keys(s.datagridList).length > 0);
+  // The hub had no grids to give (their rows did not load): nothing will arrive to wait for.
+  const noGrids = Object.keys(datagridList).length === 0;
   const grids = controls.filter((c) => c.type === "datagrid");
   const shownGrid = grids.length === 0 ? null : tab === 0 ? grids[0] : grids[grids.length - 1];
 
@@ -77,7 +79,11 @@ export const ManpowerScreenWidget: Page<ManpowerScreenWidgetProps> = ({ formData
     <FormBlocProvider bloc={bloc}>
       <div className="relative flex h-full flex-col bg-white">
         <SectionHeader title="Manpower" onClose={() => route.pop()} />
-        {!hasGrids ? (
+        {noGrids ? (
+          <div className="px-4 pt-4">
+            <EmptyDataGrid />
+          </div>
+        ) : !hasGrids ? (
           <div className="flex flex-1 items-center justify-center">
             <Spinner size={32} color="#34A7AA" label="Loading manpower" />
           </div>

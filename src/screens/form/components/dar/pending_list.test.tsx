@@ -2,12 +2,14 @@
 // and the chosen items become today's work on a fresh work list in place of the old one.
 import { act, render, screen, waitFor, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
-import { afterEach, beforeEach, describe, expect, test } from "vitest";
+import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
 import { DarLocalData } from "../../../../data/db_dar_function";
 import { freshStore, signIn } from "../../../../data/model/testing";
-import { Navigator, nav } from "../../../../navigation";
+import { Navigator, nav, useRoute } from "../../../../navigation";
+import { PageNames, registerPage, unregisterPage } from "../../../../navigation/page_registry";
 import { DARDfowPendingListScreen } from "./dar_dfow_pending_list_screen";
 import { DARDfowWorkListScreen } from "./dar_dfow_work_list_screen";
+import type { DfowWorkListProps } from "./section_pages";
 
 const W = "wf-dar";
 const pending = [
@@ -30,7 +32,7 @@ describe("pending list", { timeout: 30_000 }, () => {
     const props = { workflowId: W, workflowName: "Daily Activity Reporting", dataTableKey: "2$1", reportDate: "2026-12-17 00:00:00" };
     let hubWait!: Promise<unknown>;
     act(() => {
-      hubWait = nav.push(DARDfowWorkListScreen, { ...props, date: props.reportDate, workItems: [], pendingItems: [], loadFromLocal: true });
+      hubWait = nav.push(DARDfowWorkListScreen, { ...props, workItems: [], pendingItems: [], loadFromLocal: true });
     });
     await screen.findByText("NO WORKS IN PROGRESS");
     act(() => void nav.push(DARDfowPendingListScreen, { ...props, pendingItems: pending, selectedIds: [] }));
@@ -62,5 +64,67 @@ describe("pending list", { timeout: 30_000 }, () => {
     expect(await screen.findByRole("button", { name: "ADD NEW WORK ITEM" })).toBeInTheDocument();
     await userEvent.click(screen.getByRole("checkbox", { name: "Select Concrete Pouring" }));
     expect(await screen.findByRole("button", { name: "Add Selected Work Items" })).toBeInTheDocument();
+  });
+});
+
+describe("work list opened from the hub with nothing for today", { timeout: 30_000 }, () => {
+  /** Pages slide in as on a device, so the work list is still moving when its bloc wants the next page. */
+  beforeEach(() => {
+    vi.stubGlobal("matchMedia", (query: string) => ({ matches: false, media: query, addEventListener() {}, removeEventListener() {} }));
+  });
+  afterEach(() => {
+    vi.unstubAllGlobals();
+    unregisterPage(PageNames.dataTable);
+    unregisterPage(PageNames.darDfowPendingList);
+  });
+
+  function NewRowPage() {
+    const route = useRoute();
+    return (
+      <button type="button" onClick={() => route.pop()}>
+        New row page
+      </button>
+    );
+  }
+
+  test.each([
+    ["pending items open the pending list", pending, () => screen.findByRole("checkbox", { name: "Select Rebar splicing" })],
+    ["no pending items open the new-row page", [], () => screen.findByRole("button", { name: "New row page" })],
+  ])("%s once the work list has slid in", async (_, pendingItems, next) => {
+    registerPage(PageNames.dataTable, NewRowPage);
+    registerPage(PageNames.darDfowPendingList, DARDfowPendingListScreen);
+    act(() =>
+      void nav.push(DARDfowWorkListScreen, {
+        workflowId: W,
+        workflowName: "Daily Activity Reporting",
+        dataTableKey: "2$1",
+        reportDate: "2026-12-17 00:00:00",
+        workItems: [],
+        pendingItems,
+        loadFromLocal: false,
+      }),
+    );
+    expect(await next()).toBeInTheDocument();
+    expect(screen.getByText("NO WORKS IN PROGRESS")).toBeInTheDocument();
+  });
+
+  test("the pending list it opens carries the report date the hub gave it", async () => {
+    const dates: unknown[] = [];
+    registerPage(PageNames.darDfowPendingList, (props: { reportDate: unknown }) => {
+      dates.push(props.reportDate);
+      return <h1>Pending stand-in</h1>;
+    });
+    const hubProps: DfowWorkListProps = {
+      workflowId: W,
+      workflowName: "Daily Activity Reporting",
+      dataTableKey: "2$1",
+      reportDate: "2026-12-17 00:00:00",
+      workItems: [],
+      pendingItems: pending,
+      loadFromLocal: false,
+    };
+    act(() => void nav.push(DARDfowWorkListScreen, hubProps));
+    await screen.findByRole("heading", { name: "Pending stand-in" });
+    expect(dates.at(-1)).toBe("2026-12-17 00:00:00");
   });
 });

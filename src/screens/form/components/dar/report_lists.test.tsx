@@ -143,7 +143,7 @@ async function openWorkList(store: DarLocalData, rows: RowValues[]) {
       workflowId: W,
       workflowName: "Daily Activity Reporting",
       dataTableKey: "2$1",
-      date: "2026-12-17 00:00:00",
+      reportDate: "2026-12-17 00:00:00",
       workItems: [],
       pendingItems: [],
       loadFromLocal: true,

@@ -223,6 +223,18 @@ describe("preparing the hub", () => {
     expect((await rowsOf("5$1")).map((r) => r.Id)).toEqual(["p-edited", "p-server"]);
     expect(await s.getDateData(W)).toBe("2026-12-16");
   });
+
+  test("preparing again after a failed load shows the busy hub, then its sections", async () => {
+    await answerAll(500);
+    const bloc = await openHub();
+    expect(bloc.state.darControlList).toEqual([[]]);
+    await fetch(`${origin}/__test/reset`, { method: "POST" });
+    const statuses: unknown[] = [];
+    bloc.subscribe((next) => statuses.push(next.status));
+    await until(bloc, new events.InitializeDARLandingPage({ workflowId: W, workflowName: "Daily Activity Reporting", dateText: "", context: openPage().route }), (st) => st.darControlList.length > 1);
+    expect(statuses[0]).toBe(FormStatus.loading);
+    expect(bloc.state.status).toBe(FormStatus.done);
+  });
 });
 
 describe("section drafts", () => {

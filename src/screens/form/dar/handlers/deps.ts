@@ -57,10 +57,34 @@ export interface DarHandlerDeps {
 
 class PageMissingError extends Error {}
 
-function pushRegistered(stack: PageStack, name: string, props: object): Promise<unknown> {
+/** Resolves on the stack's next change, or soon when it does not announce one (a page drawn). */
+function nextStackChange(stack: PageStack): Promise<void> {
+  return new Promise((resolve) => {
+    const done = () => {
+      unsubscribe();
+      clearTimeout(timer);
+      resolve();
+    };
+    const unsubscribe = stack.subscribe(done);
+    const timer = setTimeout(done, 50);
+  });
+}
+
+/**
+ * Opens a page from a page's own bloc. The stack ignores a push while the page on top is
+ * still sliding in (a second tap), and a page that opens another one as soon as it has
+ * loaded is still sliding in: the push is made again once it stands, unless it was closed.
+ */
+async function pushRegistered(stack: PageStack, name: string, props: object): Promise<unknown> {
   const Page = getPage(name);
-  if (!Page) return Promise.reject(new PageMissingError(`${name} is not registered`));
-  return stack.push(Page, props);
+  if (!Page) throw new PageMissingError(`${name} is not registered`);
+  const opener = stack.topId();
+  for (;;) {
+    const route = stack.push(Page, props);
+    if (route.id !== 0) return route;
+    await nextStackChange(stack);
+    if (stack.topId() !== opener) return undefined;
+  }
 }
 
 export const defaultDarPages: DarPages = {

@@ -88,6 +88,8 @@ export function initializeDarLandingPage(event: InitializeDARLandingPage, ctx: F
 
 async function prepareHub(event: InitializeDARLandingPage, ctx: FormContext, deps: DarHandlerDeps): Promise<void> {
   const { workflowId, workflowName } = event;
+  // Busy again when the user asks for another try after a failed preparation.
+  ctx.update((s) => (s.status === FormStatus.loading ? s : s.copyWith({ status: FormStatus.loading })));
   await ctx.localData.deleteCacheExternalData();
   const day = (await getSubmittedDate(ctx, deps, workflowId)).slice(0, 10);
   notificationCenter.post("darTodaySubmitted", undefined);

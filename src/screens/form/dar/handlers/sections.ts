@@ -22,31 +22,42 @@ export async function saveReportsOverview(event: SaveDarReportsOverview, ctx: Fo
   ctx.update((s) => s.copyWith({ formData: { ...s.formData, dailySummary: event.dailySummary } }));
 }
 
+/** Pages (by their entry id) whose section save is under way: a second tap on Save meanwhile is not a second save. */
+const saving = new Set<unknown>();
+
 /** A grid section's save: the confirmation awaited and the page closed, or the toast and the page kept. */
 async function saveGridSection(
   ctx: FormContext,
   deps: DarHandlerDeps,
   context: ViewContext,
-  save: Promise<boolean>,
+  save: () => Promise<boolean>,
   confirmationMessage: string,
   positiveBtnLabel: string,
 ): Promise<void> {
-  if (!(await save)) {
-    deps.toasts.showToast(REPORT_FAILED_TOAST);
-    return;
+  // A page's handle is drawn anew with each render; its entry id stays.
+  const page: unknown = typeof context.id === "number" ? context.id : context;
+  if (saving.has(page)) return;
+  saving.add(page);
+  try {
+    if (!(await save())) {
+      deps.toasts.showToast(REPORT_FAILED_TOAST);
+      return;
+    }
+    await confirmation(ctx).displayDialogBox({ confirmationMessage, isWithIcon: true, isShowNegativeBtn: false, positiveBtnLabel });
+    context.pop();
+  } finally {
+    saving.delete(page);
   }
-  await confirmation(ctx).displayDialogBox({ confirmationMessage, isWithIcon: true, isShowNegativeBtn: false, positiveBtnLabel });
-  context.pop();
 }
 
 export function saveManpowerData(event: SaveDarManpowerData, ctx: FormContext, deps: DarHandlerDeps): Promise<void> {
   const grid = JSON.stringify(event.datagridData ?? {});
-  const save = ctx.darLocalData.saveManpowerData(event.workflowId, grid, JSON.stringify(event.formData ?? {}), true);
+  const save = () => ctx.darLocalData.saveManpowerData(event.workflowId, grid, JSON.stringify(event.formData ?? {}), true);
   return saveGridSection(ctx, deps, event.context, save, "Manpower Saved", "EXIT");
 }
 
 export function saveWeatherData(event: SaveDarWeatherData, ctx: FormContext, deps: DarHandlerDeps): Promise<void> {
-  const save = ctx.darLocalData.saveWeatherData(event.workflowId, JSON.stringify(event.datagridData ?? {}), true);
+  const save = () => ctx.darLocalData.saveWeatherData(event.workflowId, JSON.stringify(event.datagridData ?? {}), true);
   return saveGridSection(ctx, deps, event.context, save, "Draft Saved", "OK");
 }
 

@@ -6,6 +6,7 @@ import { Control } from "../../models/form/control";
 import { Columns, Rows } from "../../models/form/form_schema";
 import { Status } from "../../models/status";
 import { Navigator, nav } from "../../navigation";
+import { registerPage, unregisterPage } from "../../navigation/page_registry";
 import type { DeleteDarProgressData, EditDarProgressData, SaveDarProgressData } from "../form/bloc/events";
 import type { FormBlocOptions } from "../form/bloc/form_bloc";
 import type { FormContext, FormHandlers } from "../form/bloc/form_context";
@@ -16,7 +17,7 @@ import type { ProgressPhotoRowArgs } from "../camera_screen/bloc/camera_screen_b
 import { DarLocalData } from "../../data/db_dar_function";
 import { freshStore, signIn } from "../../data/model/testing";
 import { createDarHandlers } from "../form/dar/handlers";
-import { DataTableWidget, rowPageArguments, type DataTableWidgetProps, type DataTableWidgetResult } from "./data_table_widget";
+import { DFOW_WORK_LIST_PAGE, DataTableWidget, rowPageArguments, type DataTableWidgetProps, type DataTableWidgetResult } from "./data_table_widget";
 
 // The camera page opens this page with its own argument type.
 export const cameraArgsFit = (args: ProgressPhotoRowArgs): DataTableWidgetProps => args;
@@ -305,6 +306,34 @@ describe("row page of the daily report", () => {
     expect(store.rows.has("p1")).toBe(false);
     await userEvent.click(screen.getByTestId("dialog-barrier"));
     expect(await page.result).toEqual({ [DECISION_KEY]: "delete" });
+  });
+
+  test("an edited pending work item opens the work list again on the report's date", async () => {
+    const opened: Record<string, unknown>[] = [];
+    registerPage(DFOW_WORK_LIST_PAGE, (props: Record<string, unknown>) => {
+      opened.push(props);
+      return <h1>Work list</h1>;
+    });
+    try {
+      open({
+        dataTableKey: "2$1",
+        isDarForm: true,
+        isExistingRow: true,
+        dataTableType: "Definable Feature of Work",
+        workflowName: "Daily Activity Reporting",
+        rowValues: { id: "wi-1", activity: "Slab forms" },
+        fromPending: true,
+        date: "2026-12-26 00:00:00",
+        handlers: { SavePendingWithEditedDataToDatabase: () => {} },
+      });
+      await field("activity");
+      await press("SAVE");
+      await press("CONFIRM");
+      await screen.findByRole("heading", { name: "Work list" });
+      expect(opened.at(-1)).toMatchObject({ dataTableKey: "2$1", reportDate: "2026-12-26 00:00:00" });
+    } finally {
+      unregisterPage(DFOW_WORK_LIST_PAGE);
+    }
   });
 
   test("a report save waits for the page's uploads", async () => {

@@ -285,7 +285,7 @@ export const DataTableWidget: Page<DataTableWidgetProps, DataTableWidgetResult> 
           workflowId,
           workflowName,
           dataTableKey: "2$1",
-          date: props.date ?? "",
+          reportDate: props.date ?? "",
           workItems: [],
           pendingItems: [],
           loadFromLocal: true,

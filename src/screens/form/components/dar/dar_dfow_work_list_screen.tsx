@@ -24,8 +24,6 @@ export interface DARDfowWorkListScreenProps {
   dataTableKey: string;
   /** The report date field's value ("yyyy-MM-dd 00:00:00") or the empty text. */
   reportDate?: string;
-  /** The same date under the name the work-item row page still opens the list with. */
-  date?: string;
   workItems: readonly Row[];
   pendingItems: readonly Row[];
   loadFromLocal: boolean;
@@ -143,14 +141,13 @@ export const DARDfowWorkListScreen: Page<DARDfowWorkListScreenProps> = ({
   workflowName,
   dataTableKey,
   reportDate,
-  date: olderDate,
   workItems,
   pendingItems,
   loadFromLocal,
   blocOptions,
 }) => {
   const route = useRoute();
-  const date = reportDate ?? olderDate ?? "";
+  const date = reportDate ?? "";
   const bloc = useBloc(
     () => new FormBloc(blocOptions),
     (b) =>

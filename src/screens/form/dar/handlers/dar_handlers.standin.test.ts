@@ -224,6 +224,20 @@ describe("preparing the hub", () => {
     expect(await s.getDateData(W)).toBe("2026-12-16");
   });
 
+  test("a draft whose rows cannot be read is not discarded: the toast, an empty hub, the draft's day kept", async () => {
+    const s = store();
+    await s.saveDateData("2026-12-10", W);
+    await s.saveProgressData({ workflowId: W, rowValues: { id: "wi-1", activity: "Formwork" } }, "2$1");
+    const release = await storeTesting.holdBox(disk, "dar_progress_databox");
+    const bloc = await openHub();
+    expect(toasts).toEqual(["Something went wrong."]);
+    expect(bloc.state.darControlList.flat()).toEqual([]);
+    await release();
+    await disk.restart();
+    expect(await store().getDateData(W)).toBe("2026-12-10");
+    expect((await rowsOf("2$1")).map((r) => r.activity)).toEqual(["Formwork"]);
+  });
+
   test("preparing again after a failed load shows the busy hub, then its sections", async () => {
     await answerAll(500);
     const bloc = await openHub();

@@ -11,7 +11,7 @@ import type { CollapseDarSection, InitializeDARLandingPage, LoadSubmittedDarDeta
 import type { FormContext } from "../../bloc/form_context";
 import { FormStatus } from "../../bloc/form_status";
 import type { RecordRow } from "../../form_services";
-import { hasDarLocalDataChanges } from "../../schema/dar";
+import { readReportDraftHead } from "../../schema/dar";
 import { DarQueries, DATE_CHANGE_PROBLEM_COLUMNS, HUB_PROBLEM_COLUMNS, openProblemsFilter } from "../dar_queries";
 import { DarReportHelpers, toPendingWorkItem, withEmptyTexts } from "../report_helpers";
 import { loadSubmittedDarDetails } from "../sent_report_drafts";
@@ -43,9 +43,10 @@ async function openProblems(ctx: FormContext, day: string, columns: string): Pro
  */
 export async function getSubmittedDate(ctx: FormContext, deps: DarHandlerDeps, workflowId: string): Promise<string> {
   const store = ctx.darLocalData;
-  const stored = await store.getDateData(workflowId);
-  const changed = await hasDarLocalDataChanges(workflowId, store);
-  if (stored !== "" && changed) return `${stored} 00:00:00`;
+  const head = await readReportDraftHead(workflowId, store);
+  // Discarding a draft that could not be read would lose it: the preparation fails instead.
+  if (!head) throw new Error("the report's draft could not be read");
+  if (head.date !== "" && head.changed) return `${head.date} 00:00:00`;
   const today = format(ctx.clock.now(), "yyyy-MM-dd");
   const cleared = await store.deleteDarData(workflowId);
   const saved = await store.saveDateData(today, workflowId);

@@ -6,6 +6,7 @@ import { DataTableForm } from "../../../../models/data_table/data_table_form";
 import { Control, DataManagementProperties } from "../../../../models/form/control";
 import { Columns, Form, FormSchema, Rows } from "../../../../models/form/form_schema";
 import { Option } from "../../../../models/form/option";
+import { readReportDraftHead } from "./local_changes";
 import { ManpowerSchema } from "./manpower_schema";
 import { WeatherSchema } from "./weather_schema";
 
@@ -58,14 +59,12 @@ export class DARSchema {
     projectStartDate: string,
     { store = new DarLocalData(), now = () => new Date() }: DarSchemaOptions = {},
   ): Promise<Control[]> {
-    const head = await store.getReportHead(workflowId);
-    const changes = await store.hasDarLocalDataChanges(workflowId);
-    // A draft that cannot be read is neither empty nor unchanged: deleting it, or opening it
-    // under today's date, would lose the day's work. The opening fails and is tried again.
-    // (The change map counts unreadable rows as none, so the rows are asked for themselves.)
-    if (!head || !changes || !(await store.getProgressData(workflowId))) throw new Error("the report's draft could not be read");
+    const head = await readReportDraftHead(workflowId, store);
+    // Deleting an unreadable draft, or opening it under today's date, would lose the day's
+    // work: the opening fails and is tried again.
+    if (!head) throw new Error("the report's draft could not be read");
     let { date, overview } = head;
-    const changed = Object.values(changes).some((c) => c === true);
+    const { changed } = head;
     if (date === "" || !changed) {
       date = format(now(), "yyyy-MM-dd");
       if (isHub) {

@@ -1,4 +1,4 @@
-import { defineConfig } from "vite";
+import { defineConfig, type Plugin } from "vite";
 import react from "@vitejs/plugin-react";
 import tailwindcss from "@tailwindcss/vite";
 import { VitePWA } from "vite-plugin-pwa";
@@ -60,8 +60,25 @@ const pwa = VitePWA({
   },
 });
 
+// Chromium compiles a script's functions lazily, each on the main thread when first called;
+// nearly all of the entry chunk (React and the log-in page) runs before the log-in page is
+// drawn. This hint, which must be the file's first line, has them compiled while the file
+// streams in, off the main thread. It runs after Vite has put its preload list at the top.
+const compileEntryOnLoad: Plugin = {
+  name: "kolta:compile-entry-on-load",
+  apply: "build",
+  generateBundle: {
+    order: "post",
+    handler(_options, bundle) {
+      for (const chunk of Object.values(bundle)) {
+        if (chunk.type === "chunk" && chunk.isEntry) chunk.code = `//# allFunctionsCalledOnLoad\n${chunk.code}`;
+      }
+    },
+  },
+};
+
 export default defineConfig(({ mode }) => ({
-  plugins: [react(), tailwindcss(), pwa],
+  plugins: [react(), tailwindcss(), pwa, compileEntryOnLoad],
   define: {
     __KOLTA_SETTINGS__: JSON.stringify(settings),
     __KOLTA_DEV__: JSON.stringify(mode !== "production"),

@@ -96,6 +96,18 @@ export async function startHarness(opts: HarnessOptions = {}): Promise<Harness> 
 }
 
 /**
+ * Waits until no page is sliding: none still off to the side and no CSS transition running.
+ * A push asked for while the page above is still sliding in is ignored, as a double tap.
+ */
+export async function atRest(page: Page): Promise<void> {
+  await page.waitForFunction(
+    () =>
+      !document.querySelector('[data-entry="page"].translate-x-full') &&
+      !document.getAnimations().some((a) => a instanceof CSSTransition && a.playState === "running"),
+  );
+}
+
+/**
  * Taps `target` until `shown` appears. A page ignores pushes while the page above it is still
  * sliding in, so a tap the moment a page's heading shows may be dropped; a user taps again.
  */

@@ -3,7 +3,7 @@ import { after, afterEach, before } from "node:test";
 import assert from "node:assert/strict";
 import type { Locator, Page } from "playwright-core";
 import { demoLogin } from "../devserver/seed/core.ts";
-import { startHarness, type Harness, type HarnessOptions } from "./harness.ts";
+import { atRest, startHarness, type Harness, type HarnessOptions } from "./harness.ts";
 
 /**
  * One stand-in and browser for the suite; after each test nothing may have left localhost,
@@ -36,6 +36,7 @@ export async function logIn(h: Harness, page: Page, who: { email: string; passwo
 export async function logInToPortfolio(h: Harness, page: Page, who?: { email: string; password: string }): Promise<void> {
   await logIn(h, page, who);
   await page.getByRole("heading", { name: "My Portfolio" }).waitFor();
+  await atRest(page);
 }
 
 /** The raw queries of the project-list requests, in order. */

@@ -1,6 +1,6 @@
 import { describe, expect, test } from "vitest";
 import { MemoryFileSystem } from "../../platform/fs";
-import { pictureTypeOfPath } from "../media/attachment_upload";
+import { attachmentImageType } from "../form/attachment_uploads";
 import { CameraService } from "./camera_service";
 
 describe("picture details for the form's picker", () => {
@@ -29,6 +29,6 @@ describe("the attachment part's picture type", () => {
     ["/a/photo.JPG", ""],
     ["/a/photo.heic", ""],
   ])("%s is %s", (path, type) => {
-    expect(pictureTypeOfPath(path)).toBe(type);
+    expect(attachmentImageType(path)).toBe(type);
   });
 });

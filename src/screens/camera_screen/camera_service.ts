@@ -1,7 +1,7 @@
 // The camera page's uploads and the picture details the form engine's picker reads.
 import type { ImageModel } from "../../models/form/control";
 import { basename, platformFileSystem, type FileSystem } from "../../platform/fs";
-import { postAttachment, pictureTypeOfPath } from "../media/attachment_upload";
+import { postFormImage } from "../form/attachment_uploads";
 
 function base64Of(bytes: Uint8Array): string {
   let text = "";
@@ -19,16 +19,9 @@ function imageTypeOfName(name: string): string {
 export class CameraService {
   constructor(private readonly fs: FileSystem = platformFileSystem()) {}
 
-  /** Uploads one picture file to the attachment service; null on any failure, silently. */
-  async postFormImage(path: string): Promise<ImageModel | null> {
-    let bytes: Uint8Array;
-    try {
-      bytes = await this.fs.readFile(path);
-    } catch {
-      return null;
-    }
-    const type = pictureTypeOfPath(path);
-    return postAttachment({ bytes, filename: `image.${type}`, contentType: `image/${type}` });
+  /** Uploads one picture file of the app's own to the attachment service; null on any failure. */
+  postFormImage(path: string): Promise<ImageModel | null> {
+    return postFormImage(path, { fs: this.fs });
   }
 
   /** The file's name and a data URI of its bytes, or null when there is no file at the path. */

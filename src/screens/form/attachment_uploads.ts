@@ -59,8 +59,8 @@ export function getMediaType(name: string): string {
   return DOCUMENT_TYPES.find(([ext]) => name.includes(ext))?.[1] ?? "application/pdf";
 }
 
-/** The one file part of an attachment-service upload of a picture. */
-export function imagePart(path: string, content: Blob): MultipartFile {
+/** The one file part of an attachment-service upload of a picture; only the path's type is sent. */
+export function imagePart(path: string, content: Blob | Uint8Array): MultipartFile {
   const type = attachmentImageType(path);
   return { field: "file", bytes: content, filename: `image.${type}`, contentType: `image/${type}` };
 }
@@ -116,15 +116,20 @@ async function sendToAttachmentService(part: MultipartFile, otherStatus: () => I
   return NetworkHelper.filterResponse<ImageModel | null>(readModel, NetworkHelper.failWith(null), response);
 }
 
-/** A picture to the attachment service; null on any failure. */
-export async function postFormImage(path: string, deps: UploadDeps = {}): Promise<ImageModel | null> {
-  const file = await openLocalFile(path, deps.fs);
-  if (!file.ok) return null;
-  const answer = await sendToAttachmentService(imagePart(path, file.blob), () => {
+/** A picture's part (see `imagePart`) to the attachment service; null on any failure. */
+export async function postImagePart(part: MultipartFile): Promise<ImageModel | null> {
+  const answer = await sendToAttachmentService(part, () => {
     console.log("ano kaya nangyari");
     return null;
   });
   return answer === "unsent" ? null : answer;
+}
+
+/** A picture file of the app's own to the attachment service; null on any failure. */
+export async function postFormImage(path: string, deps: UploadDeps = {}): Promise<ImageModel | null> {
+  const file = await openLocalFile(path, deps.fs);
+  if (!file.ok) return null;
+  return postImagePart(imagePart(path, file.blob));
 }
 
 /**

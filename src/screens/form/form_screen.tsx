@@ -2,23 +2,21 @@
 // accomplishment report again, or takes a reviewer's decision on one. Its own form bloc
 // holds everything; the dialogs, toasts and closing that follow a status change are run
 // by the bloc's status handler, which this screen triggers.
-import { useCallback, useEffect, useId, useRef, useState, type PointerEvent, type ReactNode } from "react";
-import { X } from "lucide-react";
-import { useBloc, useBlocListener, useBlocSelector } from "../../bloc";
+import { useCallback, useEffect, useId, useState, type PointerEvent, type ReactNode } from "react";
+import { useBloc, useBlocSelector } from "../../bloc";
 import { ArTicketStatus } from "../../models/ar_ticket_status";
 import type { Control } from "../../models/form/control";
 import { nav, useBackHandler, useRoute, type Page } from "../../navigation";
 import type { FormWidgetProps } from "../../navigation/page_registry";
-import { Button, DialogFrame, Spinner } from "../../ui";
+import { Button, DialogFrame } from "../../ui";
 import { colors } from "../../ui/theme";
 import { BOQUtils, type TableData } from "../../utilities/boq_utils";
 import { ConfirmationDialogBox } from "../../utilities/confirmation_dialog_box";
 import { assetUrl } from "../components/empty_placeholder";
 import { getControl } from "../components/controls/control_views";
-import { FormBlocProvider, useFieldCheck } from "../components/controls/form_bloc_scope";
+import { useFieldCheck } from "../components/controls/form_bloc_scope";
 import {
   CheckArListIfEmpty,
-  CheckFormStatus,
   DeleteUnusedBlobFiles,
   FormBloc,
   FormStatus,
@@ -30,6 +28,7 @@ import {
   type FormScreenState,
   type TextEditingController,
 } from "./bloc";
+import { FormFrame, useFormStatusEffects } from "./form_frame";
 import { FormUtils } from "./form_utils";
 
 /** Draws the input view of one control. */
@@ -204,19 +203,8 @@ export const FormWidget: Page<FormScreenProps> = ({
   // The screen follows only its status and its control list; each field follows its own value.
   const status = useBlocSelector(bloc, (s) => s.status);
   const controlList = useBlocSelector(bloc, (s) => s.controlList);
-  // From a tap on Submit or a review button until its outcome, no second request can start.
-  const [sending, setSending] = useState(false);
-  const routeRef = useRef(route);
-  routeRef.current = route;
-
-  useBlocListener(
-    bloc,
-    (_prev, cur) => {
-      if (cur.status === FormStatus.done) setSending(false);
-      bloc.add(new CheckFormStatus({ context: routeRef.current }));
-    },
-    (prev, cur) => prev.status !== cur.status || (cur.shouldDisplayGallery && !prev.shouldDisplayGallery),
-  );
+  // Submit and the review buttons share one sending flag; the gallery request also goes to the status handler.
+  const [sending, setSending] = useFormStatusEffects(bloc, route, (prev, cur) => cur.shouldDisplayGallery && !prev.shouldDisplayGallery);
 
   const isReturned = mode === "returned";
   const leave = useCallback(() => bloc.add(new DeleteUnusedBlobFiles({ deleteAll: false, isReturned, isLeaving: true })), [bloc, isReturned]);
@@ -309,41 +297,17 @@ export const FormWidget: Page<FormScreenProps> = ({
   };
 
   return (
-    <div className="flex h-full min-h-dvh flex-col bg-white" onPointerDown={blurOutsideFields}>
-      <header
-        className="relative flex h-[120px] shrink-0 items-start gap-3 bg-cover bg-center px-4 pt-5"
-        style={{ backgroundImage: `url("${assetUrl("assets/images/img_bg-header-02.png")}")`, backgroundColor: colors.accent }}
-      >
-        <button
-          type="button"
-          aria-label="Close"
-          onClick={() => void close()}
-          className="flex h-11 w-11 items-center justify-center rounded-[8px] bg-white/15 text-white"
-        >
-          <X size={22} aria-hidden />
-        </button>
-        <h1 className="self-center pb-1 text-[18px] font-medium text-white">{new FormUtils().getFormHeaderTitle(workflowName)}</h1>
-      </header>
-      <FormBlocProvider bloc={bloc}>
-      <form
-        noValidate
-        onSubmit={(e) => e.preventDefault()}
-        className="relative -mt-8 flex min-h-0 flex-1 flex-col rounded-t-[30px] bg-white"
-        aria-busy={loading || undefined}
-      >
-        {loading ? (
-          <div className="flex flex-1 items-center justify-center">
-            <Spinner size={40} color={colors.accent} label="Loading" />
-          </div>
-        ) : (
-          <div className="flex min-h-0 flex-1 flex-col gap-4 overflow-y-auto px-5 pt-6 pb-28">
-            <SubjectField state={bloc.state} status={status} shown={showSubject} />
-            {controlList.map((control, i) =>
-              control ? <div key={control.name ?? `control-${i}`}>{renderControl(control, workflowName, workflowId)}</div> : null,
-            )}
-          </div>
-        )}
-        <footer className="absolute inset-x-0 bottom-0 flex gap-3 bg-white/95 px-5 py-4">
+    <FormFrame
+      bloc={bloc}
+      workflowName={workflowName}
+      loading={loading}
+      onClose={() => void close()}
+      header="tall"
+      bodyClassName="gap-4 px-5 pt-6"
+      footerClassName="flex gap-3"
+      onPointerDown={blurOutsideFields}
+      footer={
+        <>
           {(mode === "new" || mode === "returned") && (
             <Button className="h-[50px] flex-1 rounded-[8px]" disabled={sending} onClick={() => void submit()}>
               {isReturned ? "Resubmit" : "Submit"}
@@ -358,10 +322,14 @@ export const FormWidget: Page<FormScreenProps> = ({
               </Button>
             </>
           )}
-        </footer>
-      </form>
-      </FormBlocProvider>
-    </div>
+        </>
+      }
+    >
+      <SubjectField state={bloc.state} status={status} shown={showSubject} />
+      {controlList.map((control, i) =>
+        control ? <div key={control.name ?? `control-${i}`}>{renderControl(control, workflowName, workflowId)}</div> : null,
+      )}
+    </FormFrame>
   );
 };
 

@@ -133,6 +133,25 @@ describe("uploads: what the platform receives", () => {
     expect(r.parts).toEqual([{ name: part, filename, contentType: type, value: content, size: 300 }]);
   });
 
+  test("the camera page and the annotation page send their pictures as the form does", async () => {
+    const { CameraService } = await import("../camera_screen/camera_service");
+    const { ImageViewService } = await import("../image_view/image_view_service");
+    const photo = await localFile("photo_1.jpg", 300);
+    const content = await b64(photo);
+    const sent = async (upload: () => Promise<unknown>) => {
+      const answer = (await upload()) as { url?: string | null } | null;
+      const r = last();
+      return { url: answer?.url?.includes("kolta-files/"), request: [r.method, r.path, r.rawQuery, r.headers.authorization], parts: r.parts };
+    };
+    const form = await sent(() => service().postFormImage(photo));
+    const camera = await sent(() => new CameraService(fs()).postFormImage(photo));
+    const annotated = await sent(async () => new ImageViewService().postFormImage(await fs().readFile(photo)));
+    const request = ["POST", ATTACH, "", `Bearer ${session.currentToken}`];
+    expect(form).toEqual({ url: true, request, parts: [{ name: "file", filename: "image.jpg", contentType: "image/jpg", value: content, size: 300 }] });
+    expect(camera).toEqual(form);
+    expect(annotated).toEqual({ url: true, request, parts: [{ name: "file", filename: "image.png", contentType: "image/png", value: content, size: 300 }] });
+  });
+
   test("query values decode to exactly what was given", async () => {
     await service().uploadImage(await localFile("a&projectId=X.png"), "D&R #1");
     expect(last().query).toEqual({
@@ -270,6 +289,7 @@ describe("local files: only the app's own, as file-backed Blobs", () => {
     ["picture", (s: InstanceType<typeof FormService>) => s.postFormImage("/documents/dar_progress_databox.hive"), null],
     ["document", (s: InstanceType<typeof FormService>) => s.postFormFile(`${DIR}/../dar_progress_databox.hive`), "fail"],
     ["signature", (s: InstanceType<typeof FormService>) => s.uploadImage("/documents/dar_progress_databox.hive", "DAR"), null],
+    ["camera picture", async () => new (await import("../camera_screen/camera_service")).CameraService(fs()).postFormImage("/documents/dar_progress_databox.hive"), null],
   ])("%s upload of a file outside the folder sends nothing", async (_label, call, url) => {
     await fs().mkdirp("/documents");
     await fs().writeFile("/documents/dar_progress_databox.hive", new Uint8Array([1, 2, 3]));

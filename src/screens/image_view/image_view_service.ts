@@ -1,9 +1,9 @@
 import type { ImageModel } from "../../models/form/control";
-import { postAttachment } from "../media/attachment_upload";
+import { imagePart, postImagePart } from "../form/attachment_uploads";
 
 export class ImageViewService {
   /** Uploads the annotated picture (PNG bytes) to the attachment service; null on failure. */
   postFormImage(bytes: Uint8Array): Promise<ImageModel | null> {
-    return postAttachment({ bytes, filename: "image.png", contentType: "image/png" }, () => console.log("ano kaya nangyari"));
+    return postImagePart(imagePart("annotated.png", bytes));
   }
 }

@@ -1,7 +1,7 @@
 import { describe, expect, test } from "vitest";
 import { Control } from "../../../models/form/control";
 import { selectControl, type ControlArgs, type ControlSelection } from "./control_factory";
-import { controlViews, pendingKinds } from "./control_views";
+import { controlViews } from "./control_views";
 
 const DAR = "Daily Activity Reporting";
 const c = (init: ConstructorParameters<typeof Control>[0]) => new Control(init);
@@ -72,12 +72,8 @@ describe("control factory", () => {
     expect("control" in selection && selection.control).toBeInstanceOf(Control);
   });
 
-  test("every kind has a view or is listed as pending, never both", () => {
+  test("every kind the factory selects has a view in the map", () => {
     const kinds = new Set(rows.map(([, control, args]) => selectControl(control, args).kind));
-    for (const kind of kinds) {
-      const hasView = kind in controlViews;
-      const pending = (pendingKinds as readonly string[]).includes(kind);
-      expect([kind, hasView !== pending]).toEqual([kind, true]);
-    }
+    for (const kind of kinds) expect([kind, typeof controlViews[kind]]).toEqual([kind, "function"]);
   });
 });

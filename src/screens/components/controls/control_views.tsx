@@ -1,5 +1,5 @@
-// The control factory: the selected kind of view, drawn. Kinds whose views belong to
-// areas still to come are listed as pending and draw nothing until they are added here.
+// The control factory: the selected kind of view, drawn. The map's type asks for a view of
+// every kind the factory can select.
 import type { ReactElement, ReactNode } from "react";
 import type { Control } from "../../../models/form/control";
 import { AdhockHeaderControl } from "./adhock_header_control";
@@ -32,14 +32,7 @@ import { ImageControl } from "./single_image_control";
 
 type SelectionOf<K extends ControlKind> = K extends PlainKind ? { kind: K; control: Control } : Extract<ControlSelection, { kind: K }>;
 
-/** The kinds whose views come with later areas. */
-export const pendingKinds = [
-] as const satisfies readonly ControlKind[];
-
-export type PendingKind = (typeof pendingKinds)[number];
-
-/** Every kind but the pending ones must have its view. */
-type ViewMap = { [K in Exclude<ControlKind, PendingKind>]: (selection: SelectionOf<K>) => ReactNode };
+type ViewMap = { [K in ControlKind]: (selection: SelectionOf<K>) => ReactNode };
 
 export const controlViews: ViewMap = {
   empty: () => null,
@@ -72,10 +65,9 @@ export const controlViews: ViewMap = {
   DarCustomTextAreaControl: (s) => <DarCustomTextAreaControl control={s.control} workflowId={s.workflowId} />,
 };
 
-/** Draws a selection; a pending kind draws nothing. */
+/** Draws a selection with its kind's view. */
 export function renderSelection(selection: ControlSelection): ReactNode {
-  const view = (controlViews as Partial<Record<ControlKind, unknown>>)[selection.kind] as ((s: ControlSelection) => ReactNode) | undefined;
-  return view ? view(selection) : null;
+  return (controlViews[selection.kind] as (s: ControlSelection) => ReactNode)(selection);
 }
 
 /** The input view of one control. */

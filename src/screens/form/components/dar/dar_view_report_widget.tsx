@@ -1,18 +1,14 @@
 // The review of the day's report: every section read-only in its own panel, and "Submit".
 // The screen reads the whole draft afresh when it opens; the form engine builds and sends
 // the report, and its status handling shows the outcome and closes the screen and the hub.
-import { useReducer, useRef, useState } from "react";
-import { ChevronDown, X } from "lucide-react";
-import { useBloc, useBlocListener, useBlocSelector } from "../../../../bloc";
+import { useReducer } from "react";
+import { ChevronDown } from "lucide-react";
+import { useBloc, useBlocSelector } from "../../../../bloc";
 import type { Control } from "../../../../models/form/control";
 import { useRoute, type Page } from "../../../../navigation";
-import { Spinner } from "../../../../ui";
-import { colors } from "../../../../ui/theme";
 import { getControl } from "../../../components/controls/control_views";
-import { FormBlocProvider } from "../../../components/controls/form_bloc_scope";
-import { assetUrl } from "../../../components/empty_placeholder";
-import { CheckFormStatus, CollapseDarSection, FormBloc, FormStatus, InitializeForm, SubmitTicket, type FormBlocOptions } from "../../bloc";
-import { FormUtils } from "../../form_utils";
+import { CollapseDarSection, FormBloc, FormStatus, InitializeForm, SubmitTicket, type FormBlocOptions } from "../../bloc";
+import { FormFrame, useFormStatusEffects } from "../../form_frame";
 import { completeConfirmDialog } from "./complete_confirm_dialog";
 import type { DARViewReportWidgetProps } from "./section_pages";
 
@@ -68,19 +64,7 @@ export const DARViewReportWidget: Page<DARViewReportWidgetOwnProps> = ({
   const sections = useBlocSelector(bloc, (s) => s.darControlList);
   // The header flags change in place: a toggle redraws the panels itself.
   const [, redraw] = useReducer((n: number) => n + 1, 0);
-  // From a tap on Submit until its outcome no second submission can start.
-  const [sending, setSending] = useState(false);
-  const routeRef = useRef(route);
-  routeRef.current = route;
-
-  useBlocListener(
-    bloc,
-    (_prev, cur) => {
-      if (cur.status === FormStatus.done) setSending(false);
-      bloc.add(new CheckFormStatus({ context: routeRef.current }));
-    },
-    (prev, cur) => prev.status !== cur.status,
-  );
+  const [sending, setSending] = useFormStatusEffects(bloc, route);
 
   const submit = async () => {
     if (sending || bloc.state.status === FormStatus.loading) return;
@@ -115,79 +99,55 @@ export const DARViewReportWidget: Page<DARViewReportWidgetOwnProps> = ({
 
   const loading = status === FormStatus.loading;
   return (
-    <div className="flex h-full min-h-dvh flex-col bg-white">
-      <header
-        className="flex h-[90px] shrink-0 items-start gap-3 bg-cover bg-center px-4 pt-4"
-        style={{ backgroundImage: `url("${assetUrl("assets/images/img_bg-header-02.png")}")`, backgroundColor: colors.accent }}
-      >
+    <FormFrame
+      bloc={bloc}
+      workflowName={workflowName}
+      loading={loading}
+      onClose={() => route.pop()}
+      header="short"
+      bodyClassName="mx-auto w-full max-w-[720px] px-4 pt-5"
+      footer={
         <button
           type="button"
-          aria-label="Close"
-          onClick={() => route.pop()}
-          className="flex size-11 shrink-0 items-center justify-center rounded-[8px] bg-white/15 text-white"
+          disabled={sending}
+          onClick={() => void submit()}
+          className="mx-auto block h-[50px] w-full max-w-[720px] rounded-[8px] bg-accent text-[14px] font-medium text-white disabled:opacity-60"
         >
-          <X size={22} aria-hidden />
+          Submit
         </button>
-        <h1 className="min-w-0 flex-1 truncate pt-2 text-[18px] font-medium text-white">{new FormUtils().getFormHeaderTitle(workflowName)}</h1>
-      </header>
-      <FormBlocProvider bloc={bloc}>
-        <form
-          noValidate
-          onSubmit={(e) => e.preventDefault()}
-          aria-busy={loading || undefined}
-          className="relative -mt-6 flex min-h-0 flex-1 flex-col rounded-t-[30px] bg-white"
-        >
-          {loading ? (
-            <div className="flex flex-1 items-center justify-center">
-              <Spinner size={40} color={colors.accent} label="Loading" />
-            </div>
-          ) : (
-            <div className="mx-auto flex w-full max-w-[720px] min-h-0 flex-1 flex-col overflow-y-auto px-4 pt-5 pb-28">
-              {sections.map((section, index) => {
-                if (section.length === 0) return null;
-                const expanded = section[0].hideControl === true;
-                const title = sectionTitle(section);
-                const bodyId = `dar-section-${index}`;
-                return (
-                  <section key={index} className="border-b border-[#A7A9AC]/15 shadow-[0_1px_2px_rgba(0,0,0,0.05)]">
-                    <button
-                      type="button"
-                      aria-expanded={expanded}
-                      aria-controls={bodyId}
-                      onClick={() => toggle(index, expanded)}
-                      className="flex min-h-12 w-full items-center justify-between gap-3 px-2 text-left text-[15px] font-medium text-[#6C6E70]"
-                    >
-                      {title}
-                      <ChevronDown size={20} aria-hidden className={`transition-transform duration-200 ${expanded ? "rotate-180" : ""}`} />
-                    </button>
-                    {expanded && (
-                      <div id={bodyId} role="region" aria-label={title} className="flex flex-col gap-3 px-2 pb-4">
-                        {section.map((control, i) => {
-                          const line = drawsLine(control, i);
-                          if (line === "none") return null;
-                          if (line === "gap") return <div key={control.name ?? `c${i}`} className="h-0" />;
-                          return <div key={control.name ?? `c${i}`}>{getControl(control, { workflowName, workflowId, isViewOnly: true })}</div>;
-                        })}
-                      </div>
-                    )}
-                  </section>
-                );
-              })}
-            </div>
-          )}
-          <footer className="absolute inset-x-0 bottom-0 bg-white/95 px-5 py-4">
+      }
+    >
+      {sections.map((section, index) => {
+        if (section.length === 0) return null;
+        const expanded = section[0].hideControl === true;
+        const title = sectionTitle(section);
+        const bodyId = `dar-section-${index}`;
+        return (
+          <section key={index} className="border-b border-[#A7A9AC]/15 shadow-[0_1px_2px_rgba(0,0,0,0.05)]">
             <button
               type="button"
-              disabled={sending}
-              onClick={() => void submit()}
-              className="mx-auto block h-[50px] w-full max-w-[720px] rounded-[8px] bg-accent text-[14px] font-medium text-white disabled:opacity-60"
+              aria-expanded={expanded}
+              aria-controls={bodyId}
+              onClick={() => toggle(index, expanded)}
+              className="flex min-h-12 w-full items-center justify-between gap-3 px-2 text-left text-[15px] font-medium text-[#6C6E70]"
             >
-              Submit
+              {title}
+              <ChevronDown size={20} aria-hidden className={`transition-transform duration-200 ${expanded ? "rotate-180" : ""}`} />
             </button>
-          </footer>
-        </form>
-      </FormBlocProvider>
-    </div>
+            {expanded && (
+              <div id={bodyId} role="region" aria-label={title} className="flex flex-col gap-3 px-2 pb-4">
+                {section.map((control, i) => {
+                  const line = drawsLine(control, i);
+                  if (line === "none") return null;
+                  if (line === "gap") return <div key={control.name ?? `c${i}`} className="h-0" />;
+                  return <div key={control.name ?? `c${i}`}>{getControl(control, { workflowName, workflowId, isViewOnly: true })}</div>;
+                })}
+              </div>
+            )}
+          </section>
+        );
+      })}
+    </FormFrame>
   );
 };
 

@@ -1,6 +1,6 @@
 // The manpower grid's row pages: paging with the arrows, and the two questions that decide
 // whether the page's edits go back.
-import { act, render, screen, waitFor, within } from "@testing-library/react";
+import { act, fireEvent, render, screen, waitFor, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { afterEach, beforeEach, describe, expect, test } from "vitest";
 import { freshStore, signIn } from "../../../../data/model/testing";
@@ -72,6 +72,27 @@ describe("manpower list page", { timeout: 30_000 }, () => {
     const returned = await result;
     if (quantity === "") expect(returned).toBe("");
     else expect(Object.entries(returned as object).filter(([k]) => k.includes("Quantity"))).toEqual([[expect.stringContaining("$p0"), quantity]]);
+  });
+
+  test("a swipe turns one row, a short drag none, never past the first row; the arrows follow", async () => {
+    await open(0);
+    const shown = () => screen.getAllByRole("region", { hidden: true }).find((r) => r.getAttribute("aria-hidden") === "false")!;
+    const swipe = (from: number, to: number) => {
+      fireEvent.pointerDown(shown(), { clientX: from });
+      fireEvent.pointerUp(shown(), { clientX: to });
+    };
+    const arrows = () => [colourOf("Previous row"), colourOf("Next row")];
+    await waitFor(() => expect(arrows()).toEqual([grey, teal]));
+    swipe(300, 120);
+    await waitFor(() => expect(arrows()).toEqual([teal, teal]));
+    expect(shown()).toHaveAccessibleName("Row 2 of 8");
+    swipe(300, 270);
+    expect(shown()).toHaveAccessibleName("Row 2 of 8");
+    swipe(100, 300);
+    await waitFor(() => expect(arrows()).toEqual([grey, teal]));
+    expect(shown()).toHaveAccessibleName("Row 1 of 8");
+    swipe(100, 300);
+    expect(shown()).toHaveAccessibleName("Row 1 of 8");
   });
 
   test("Cancel on the confirm question keeps the page", async () => {

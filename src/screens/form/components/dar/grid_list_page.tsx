@@ -3,7 +3,7 @@
 // back to the screen that opened it. The manpower and weather pages differ only in the
 // row page and the confirm question.
 import { useRef, useState, type ComponentType } from "react";
-import { ArrowLeft, ArrowRight, Check, X } from "lucide-react";
+import { Check, X } from "lucide-react";
 import { useBloc, useBlocSelector } from "../../../../bloc";
 import type { DataGridForm, DataGridTransactionData } from "../../../../models/datagrid/data_grid";
 import type { Control } from "../../../../models/form/control";
@@ -16,8 +16,7 @@ import type { DataGridList, Row } from "../../bloc/form_state";
 import { FormStatus } from "../../bloc/form_status";
 import { FormUtils } from "../../form_utils";
 import { DataGridItemPage } from "../datagrid/data_grid_widget";
-import { DataGridServices } from "../datagrid/data_grid_services";
-import { DatagridBloc, OnPageChanged } from "../datagrid/datagrid_bloc";
+import { RowPager, RowSwipeArea } from "../datagrid/row_pager";
 
 export interface GridListPageProps {
   gridForm: DataGridForm;
@@ -52,10 +51,12 @@ const TURN_MS = 500;
 function Pages({
   grid,
   current,
+  onTurn,
   ItemPage,
 }: {
   grid: DataGridForm;
   current: number;
+  onTurn(next: number): void;
   ItemPage: ComponentType<GridItemPageProps>;
 }) {
   const state = useFormSnapshot((a, b) => a.status !== b.status);
@@ -69,7 +70,7 @@ function Pages({
   const rows = state.datagridControlList;
   const hidden = hiddenColumnsOf(grid);
   return (
-    <div className="min-h-0 flex-1 overflow-hidden">
+    <RowSwipeArea current={current} count={rows.length} onTurn={onTurn}>
       <div
         className="flex h-full"
         style={{ transform: `translateX(-${current * 100}%)`, transition: `transform ${TURN_MS}ms ease-in-out` }}
@@ -81,23 +82,7 @@ function Pages({
           </section>
         ))}
       </div>
-    </div>
-  );
-}
-
-function Arrow({ disabled, label, onClick, children }: { disabled: boolean; label: string; onClick(): void; children: React.ReactNode }) {
-  const [background, foreground] = new DataGridServices().getNavigationColor(disabled);
-  return (
-    <button
-      type="button"
-      aria-label={label}
-      aria-disabled={disabled || undefined}
-      onClick={onClick}
-      className="flex h-12 w-[94px] items-center justify-center rounded-[10px]"
-      style={{ background, color: foreground }}
-    >
-      {children}
-    </button>
+    </RowSwipeArea>
   );
 }
 
@@ -116,22 +101,8 @@ export function GridListPage({
     () => new FormBloc(),
     (b) => b.add(new SetDataGridForm({ dataGridForm: gridForm, datagridTransactionData, datagridData, datagridList, rowIndex: initialPage, workflowName })),
   );
-  const pager = useBloc(() => new DatagridBloc());
-  const isFirstPage = useBlocSelector(pager, (s) => s.isFirstPage);
-  const isLastPage = useBlocSelector(pager, (s) => s.isLastPage);
   const count = useBlocSelector(bloc, (s) => (s.status === FormStatus.done ? s.datagridControlList.length : -1));
   const [current, setCurrent] = useState(initialPage);
-  const told = useRef(false);
-  if (count >= 0 && !told.current) {
-    told.current = true;
-    queueMicrotask(() => pager.add(new OnPageChanged(initialPage, count)));
-  }
-  const turn = (by: number) => {
-    const next = current + by;
-    if (count < 0 || next < 0 || next >= count) return;
-    setCurrent(next);
-    pager.add(new OnPageChanged(next, count));
-  };
 
   const asking = useRef(false);
   const ask = async (mode: 0 | 1) => {
@@ -163,14 +134,9 @@ export function GridListPage({
           <h1 className="min-w-0 flex-1 truncate text-[18px] font-semibold text-accent">{gridForm.dataGrid?.gridTitle ?? ""}</h1>
           <IconButton label="Confirm updates" icon={<Check size={24} color="#34A7AA" aria-hidden />} onClick={() => void ask(1)} />
         </header>
-        <Pages grid={gridForm} current={current} ItemPage={ItemPage} />
+        <Pages grid={gridForm} current={current} onTurn={setCurrent} ItemPage={ItemPage} />
         <footer className="flex h-[100px] shrink-0 items-center justify-between border-t border-[#E6E7E8] px-4 pb-[env(safe-area-inset-bottom)]">
-          <Arrow disabled={isFirstPage} label="Previous row" onClick={() => turn(-1)}>
-            <ArrowLeft size={24} aria-hidden />
-          </Arrow>
-          <Arrow disabled={isLastPage} label="Next row" onClick={() => turn(1)}>
-            <ArrowRight size={24} aria-hidden />
-          </Arrow>
+          <RowPager current={current} count={count} onTurn={setCurrent} look="wide" />
         </footer>
       </div>
     </FormBlocProvider>

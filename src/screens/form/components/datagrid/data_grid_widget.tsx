@@ -1,8 +1,8 @@
 // The grid page: one reference grid of a form edited row by row. Each row is a page of its
 // own; the user swipes or uses the arrows, jumps through the overview, and leaves through a
 // question that decides whether the edited grid values go back to the form.
-import { useEffect, useRef, useState, type PointerEvent } from "react";
-import { Check, ChevronLeft, ChevronRight, List, X } from "lucide-react";
+import { useEffect, useRef, useState } from "react";
+import { Check, List, X } from "lucide-react";
 import { useBloc, useBlocSelector } from "../../../../bloc";
 import type { DataGridForm, DataGridTransactionData } from "../../../../models/datagrid/data_grid";
 import type { Control } from "../../../../models/form/control";
@@ -16,8 +16,7 @@ import { FormBloc } from "../../bloc/form_bloc";
 import type { DataGridList, Row } from "../../bloc/form_state";
 import { FormStatus } from "../../bloc/form_status";
 import { FormUtils } from "../../form_utils";
-import { DataGridServices } from "./data_grid_services";
-import { DatagridBloc, OnPageChanged } from "./datagrid_bloc";
+import { RowPager, RowSwipeArea } from "./row_pager";
 
 export interface DataGridWidgetProps {
   dataGridForm: DataGridForm;
@@ -120,12 +119,9 @@ export function DataGridItemPage({ hiddenColumns, rowIndex }: { hiddenColumns: r
   );
 }
 
-const SWIPE_PX = 50;
-
 function Pager({ grid, rowIndex, current, setCurrent }: { grid: DataGridForm; rowIndex: number; current: number; setCurrent(i: number): void }) {
   const state = useFormSnapshot((a, b) => a.status !== b.status);
   const count = state.datagridControlList.length;
-  const start = useRef<number | null>(null);
   const shown = useRef(false);
   useEffect(() => {
     // Once the grid is ready, the tapped row and the arrows' flags.
@@ -140,43 +136,14 @@ function Pager({ grid, rowIndex, current, setCurrent }: { grid: DataGridForm; ro
       </div>
     );
   }
-  const onPointerDown = (e: PointerEvent) => (start.current = e.clientX);
-  const onPointerUp = (e: PointerEvent) => {
-    if (start.current === null) return;
-    const moved = e.clientX - start.current;
-    start.current = null;
-    if (moved <= -SWIPE_PX) setCurrent(Math.min(current + 1, count - 1));
-    else if (moved >= SWIPE_PX) setCurrent(Math.max(current - 1, 0));
-  };
   return (
-    <div
-      className="min-h-0 flex-1 touch-pan-y overflow-hidden"
-      onPointerDown={onPointerDown}
-      onPointerUp={onPointerUp}
-      onPointerCancel={() => (start.current = null)}
-    >
+    <RowSwipeArea current={current} count={count} onTurn={setCurrent}>
       {count > 0 && (
         <section key={current} aria-label={`Row ${current + 1} of ${count}`} className="h-full animate-[kolta-fade-in_200ms_ease-out]">
           <DataGridItemPage hiddenColumns={hiddenColumnsOf(grid)} rowIndex={current} />
         </section>
       )}
-    </div>
-  );
-}
-
-function Arrow({ disabled, label, onClick, children }: { disabled: boolean; label: string; onClick(): void; children: React.ReactNode }) {
-  const [background, foreground] = new DataGridServices().getNavigationColor(disabled);
-  return (
-    <button
-      type="button"
-      aria-label={label}
-      data-dimmed={disabled || undefined}
-      onClick={onClick}
-      className="flex size-11 items-center justify-center rounded-full"
-      style={{ background, color: foreground }}
-    >
-      {children}
-    </button>
+    </RowSwipeArea>
   );
 }
 
@@ -187,19 +154,9 @@ export const DataGridWidget: Page<DataGridWidgetProps, DataGridResult> = (props)
     () => new FormBloc(),
     (b) => b.add(new SetDataGridForm({ ...props })),
   );
-  const pager = useBloc(() => new DatagridBloc());
-  const isFirstPage = useBlocSelector(pager, (s) => s.isFirstPage);
-  const isLastPage = useBlocSelector(pager, (s) => s.isLastPage);
-  const [current, setCurrentRow] = useState<number | null>(null);
-  const setCurrent = (i: number) => {
-    setCurrentRow(i);
-    pager.add(new OnPageChanged(i, bloc.state.datagridControlList.length));
-  };
-  const move = (by: number) => {
-    if (current === null) return;
-    const next = current + by;
-    if (next >= 0 && next < bloc.state.datagridControlList.length) setCurrent(next);
-  };
+  const count = useBlocSelector(bloc, (s) => (s.status === FormStatus.done ? s.datagridControlList.length : -1));
+  // None until the grid is ready and the pager has picked the tapped row.
+  const [current, setCurrent] = useState<number | null>(null);
 
   const asking = useRef(false);
   const saveChanges = async (mode: 0 | 1) => {
@@ -245,12 +202,7 @@ export const DataGridWidget: Page<DataGridWidgetProps, DataGridResult> = (props)
         <footer className="flex shrink-0 items-center justify-between border-t border-[#E6E7E8] px-4 py-3 pb-[max(12px,env(safe-area-inset-bottom))]">
           <IconButton label="All rows" icon={<List size={24} color="#34A7AA" aria-hidden />} onClick={() => void overview()} />
           <div className="flex gap-3">
-            <Arrow disabled={isFirstPage} label="Previous row" onClick={() => move(-1)}>
-              <ChevronLeft size={24} aria-hidden />
-            </Arrow>
-            <Arrow disabled={isLastPage} label="Next row" onClick={() => move(1)}>
-              <ChevronRight size={24} aria-hidden />
-            </Arrow>
+            <RowPager current={current} count={count} onTurn={setCurrent} look="round" />
           </div>
         </footer>
       </div>

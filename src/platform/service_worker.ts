@@ -15,7 +15,7 @@ export interface ServiceWorkerHost {
  * The load event comes before the log-in page is drawn (the page is rendered by script), and
  * the worker's install fetches the whole build: it waits for the first idle moment after load.
  */
-function afterLoadAndIdle(start: () => void): void {
+export function afterLoadAndIdle(start: () => void): void {
   const whenIdle = () => {
     if (typeof requestIdleCallback === "function") requestIdleCallback(() => start(), { timeout: 5000 });
     else setTimeout(start, 1000);

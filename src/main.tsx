@@ -1,4 +1,4 @@
-// Process entry: the app root is shown at once and the start-up steps run beside it.
+// Process entry: the app root is shown at once and the start-up steps run once it is drawn.
 import { StrictMode, useEffect } from "react";
 import { createRoot } from "react-dom/client";
 import "./index.css";

@@ -103,7 +103,19 @@ describe("the form screen in the browser", () => {
     const page = await openReport(phone);
     await send(page);
     await page.getByText("Something went wrong.").waitFor();
-    await page.getByRole("button", { name: "Submit", exact: true }).and(page.locator(":enabled")).waitFor();
+    const submit = page.getByRole("button", { name: "Submit", exact: true });
+    await submit.and(page.locator(":enabled")).waitFor();
+    // The message stays clear of the button that retries.
+    const toast = page.locator("[data-sonner-toast]").first();
+    let t = (await toast.boundingBox())!;
+    for (let i = 0; i < 20; i++) {
+      await page.waitForTimeout(100);
+      const now = (await toast.boundingBox())!;
+      if (now.y === t.y) break;
+      t = now;
+    }
+    const b = (await submit.boundingBox())!;
+    assert.ok(t.y + t.height <= b.y || b.y + b.height <= t.y, `toast ${JSON.stringify(t)} over Submit ${JSON.stringify(b)}`);
     assert.equal(await page.getByRole("dialog").count(), 0);
     await send(page);
     await page.getByRole("dialog", { name: "Report Submitted" }).waitFor();

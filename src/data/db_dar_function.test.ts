@@ -161,11 +161,23 @@ describe("report sections", () => {
     ["grid data missing", '{"a":1}', undefined],
     ["form values not an object", "[1]", '{"a":1}'],
     ["grid data not JSON", '{"a":1}', "{"],
-  ])("a manpower record with %s reads as null", async (_what, formData, details) => {
+  ])("a manpower record with %s reads as null, and the two sections together as unreadable", async (_what, formData, details) => {
     const box = (await new DBInit().initDatagridData())!;
     const { DBDarDatagridData } = await import("./model/dar_datagrid_data/db_dar_datagrid_data.ts");
     await box.add(new DBDarDatagridData({ id: "Manpower", formData, details, userId: "u1", workflowId: W, projectId: "p1", tenantId: "t1" }));
     expect(await dar.getManpowerData(W)).toBeNull();
+    expect(await dar.getGridSections(W)).toBeNull();
+  });
+
+  test("the two grid sections read together tell a section never saved from one that does not read back", async () => {
+    expect(await dar.getGridSections(W)).toEqual({ weather: null, manpower: null });
+    await dar.saveManpowerData(W, '{"m":1}', '{"f":1}', true);
+    expect(await dar.getGridSections(W)).toEqual({ weather: null, manpower: { formData: { f: 1 }, datagridData: { m: 1 } } });
+    await dar.saveWeatherData(W, '{"w":1}', true);
+    expect(await dar.getGridSections(W)).toEqual({ weather: { w: 1 }, manpower: { formData: { f: 1 }, datagridData: { m: 1 } } });
+    await dar.saveWeatherData(W, "[2]", true);
+    expect(await dar.getWeatherData(W)).toBeNull();
+    expect(await dar.getGridSections(W)).toBeNull();
   });
 
   test("manpower and weather are kept apart and each updated in place", async () => {
@@ -390,6 +402,7 @@ describe("store failures", () => {
     ["saveManpowerData", () => dar.saveManpowerData(W, "{}", "{}", true), false],
     ["deleteManpowerData", () => dar.deleteManpowerData(W), false],
     ["getWeatherData", () => dar.getWeatherData(W), null],
+    ["getGridSections", () => dar.getGridSections(W), null],
     ["saveWeatherData", () => dar.saveWeatherData(W, "{}", true), false],
     ["deleteWeatherData", () => dar.deleteWeatherData(W), false],
     ["saveWeatherCondition", () => dar.saveWeatherCondition("u", []), false],

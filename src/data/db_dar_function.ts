@@ -281,6 +281,25 @@ export class DarLocalData extends DBInit {
     }
   }
 
+  /**
+   * Both grid sections of the draft, each null when none is stored. Unlike the single reads,
+   * null as a whole means the store could not be read or a stored section does not decode:
+   * a reader that sends the draft must not take that for an empty section.
+   */
+  async getGridSections(workflowId: string): Promise<{ weather: RowValues | null; manpower: ManpowerData | null } | null> {
+    try {
+      const weather = await this.lastGrid(workflowId, weatherGridId);
+      const manpower = await this.lastGrid(workflowId, manpowerGridId);
+      const weatherValues = weather ? decodeObject(weather.details) : null;
+      const formData = manpower ? decodeObject(manpower.formData) : null;
+      const datagridData = manpower ? decodeObject(manpower.details) : null;
+      if ((weather && !weatherValues) || (manpower && (!formData || !datagridData))) return null;
+      return { weather: weatherValues, manpower: formData && datagridData ? { formData, datagridData } : null };
+    } catch {
+      return null;
+    }
+  }
+
   async saveWeatherData(workflowId: string, details: string, isUpdated: boolean): Promise<boolean> {
     return this.saveGrid(workflowId, weatherGridId, { details, isUpdated: flagText(isUpdated) });
   }

@@ -34,7 +34,8 @@ export function showToast(text: string, { kind = "info", duration }: ToastOption
   );
 }
 
-const offset = { bottom: "calc(24px + env(safe-area-inset-bottom))" };
+// Above the pages' bottom bars (about 80 px), so a message never covers the button that retries.
+const offset = { bottom: "calc(96px + env(safe-area-inset-bottom))" };
 
 const LazyToaster = lazy(() =>
   loadLibrary().then(

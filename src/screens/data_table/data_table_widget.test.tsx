@@ -1,4 +1,4 @@
-import { act, render, screen, waitFor } from "@testing-library/react";
+import { act, render, screen, waitFor, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { afterEach, describe, expect, test, vi } from "vitest";
 import { DataTableForm } from "../../models/data_table/data_table_form";
@@ -13,6 +13,9 @@ import { builtInSchemas } from "../form/bloc/form_schemas";
 import { DECISION_KEY, tableHandlers } from "../form/bloc/handlers/tables";
 import { BoqSchema } from "../form/schema/boq_schema";
 import type { ProgressPhotoRowArgs } from "../camera_screen/bloc/camera_screen_bloc";
+import { DarLocalData } from "../../data/db_dar_function";
+import { freshStore, signIn } from "../../data/model/testing";
+import { createDarHandlers } from "../form/dar/handlers";
 import { DataTableWidget, rowPageArguments, type DataTableWidgetProps, type DataTableWidgetResult } from "./data_table_widget";
 
 // The camera page opens this page with its own argument type.
@@ -35,8 +38,12 @@ function reportStore() {
   const answer = () => new Promise<boolean>((r) => setTimeout(() => r(!store.failing), 5));
   const handlers: Partial<FormHandlers> = {
     async SaveDarProgressData(e: SaveDarProgressData, ctx: FormContext) {
-      if (await answer()) store.saved.push({ ...e.rowValues });
-      else ctx.toast("Something went wrong,");
+      if (!(await answer())) {
+        ctx.toast("Something went wrong,");
+        return false;
+      }
+      store.saved.push({ ...e.rowValues });
+      return true;
     },
     async EditDarProgressData(e: EditDarProgressData, ctx: FormContext) {
       if (!(await answer())) return ctx.toast("Something went wrong,");
@@ -59,7 +66,12 @@ function open(props: Partial<DataTableWidgetProps> & { handlers?: Partial<FormHa
   const blocOptions: FormBlocOptions = {
     ports: {
       toast,
-      schemas: { ...builtInSchemas, darProblemsTable: () => table("Problems Encountered", "problemEncountered", "remarks") },
+      schemas: {
+        ...builtInSchemas,
+        darProblemsTable: () => table("Problems Encountered", "problemEncountered", "remarks"),
+        darDefinableTable: () => table("Definable Feature of Work", "activity", "remarks"),
+        darProgressTable: () => table("Progress Photo", "imageDescription"),
+      },
     },
     handlers: {
       CheckFormStatus: () => {},
@@ -313,5 +325,69 @@ describe("row page of the daily report", () => {
     open({ ...problem({ isExistingRow: true, isFromLocal: false, rowValues: { ...store.rows.get("p1") } }), handlers });
     await screen.findByRole("button", { name: "SAVE" });
     expect(screen.queryByRole("button", { name: "DELETE" })).toBeNull();
+  });
+});
+
+describe("a new report row saved to the local draft", () => {
+  const W = "wf-1";
+  const RESET = "page reset for the next row";
+  // What each button does once the row is stored: reset the page, or close it with a result.
+  test.each([
+    ["a work item", "SAVE & NEW ITEM", "Definable Feature of Work", "2$1", "activity", RESET],
+    ["a work item", "SAVE & EXIT", "Definable Feature of Work", "2$1", "activity", { shouldCreateNewItem: true }],
+    ["a problem", "SAVE & NEW ITEM", "Problems Encountered", "5$1", "problemEncountered", RESET],
+    ["a problem", "SAVE & EXIT", "Problems Encountered", "5$1", "problemEncountered", { shouldReload: true }],
+    // Without the camera page in this build, the photo's next row closes the page without result.
+    ["a photo", "SAVE & NEW ITEM", "Progress Photo", "9$1", "imageDescription", undefined],
+    ["a photo", "SAVE & EXIT", "Progress Photo", "9$1", "imageDescription", { shouldReload: true }],
+    ["a photo", "EXIT", "Progress Photo", "9$1", "imageDescription", { shouldCreateNewItem: false }],
+  ] as const)("%s, %s: a refused save keeps the page as typed; the same press, stored, then behaves as usual", async (_what, button, type, tableKey, name, outcome) => {
+    const disk = freshStore();
+    signIn({ user: "u1", project: "p1", tenant: "t1" });
+    const toasts: string[] = [];
+    const { SaveDarProgressData } = createDarHandlers({ toasts: { showToast: (m) => toasts.push(m), showErrorToast: () => toasts.push("Something went wrong,") } });
+    const page = open({ dataTableKey: tableKey, isDarForm: true, dataTableType: type, workflowId: W, workflowName: "Daily Activity Reporting", handlers: { SaveDarProgressData } });
+    const stored = async () => ((await new DarLocalData().getProgressRows(W, tableKey)) ?? []).map((r) => r.row[name]);
+    const saveWith = async () => {
+      await press("Save");
+      await userEvent.click(within(await screen.findByRole("dialog")).getByRole("button", { name: button }));
+    };
+
+    await userEvent.type(await field(name), "Level 3 slab");
+    disk.fs.failNextWrite();
+    await saveWith();
+    await waitFor(() => expect(toasts).toEqual(["Something went wrong,"]));
+    await waitFor(() => expect(screen.queryByRole("dialog")).toBeNull());
+    expect(page.isClosed()).toBe(false);
+    expect(await field(name)).toHaveValue("Level 3 slab");
+    expect(await stored()).toEqual([]);
+
+    await saveWith();
+    if (outcome === RESET) {
+      await waitFor(async () => expect(await field(name)).toHaveValue(""));
+      expect(page.isClosed()).toBe(false);
+      // The refused press started no new item; the stored one did.
+      act(() => void nav.back());
+      expect(await page.result).toEqual({ shouldCreateNewItem: true, shouldReload: true });
+    } else {
+      expect(await page.result).toEqual(outcome);
+    }
+    expect(await stored()).toEqual(["Level 3 slab"]);
+    expect(toasts).toEqual(["Something went wrong,"]);
+  });
+
+  test("a refused SAVE & NEW ITEM does not count as a started item when the page is left", async () => {
+    const disk = freshStore();
+    signIn({ user: "u1", project: "p1", tenant: "t1" });
+    const { SaveDarProgressData } = createDarHandlers({ toasts: { showToast: () => {}, showErrorToast: () => {} } });
+    const page = open({ dataTableKey: "5$1", isDarForm: true, dataTableType: "Problems Encountered", workflowName: "Daily Activity Reporting", handlers: { SaveDarProgressData } });
+    await userEvent.type(await field("problemEncountered"), "Rain");
+    disk.fs.failNextWrite();
+    await press("Save");
+    await press("SAVE & NEW ITEM");
+    await waitFor(() => expect(screen.queryByRole("dialog")).toBeNull());
+    await new Promise((r) => setTimeout(r, 20));
+    act(() => void nav.back());
+    expect(await page.result).toEqual({ shouldCreateNewItem: false, shouldReload: false });
   });
 });

@@ -100,27 +100,32 @@ export function rowPageArguments(props: DataTableWidgetProps) {
 /** A decision map ("^desicion^") or a report outcome map. */
 export type DataTableWidgetResult = Row;
 
-/** The page's bloc, and a way to wait until the report store has answered a save. */
+/**
+ * The page's bloc, and a way to wait until the report store has answered a save: true only
+ * when the row was stored.
+ */
 function rowPageBloc(options: FormBlocOptions = {}) {
-  const waiting = new Map<FormEvent, () => void>();
+  const waiting = new Map<FormEvent, (saved: boolean) => void>();
   const base = (options.handlers?.SaveDarProgressData ?? formHandlers.SaveDarProgressData) as FormHandler<SaveDarProgressData>;
   const bloc = new FormBloc({
     ...options,
     handlers: {
       ...options.handlers,
       SaveDarProgressData: async (e, ctx) => {
+        let saved = false;
         try {
-          await base(e, ctx);
+          saved = (await base(e, ctx)) === true;
         } finally {
-          waiting.get(e)?.();
+          waiting.get(e)?.(saved);
           waiting.delete(e);
         }
+        return saved;
       },
     },
   });
   const save = (e: SaveDarProgressData) =>
-    new Promise<void>((resolve) => {
-      if (bloc.isClosed) return resolve();
+    new Promise<boolean>((resolve) => {
+      if (bloc.isClosed) return resolve(false);
       waiting.set(e, resolve);
       bloc.add(e);
     });
@@ -242,8 +247,13 @@ export const DataTableWidget: Page<DataTableWidgetProps, DataTableWidgetResult> 
     if (choice === undefined || choice === "CANCEL") return;
     // The values as they were when the button was pressed.
     const values = bloc.state.formData;
+    const startedBefore = hasStartedNewItem.current;
     if (choice === "SAVE & NEW ITEM") hasStartedNewItem.current = true;
-    await saveToReport(values);
+    // A row the store refused stays on the page as typed; the handler has told the user.
+    if (!(await saveToReport(values))) {
+      hasStartedNewItem.current = startedBefore;
+      return;
+    }
     if (choice === "SAVE & NEW ITEM") {
       if (isPhoto) openCamera();
       else bloc.add(new ClearAndReloadDataTableData({ dataTableType }));

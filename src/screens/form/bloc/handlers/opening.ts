@@ -36,14 +36,36 @@ function serverDate(value: unknown, now: Date): Date {
 const dayText = (d: Date) => `${format(d, "yyyy-MM-dd")} 00:00:00`;
 const text = (v: unknown) => (v === undefined || v === null ? "" : valueText(v));
 
+/**
+ * The review reads the whole draft afresh. A draft that cannot be read must never pass for an
+ * empty one: Submit would send a report without it and the successful send delete it. Such an
+ * opening ends at `FormStatus.none` (nothing to review), which the screen shows as a failed
+ * load with a retry; `error` is the refused send, which the status handling turns back to done.
+ */
 async function openDailyReport(e: InitializeForm, ctx: FormContext, images: readonly string[]): Promise<void> {
+  ctx.update((s) => s.copyWith({ status: FormStatus.loading }));
+  try {
+    if (!(await readDailyReport(e, ctx, images))) failOpening(e, ctx);
+  } catch {
+    failOpening(e, ctx);
+  }
+}
+
+function failOpening(e: InitializeForm, ctx: FormContext): void {
+  ctx.update((cur) => cur.copyWith({ workflowId: e.workflowId, workflowName: e.workflowName, status: FormStatus.none }));
+}
+
+/** Publishes the review of the draft; false when the draft could not be read. */
+async function readDailyReport(e: InitializeForm, ctx: FormContext, images: readonly string[]): Promise<boolean> {
   if (e.datagridList) ctx.update((s) => s.copyWith({ datagridList: e.datagridList }));
   const controls = await ctx.schemas.darFormSchema(e.workflowId, e.workflowName, false, e.dateText ?? "");
   processSystemFormControls(ctx, controls);
   const groups = await new ControlUtils(ctx.formService).reprocessDARControls(controls);
-  const rows = (await ctx.darLocalData.getProgressDataWithKeys(e.workflowId)) ?? {};
-  const weather = await ctx.darLocalData.getWeatherData(e.workflowId);
-  const manpower = await ctx.darLocalData.getManpowerData(e.workflowId);
+  const rows = await ctx.darLocalData.getProgressDataWithKeys(e.workflowId);
+  if (rows === null) return false;
+  const sections = await ctx.darLocalData.getGridSections(e.workflowId);
+  if (sections === null) return false;
+  const { weather, manpower } = sections;
   const s = ctx.state();
   const values: FormValues = { ...s.formData, ...(e.darData?.darFormData as Row | undefined) };
   const cells: FormValues = { ...s.datagridData, ...weather };
@@ -70,6 +92,7 @@ async function openDailyReport(e: InitializeForm, ctx: FormContext, images: read
       arIndexWithNoData: [],
     }),
   );
+  return true;
 }
 
 async function openAccomplishmentReport(e: InitializeForm, ctx: FormContext, images: readonly string[]): Promise<void> {

@@ -6,6 +6,7 @@ import { ChevronDown } from "lucide-react";
 import { useBloc, useBlocSelector } from "../../../../bloc";
 import type { Control } from "../../../../models/form/control";
 import { useRoute, type Page } from "../../../../navigation";
+import { LoadFailedView } from "../../../../ui/load_failed_view";
 import { getControl } from "../../../components/controls/control_views";
 import { CollapseDarSection, FormBloc, FormStatus, InitializeForm, SubmitTicket, type FormBlocOptions } from "../../bloc";
 import { FormFrame, useFormStatusEffects } from "../../form_frame";
@@ -44,22 +45,20 @@ export const DARViewReportWidget: Page<DARViewReportWidgetOwnProps> = ({
   blocOptions,
 }) => {
   const route = useRoute();
-  const bloc = useBloc(
-    () => new FormBloc(blocOptions),
-    (b) =>
-      b.add(
-        new InitializeForm({
-          workflowId,
-          workflowName,
-          context: route,
-          darData,
-          datagridList,
-          datagridTransactionData,
-          requiredControlList,
-          dateText: startDate,
-        }),
-      ),
-  );
+  const open = (b: FormBloc) =>
+    b.add(
+      new InitializeForm({
+        workflowId,
+        workflowName,
+        context: route,
+        darData,
+        datagridList,
+        datagridTransactionData,
+        requiredControlList,
+        dateText: startDate,
+      }),
+    );
+  const bloc = useBloc(() => new FormBloc(blocOptions), open);
   const status = useBlocSelector(bloc, (s) => s.status);
   const sections = useBlocSelector(bloc, (s) => s.darControlList);
   // The header flags change in place: a toggle redraws the panels itself.
@@ -67,7 +66,7 @@ export const DARViewReportWidget: Page<DARViewReportWidgetOwnProps> = ({
   const [sending, setSending] = useFormStatusEffects(bloc, route);
 
   const submit = async () => {
-    if (sending || bloc.state.status === FormStatus.loading) return;
+    if (sending || bloc.state.status === FormStatus.loading || bloc.state.status === FormStatus.none) return;
     setSending(true);
     let sent = false;
     try {
@@ -98,6 +97,8 @@ export const DARViewReportWidget: Page<DARViewReportWidgetOwnProps> = ({
   };
 
   const loading = status === FormStatus.loading;
+  // The opening could not read the draft: nothing to review, nothing to send.
+  const unreadable = status === FormStatus.none;
   return (
     <FormFrame
       bloc={bloc}
@@ -109,6 +110,7 @@ export const DARViewReportWidget: Page<DARViewReportWidgetOwnProps> = ({
       footer={
         <button
           type="button"
+          hidden={unreadable}
           disabled={sending}
           onClick={() => void submit()}
           className="mx-auto block h-[50px] w-full max-w-[720px] rounded-[8px] bg-accent text-[14px] font-medium text-white disabled:opacity-60"
@@ -117,7 +119,8 @@ export const DARViewReportWidget: Page<DARViewReportWidgetOwnProps> = ({
         </button>
       }
     >
-      {sections.map((section, index) => {
+      {unreadable && <LoadFailedView onRetry={() => open(bloc)} />}
+      {(unreadable ? [] : sections).map((section, index) => {
         if (section.length === 0) return null;
         const expanded = section[0].hideControl === true;
         const title = sectionTitle(section);

@@ -13,14 +13,16 @@ function cleanUpFiles(ctx: FormContext, deleteAll: boolean, isReturned: boolean)
   new FormUtils().deleteUnusedBlobFiles(s.blobFiles, s.currentlyUsedBlobFiles, deleteAll, false, isReturned);
 }
 
-export async function saveProgressData(event: SaveDarProgressData, ctx: FormContext, deps: DarHandlerDeps): Promise<void> {
+/** Stores a new row; whether it was stored, so the page closes or resets only then. */
+export async function saveProgressData(event: SaveDarProgressData, ctx: FormContext, deps: DarHandlerDeps): Promise<boolean> {
   const tableKey = ctx.state().dataTableKey;
   const saved = await ctx.darLocalData.saveProgressData({ workflowId: event.workflowId, rowValues: event.rowValues }, tableKey);
   if (!saved) {
     deps.toasts.showErrorToast();
-    return;
+    return false;
   }
   cleanUpFiles(ctx, false, event.isReturned === true);
+  return true;
 }
 
 export async function editProgressData(event: EditDarProgressData, ctx: FormContext, deps: DarHandlerDeps, queue: RowWriteQueue): Promise<void> {

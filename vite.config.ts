@@ -1,4 +1,4 @@
-import { defineConfig } from "vite";
+import { defineConfig, type Plugin } from "vite";
 import react from "@vitejs/plugin-react";
 import tailwindcss from "@tailwindcss/vite";
 import { VitePWA } from "vite-plugin-pwa";
@@ -60,8 +60,58 @@ const pwa = VitePWA({
   },
 });
 
+// Chromium compiles a script's functions lazily, each on the main thread when first called;
+// nearly all of the entry chunk (React and the log-in page) runs before the log-in page is
+// drawn. This hint, which must be the file's first line, has them compiled while the file
+// streams in, off the main thread. It runs after Vite has put its preload list at the top.
+const compileEntryOnLoad: Plugin = {
+  name: "kolta:compile-entry-on-load",
+  apply: "build",
+  generateBundle: {
+    order: "post",
+    handler(_options, bundle) {
+      for (const chunk of Object.values(bundle)) {
+        if (chunk.type === "chunk" && chunk.isEntry) chunk.code = `//# allFunctionsCalledOnLoad\n${chunk.code}`;
+      }
+    },
+  },
+};
+
+// The faces the log-in page draws with (text, labels, the button). Preloaded with the page,
+// they are there for its first layout: a layout that must wait for a web font costs several
+// times more, and a second layout follows when the font arrives.
+const firstPaintFonts = [/^poppins-latin-400-normal-/, /^poppins-latin-500-normal-/, /^poppins-latin-600-normal-/];
+
+function preloadFirstPaintFonts(): Plugin {
+  let base = "/";
+  return {
+    name: "kolta:preload-first-paint-fonts",
+    apply: "build",
+    configResolved(config) {
+      base = config.base;
+    },
+    transformIndexHtml: {
+      order: "post",
+      handler(_html, ctx) {
+        // Test bundles built without the app's stylesheet have nothing to preload.
+        if (!ctx.bundle) return [];
+        const files = Object.keys(ctx.bundle).filter((f) => f.endsWith(".woff2"));
+        return firstPaintFonts.map((face) => {
+          const file = files.find((f) => face.test(f.split("/").pop()!));
+          if (!file) throw new Error(`no built font file matches ${face}: update firstPaintFonts`);
+          return {
+            tag: "link",
+            attrs: { rel: "preload", as: "font", type: "font/woff2", crossorigin: true, href: `${base}${file}` },
+            injectTo: "head" as const,
+          };
+        });
+      },
+    },
+  };
+}
+
 export default defineConfig(({ mode }) => ({
-  plugins: [react(), tailwindcss(), pwa],
+  plugins: [react(), tailwindcss(), pwa, compileEntryOnLoad, preloadFirstPaintFonts()],
   define: {
     __KOLTA_SETTINGS__: JSON.stringify(settings),
     __KOLTA_DEV__: JSON.stringify(mode !== "production"),

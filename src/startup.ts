@@ -1,5 +1,5 @@
 // Start-up steps, in order, each awaited before the next. Nothing else starts here:
-// no timers, no background work. They run beside the log-in page's first paint; requests
+// no timers, no background work. They run once the log-in page is drawn; requests
 // wait for the option cache step, so no log-in can set the session's user before the
 // option cache of the empty user id is gone.
 import { holdRequestsUntil } from "./network/http_transport";
@@ -44,12 +44,15 @@ async function runSteps(cacheCleared: () => void): Promise<void> {
 }
 
 /**
- * Runs the start-up steps. Requests are held from this call until the option cache has
- * been cleared: the deletion picks records by the session's user, which a log-in sets.
+ * Runs the start-up steps once `drawn` settles (the log-in page's first frame: the steps
+ * load and open the local store, work the first paint need not wait for). Requests are held
+ * from this call until the option cache has been cleared: the deletion picks records by the
+ * session's user, which a log-in sets.
  */
-export function startUp(): Promise<void> {
+export function startUp(drawn: Promise<unknown> = Promise.resolve()): Promise<void> {
   installNativeAdapters();
   let cacheCleared!: () => void;
   holdRequestsUntil(new Promise<void>((resolve) => (cacheCleared = resolve)));
-  return runSteps(cacheCleared);
+  const run = () => runSteps(cacheCleared);
+  return drawn.then(run, run);
 }

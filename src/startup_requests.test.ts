@@ -53,3 +53,36 @@ test("a log-in answered while start-up still clears the option cache cannot lose
   expect(session.currentUserId).toBe("user-7");
   await db.closeAll();
 });
+
+test("the steps wait until the log-in page is drawn, and requests wait with them", async () => {
+  const db = new BoxDatabase(new MemoryFileSystem());
+  db.init("/documents");
+  registerAllAdapters(db);
+  const seed = await db.openBox<DBExternalData>("external_databox");
+  await seed.add(new DBExternalData({ id: "/options", userId: "", options: "[]" }));
+  await db.closeAll();
+  const opened = vi.spyOn(db, "openBox");
+  setBoxDatabase(db);
+  vi.stubGlobal("navigator", { ...navigator, mediaDevices: { enumerateDevices: async () => [] } });
+  const sent: string[] = [];
+  setHttpTransport({
+    send: async (req) => {
+      sent.push(String(req.url));
+      return { status: 200, headers: {}, body: new Uint8Array() };
+    },
+  });
+
+  let draw!: () => void;
+  const started = startUp(new Promise<void>((resolve) => (draw = resolve)));
+  const request = NetworkService.sendRequest({}, RequestType.post, "https://id.test/Account/MobileLogin", { body: "{}", isSpecial: true });
+  await new Promise((r) => setTimeout(r, 50));
+  expect(opened).not.toHaveBeenCalled();
+  expect(sent).toEqual([]);
+
+  draw();
+  await request;
+  await started;
+  expect(sent).toEqual(["https://id.test/Account/MobileLogin"]);
+  expect((await db.openBox<DBExternalData>("external_databox")).values).toEqual([]);
+  await db.closeAll();
+});

@@ -11,14 +11,24 @@ export interface ServiceWorkerHost {
   afterLoad(start: () => void): void;
 }
 
+/**
+ * The load event comes before the log-in page is drawn (the page is rendered by script), and
+ * the worker's install fetches the whole build: it waits for the first idle moment after load.
+ */
+export function afterLoadAndIdle(start: () => void): void {
+  const whenIdle = () => {
+    if (typeof requestIdleCallback === "function") requestIdleCallback(() => start(), { timeout: 5000 });
+    else setTimeout(start, 1000);
+  };
+  if (document.readyState === "complete") whenIdle();
+  else window.addEventListener("load", whenIdle, { once: true });
+}
+
 const browserHost = (): ServiceWorkerHost => ({
   production: import.meta.env.PROD,
   native: isNativePlatform(),
   container: typeof navigator === "undefined" ? undefined : navigator.serviceWorker,
-  afterLoad(start) {
-    if (document.readyState === "complete") start();
-    else window.addEventListener("load", start, { once: true });
-  },
+  afterLoad: afterLoadAndIdle,
 });
 
 /** True when a registration was started. */

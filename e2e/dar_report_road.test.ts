@@ -15,23 +15,11 @@ import { users } from "../devserver/seed/core.ts";
 import { projectsOf } from "../devserver/seed/projects.ts";
 import { seedTables, type RecordRow } from "../devserver/seed/records.ts";
 import { logInToPortfolio, suiteHarness, until } from "./portfolio_helpers.ts";
+import { darModelKeys } from "../src/test/dar_model_keys.ts";
 
 const shots = fileURLToPath(new URL("../.tmp/screenshots/", import.meta.url));
 const project = projectsOf(users[0].id).find((p) => p.projectName === "Langkaan Industrial Warehouse Complex")!;
 const submitPath = `/service/api/v2/WorkflowAsync/${project.id}/${project.tenantId}/2`;
-const modelKeys = [
-  "darHeaderId",
-  "projectId",
-  "idTotalManpower",
-  "dTotalManpower",
-  "dailySummary",
-  "generalInformation",
-  "weatherReport",
-  "activityReport",
-  "manpower",
-  "siteImage",
-  "problemsEncountered",
-];
 const photoText = "East wall CHB laying, level 2";
 const summary = "Slab pour on grid C finished <b>before</b> noon & cured.";
 
@@ -262,7 +250,7 @@ describe("daily report road", () => {
       const model = first.parts?.find((p) => p.name === "model");
       assert.ok(model, "the model part");
       const sent = JSON.parse(model.value) as Record<string, unknown>;
-      assert.deepEqual(Object.keys(sent), modelKeys);
+      assert.deepEqual(Object.keys(sent), [...darModelKeys]);
       assert.equal(sent.dailySummary, summary);
       assert.equal(sent.projectId, project.id);
       assert.equal(sent.idTotalManpower, Number(indirect.quantity));

@@ -7,6 +7,7 @@ import { signToken } from "../devserver/jwt.ts";
 import { tenants, users } from "../devserver/seed/core.ts";
 import { recordProjects } from "../devserver/seed/records.ts";
 import { buildFixture, phone, startHarness, tablet, type Harness } from "./harness.ts";
+import { darModelKeys } from "../src/test/dar_model_keys.ts";
 
 const prefix = "/form-fixture/";
 const T = tenants.main.id;
@@ -77,19 +78,7 @@ describe("the form screen in the browser", () => {
       const sent = h.log(SUBMIT);
       assert.equal(sent.length, 1);
       assert.equal(sent[0].headers["x-tenant-id"], T);
-      assert.deepEqual(Object.keys(JSON.parse(sent[0].parts![0].value)), [
-        "darHeaderId",
-        "projectId",
-        "idTotalManpower",
-        "dTotalManpower",
-        "dailySummary",
-        "generalInformation",
-        "weatherReport",
-        "activityReport",
-        "manpower",
-        "siteImage",
-        "problemsEncountered",
-      ]);
+      assert.deepEqual(Object.keys(JSON.parse(sent[0].parts![0].value)), [...darModelKeys]);
     });
   }
 

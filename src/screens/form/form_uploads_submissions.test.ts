@@ -5,6 +5,7 @@ import { signToken } from "../../../devserver/jwt";
 import { startTestStandIn, type TestStandIn } from "../../../devserver/seed/test_standin";
 import { tenants, users } from "../../../devserver/seed/core";
 import { recordProjects, seedArHeaders } from "../../../devserver/seed/records";
+import { darModelKeys } from "../../test/dar_model_keys";
 
 let standIn: TestStandIn;
 // Loaded after the origins point at this stand-in (they are read once, on import).
@@ -410,19 +411,7 @@ describe("workflow submissions: what the platform receives", () => {
 
   test("the model's keys arrive in the model's order", async () => {
     await service().postNewDarTicket(P, T, darModel, {});
-    expect(Object.keys(JSON.parse(last().parts![0].value))).toEqual([
-      "darHeaderId",
-      "projectId",
-      "idTotalManpower",
-      "dTotalManpower",
-      "dailySummary",
-      "generalInformation",
-      "weatherReport",
-      "activityReport",
-      "manpower",
-      "siteImage",
-      "problemsEncountered",
-    ]);
+    expect(Object.keys(JSON.parse(last().parts![0].value))).toEqual([...darModelKeys]);
   });
 
   test.each([

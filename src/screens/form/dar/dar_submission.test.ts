@@ -2,6 +2,7 @@ import { describe, expect, test } from "vitest";
 import { Option } from "../../../models/form/option";
 import { buildDarSubmission, type DarDrafts } from "./dar_submission";
 import { loadedGrids } from "./testing";
+import { darModelKeys } from "../../../test/dar_model_keys";
 
 const conditions = [
   new Option({ id: "c-sun", displayValue: "Sunny", value: "Sunny" }),
@@ -59,19 +60,7 @@ describe("the submission of a draft", () => {
   test("the model's keys in the order sent, the grid rows of first-time and re-entered rows", async () => {
     const s = (await buildDarSubmission(await drafts(), silent))!;
     const sent = JSON.parse(s.json) as Record<string, unknown>;
-    expect(Object.keys(sent)).toEqual([
-      "darHeaderId",
-      "projectId",
-      "idTotalManpower",
-      "dTotalManpower",
-      "dailySummary",
-      "generalInformation",
-      "weatherReport",
-      "activityReport",
-      "manpower",
-      "siteImage",
-      "problemsEncountered",
-    ]);
+    expect(Object.keys(sent)).toEqual([...darModelKeys]);
     expect(s.json.startsWith('{"darHeaderId":"","projectId":"proj/1","idTotalManpower":1,"dTotalManpower":7,"dailySummary":"Rain in the afternoon",')).toBe(true);
     expect(sent.generalInformation).toEqual({ submittedDate: "2026-12-15 00:00:00", submitterName: "Maria Santos" });
     expect(sent.weatherReport).toEqual([

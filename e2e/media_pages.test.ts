@@ -129,13 +129,18 @@ describe("media pages in the browser", () => {
     assert.equal(h.log(ATTACH).length, 0);
   });
 
-  test("a photo whose upload fails is left out of the list and the user is told", async () => {
-    await h.reset();
-    await fetch(`${h.origin}/__test/scenario`, {
+  /** The attachment service refuses its next `times` uploads. */
+  const refuseUploads = (times: number) =>
+    fetch(`${h.origin}/__test/scenario`, {
       method: "POST",
       headers: { "content-type": "application/json" },
-      body: JSON.stringify({ method: "POST", path: ATTACH, status: 500, mode: "empty", times: 1 }),
+      body: JSON.stringify({ method: "POST", path: ATTACH, status: 500, mode: "empty", times }),
     });
+
+  /** Two photos taken and confirmed while the first upload is refused. */
+  async function confirmTwoWithFailure() {
+    await h.reset();
+    await refuseUploads(1);
     const page = await h.newPage(phone);
     await page.goto(`${h.origin}${prefix}#token=${token()}`);
     await page.getByRole("button", { name: "Open camera" }).click();
@@ -146,10 +151,54 @@ describe("media pages in the browser", () => {
       if (i === 0) await page.getByRole("button", { name: "Add Another Image" }).click();
     }
     await page.getByRole("button", { name: "Confirm" }).click();
+    await page.getByText("1 photo could not be uploaded. You can try again.").waitFor();
+    // The page stays with its captures; nothing came back yet.
+    await page.getByRole("img", { name: "The shot just taken" }).waitFor();
+    assert.deepEqual(await results(page), []);
+    assert.equal(h.log(ATTACH).length, 2);
+    return page;
+  }
+
+  test("a photo refused again on its retry asks before leaving it; CANCEL keeps the page and a later try sends it", async () => {
+    const page = await confirmTwoWithFailure();
+    await refuseUploads(1);
+    await page.getByRole("button", { name: "Confirm" }).click();
+    const ask = page.getByRole("dialog", { name: "1 photo could not be uploaded. Leave without it?" });
+    await ask.getByRole("button", { name: "CANCEL" }).click();
+    await ask.waitFor({ state: "detached" });
+    assert.deepEqual(await results(page), []);
+    assert.equal(h.log(ATTACH).length, 3, "the retry sent only the failed photo");
+
+    await page.getByRole("button", { name: "Confirm" }).click();
+    const urls = (await waitForResult(page, 1)).value as string[];
+    assert.equal(urls.length, 2, "the third try went through");
+    assert.equal(h.log(ATTACH).length, 4);
+  });
+
+  test("a failed photo is sent again by a second confirm; back asks before dropping it", async () => {
+    const page = await confirmTwoWithFailure();
+    await page.goBack();
+    const ask = page.getByRole("dialog", { name: "1 photo could not be uploaded. Leave without it?" });
+    await ask.getByRole("button", { name: "CANCEL" }).click();
+    await ask.waitFor({ state: "detached" });
+    await page.getByRole("img", { name: "The shot just taken" }).waitFor();
+
+    await page.getByRole("button", { name: "Confirm" }).click();
+    const urls = (await waitForResult(page, 1)).value as string[];
+    assert.equal(urls.length, 2);
+    for (const url of urls) assert.match(url, /attachments\//);
+    assert.notEqual(urls[0], urls[1]);
+    assert.equal(h.log(ATTACH).length, 3, "only the failed photo was sent again");
+  });
+
+  test("a photo still refused after a retry is left out once the user discards it", async () => {
+    const page = await confirmTwoWithFailure();
+    await refuseUploads(1);
+    await page.getByRole("button", { name: "Confirm" }).click();
+    await page.getByRole("dialog", { name: "1 photo could not be uploaded. Leave without it?" }).getByRole("button", { name: "DISCARD" }).click();
     const urls = (await waitForResult(page, 1)).value as string[];
     assert.equal(urls.length, 1);
     assert.match(urls[0], /attachments\//);
-    await page.getByText("1 photo could not be uploaded.").waitFor();
   });
 
   for (const [label, viewport] of [["phone", phone], ["tablet", tablet]] as const) {

@@ -4,15 +4,16 @@ import { useEffect, useRef, useState, useSyncExternalStore } from "react";
 import { Camera, Check, SwitchCamera, X } from "lucide-react";
 import { useBloc, useBlocSelector } from "../../bloc";
 import type { Control } from "../../models/form/control";
-import { nav, useRoute, type Page } from "../../navigation";
+import { nav, useBackHandler, useRoute, type Page } from "../../navigation";
 import { getPage, PageNames, type CameraScreenProps } from "../../navigation/page_registry";
 import { CameraController } from "../../platform/camera_stream";
 import { platformFileSystem } from "../../platform/fs";
 import { Spinner } from "../../ui";
+import { ConfirmationDialogBox } from "../../utilities/confirmation_dialog_box";
 import { FormUtils } from "../form/form_utils";
 import { saveLocalMedia } from "../media/local_media";
 import { CameraService } from "./camera_service";
-import { CameraScreenBloc, type CameraScreenDeps, type ProgressPhotoRowArgs } from "./bloc/camera_screen_bloc";
+import { CameraScreenBloc, discardQuestion, type CameraScreenDeps, type ProgressPhotoRowArgs } from "./bloc/camera_screen_bloc";
 import { CaptureImage, DisplayImage, InitializeCamera, RemoveAndUploadImage, RemoveLastCapture, ToggleCamera, UploadImage } from "./bloc/camera_screen_event";
 
 export interface CameraScreenPageProps extends CameraScreenProps {
@@ -30,6 +31,14 @@ export const DATA_TABLE_PAGE = "DataTableWidget";
 
 const roundButton =
   "inline-flex size-12 items-center justify-center rounded-[12px] bg-white/20 text-white active:bg-white/35 disabled:opacity-40";
+
+function confirmDiscard(count: number): Promise<boolean> {
+  return new ConfirmationDialogBox().displayDialogBox({
+    confirmationMessage: discardQuestion(count),
+    positiveBtnLabel: "DISCARD",
+    negativeBtnLabel: "CANCEL",
+  });
+}
 
 export const CameraScreen: Page<CameraScreenPageProps, CameraScreenResult> = ({
   workflowId,
@@ -55,6 +64,7 @@ export const CameraScreen: Page<CameraScreenPageProps, CameraScreenResult> = ({
         return url;
       },
       toast: (message) => new FormUtils().showToast(message),
+      confirmDiscard,
       close: (result) => route.pop(result),
       replaceWithRowPage: (args: ProgressPhotoRowArgs) => {
         const RowPage = getPage(DATA_TABLE_PAGE);
@@ -108,6 +118,13 @@ export const CameraScreen: Page<CameraScreenPageProps, CameraScreenResult> = ({
     };
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
+
+  // Back would drop photos the user was told to retry: ask first.
+  const failedUploads = useBlocSelector(bloc, (s) => s.failedUploads);
+  useBackHandler(() => {
+    void confirmDiscard(bloc.state.failedUploads).then((leave) => leave && route.pop());
+    return true;
+  }, failedUploads > 0);
 
   const isViewCapturedImage = useBlocSelector(bloc, (s) => s.isViewCapturedImage);
   const isLoading = useBlocSelector(bloc, (s) => s.isLoading);

@@ -1,15 +1,19 @@
 import { describe, expect, test } from "vitest";
 import { Control, ImageModel } from "../../../models/form/control";
-import { CameraScreenBloc, MAX_UPLOAD_BYTES, TOO_LARGE_MESSAGE, type ProgressPhotoRowArgs } from "./camera_screen_bloc";
-import { RemoveAndUploadImage, UploadImage, type CameraRouting } from "./camera_screen_event";
+import { CameraScreenBloc, MAX_UPLOAD_BYTES, TOO_LARGE_MESSAGE, TRY_AGAIN_HINT, type ProgressPhotoRowArgs } from "./camera_screen_bloc";
+import { RemoveAndUploadImage, UploadImage, type CameraRouting, type CameraScreenEvent } from "./camera_screen_event";
 import type { CapturedImage } from "./camera_screen_state";
 
 const shot = (n: number, size = 1000): CapturedImage => ({ path: `/documents/media/photo_${n}.jpg`, size, previewUrl: `blob:${n}` });
 
-/** A bloc whose uploads answer from `answers` (by path; absent means failed) and whose endings are recorded. */
-function setUp(answers: Record<string, string | null> = {}) {
+/**
+ * A bloc whose uploads answer from `answers` (by path; absent means failed; the test may change
+ * it between tries) and whose endings are recorded. Leaving without failed photos answers `discard`.
+ */
+function setUp(answers: Record<string, string | null> = {}, discard = true) {
   const uploaded: string[] = [];
   const toasts: string[] = [];
+  const asked: number[] = [];
   const endings: { kind: string; value: unknown }[] = [];
   const loading: boolean[] = [];
   const bloc = new CameraScreenBloc({
@@ -24,13 +28,17 @@ function setUp(answers: Record<string, string | null> = {}) {
     discardCapture: () => {},
     previewUrlOf: () => "",
     toast: (m) => toasts.push(m),
+    confirmDiscard: async (count) => {
+      asked.push(count);
+      return discard;
+    },
     close: (r) => endings.push({ kind: "close", value: r }),
     replaceWithRowPage: (a: ProgressPhotoRowArgs) => endings.push({ kind: "row", value: a }),
     replaceWithForm: (a) => endings.push({ kind: "form", value: a }),
     controlEditable: false,
   });
   bloc.subscribe((s) => loading.push(s.isLoading));
-  return { bloc, uploaded, toasts, endings, loading };
+  return { bloc, uploaded, toasts, endings, loading, asked, answers };
 }
 
 const photoTable = new Control({ type: "datatable", name: "9$1" });
@@ -43,9 +51,12 @@ const routing = (images: CapturedImage[], workflowId: string, workflowName: stri
 });
 
 async function settle(h: ReturnType<typeof setUp>) {
-  for (let i = 0; i < 20 && h.endings.length === 0 && h.toasts.length === 0; i++) await new Promise((r) => setTimeout(r, 0));
+  const seen = h.endings.length + h.toasts.length + h.asked.length;
+  for (let i = 0; i < 20 && h.endings.length + h.toasts.length + h.asked.length === seen; i++) await new Promise((r) => setTimeout(r, 0));
   await new Promise((r) => setTimeout(r, 0));
 }
+
+const told = (n: number) => `${n === 1 ? "1 photo" : `${n} photos`} could not be uploaded. ${TRY_AGAIN_HINT}`;
 
 describe("confirm", () => {
   test.each<[string, number, boolean]>([
@@ -88,14 +99,19 @@ describe("confirm", () => {
     ]);
   });
 
-  test("opened from a form's picture control the photos are uploaded first; a failed one is left out and told", async () => {
+  test("opened from a form's picture control the photos are uploaded first; a failed one is told and, when left behind, left out", async () => {
     const h = setUp({ [shot(1).path]: "https://f/1.jpg", [shot(3).path]: "https://f/3.jpg" });
-    h.bloc.add(new UploadImage(routing([shot(1), shot(2), shot(3)], "", "")));
+    const images = [shot(1), shot(2), shot(3)];
+    h.bloc.add(new UploadImage(routing(images, "", "")));
     await settle(h);
     expect(h.uploaded).toEqual([shot(1).path, shot(2).path, shot(3).path]);
-    expect(h.endings).toEqual([{ kind: "close", value: ["https://f/1.jpg", "https://f/3.jpg"] }]);
-    expect(h.toasts).toEqual(["1 photo could not be uploaded."]);
+    expect(h.endings).toEqual([]);
+    expect(h.toasts).toEqual([told(1)]);
     expect(h.loading.at(-1)).toBe(false);
+    h.bloc.add(new UploadImage(routing(images, "", "")));
+    await settle(h);
+    expect(h.asked).toEqual([1]);
+    expect(h.endings).toEqual([{ kind: "close", value: ["https://f/1.jpg", "https://f/3.jpg"] }]);
   });
 });
 
@@ -130,7 +146,63 @@ describe("close in the live view", () => {
     const h = setUp({ [shot(1).path]: null, [shot(2).path]: "https://f/2.jpg" });
     h.bloc.add(new RemoveAndUploadImage(routing([shot(1), shot(2)], "", "")));
     await settle(h);
+    expect(h.toasts).toEqual([told(1)]);
+    h.bloc.add(new RemoveAndUploadImage(routing([shot(1), shot(2)], "", "")));
+    await settle(h);
     expect(h.endings).toEqual([{ kind: "close", value: ["https://f/2.jpg"] }]);
-    expect(h.toasts).toEqual(["1 photo could not be uploaded."]);
+  });
+});
+
+describe("photos whose upload failed", () => {
+  type Send = (images: CapturedImage[]) => CameraScreenEvent;
+  const sends: [string, Send, string][] = [
+    ["confirm from a picture control", (images) => new UploadImage(routing(images, "", "")), "close"],
+    ["close in the live view, no workflow", (images) => new RemoveAndUploadImage(routing(images, "", "")), "close"],
+    ["close in the live view, another workflow", (images) => new RemoveAndUploadImage(routing(images, "wf", "Punchlist")), "form"],
+  ];
+  const urlsOf = (ending: { kind: string; value: unknown }) =>
+    ending.kind === "form" ? (ending.value as { images: string[] }).images : (ending.value as string[]);
+
+  test.each(sends)("%s: the page stays with every capture and tells the user; a second try sends only the failed ones", async (_n, send, kind) => {
+    const h = setUp({ [shot(1).path]: "https://f/1.jpg", [shot(3).path]: "https://f/3.jpg" });
+    const images = [shot(1), shot(2), shot(3), shot(4)];
+    h.bloc.add(send(images));
+    await settle(h);
+    expect(h.endings).toEqual([]);
+    expect(h.toasts).toEqual([told(2)]);
+    expect(h.bloc.state.isLoading).toBe(false);
+    expect(h.bloc.state.failedUploads).toBe(2);
+
+    h.answers[shot(2).path] = "https://f/2.jpg";
+    h.answers[shot(4).path] = "https://f/4.jpg";
+    h.uploaded.length = 0;
+    h.bloc.add(send(images));
+    await settle(h);
+    expect(h.uploaded).toEqual([shot(2).path, shot(4).path]);
+    expect(h.asked).toEqual([]);
+    expect(h.endings).toHaveLength(1);
+    expect(h.endings[0].kind).toBe(kind);
+    expect(urlsOf(h.endings[0])).toEqual(["https://f/1.jpg", "https://f/2.jpg", "https://f/3.jpg", "https://f/4.jpg"]);
+    expect(h.bloc.state.failedUploads).toBe(0);
+  });
+
+  test.each(sends)("%s: a retry that fails again asks before leaving them behind", async (_n, send, kind) => {
+    for (const discard of [false, true]) {
+      const h = setUp({ [shot(1).path]: "https://f/1.jpg" }, discard);
+      const images = [shot(1), shot(2)];
+      h.bloc.add(send(images));
+      await settle(h);
+      h.bloc.add(send(images));
+      await settle(h);
+      expect(h.uploaded).toEqual([shot(1).path, shot(2).path, shot(2).path]);
+      expect(h.asked).toEqual([1]);
+      if (discard) {
+        expect(h.endings.map((e) => [e.kind, urlsOf(e)])).toEqual([[kind, ["https://f/1.jpg"]]]);
+      } else {
+        expect(h.endings).toEqual([]);
+        expect(h.bloc.state.failedUploads).toBe(1);
+      }
+      expect(h.bloc.state.isLoading).toBe(false);
+    }
   });
 });

@@ -12,6 +12,7 @@ import {
   UploadImage,
   type CameraRouting,
 } from "./camera_screen_event";
+import { isFailedUpload } from "../../form/attachment_uploads";
 import { CameraScreenState, type CapturedImage } from "./camera_screen_state";
 
 export const MAX_UPLOAD_BYTES = 26_214_400;
@@ -41,6 +42,8 @@ export interface CameraScreenDeps {
   discardCapture(image: CapturedImage): void;
   previewUrlOf(bytes: Uint8Array): string;
   toast(message: string): void;
+  /** Asks before leaving without the photos that could not be uploaded; true to leave. */
+  confirmDiscard(count: number): Promise<boolean>;
   close(result: string[]): void;
   replaceWithRowPage(args: ProgressPhotoRowArgs): void;
   replaceWithForm(args: { workflowId: string; workflowName: string; images: string[] }): void;
@@ -48,8 +51,15 @@ export interface CameraScreenDeps {
   controlEditable: boolean;
 }
 
-function failedUploadsMessage(count: number): string {
+export function failedUploadsMessage(count: number): string {
   return count === 1 ? "1 photo could not be uploaded." : `${count} photos could not be uploaded.`;
+}
+
+export const TRY_AGAIN_HINT = "You can try again.";
+
+/** The question before leaving photos behind. */
+export function discardQuestion(count: number): string {
+  return `${failedUploadsMessage(count)} Leave without ${count === 1 ? "it" : "them"}?`;
 }
 
 export class CameraScreenBloc extends Bloc<CameraScreenEvent, CameraScreenState> {
@@ -63,7 +73,8 @@ export class CameraScreenBloc extends Bloc<CameraScreenEvent, CameraScreenState>
       const list = this.state.rawImageList;
       const last = list.at(-1);
       if (last) deps.discardCapture(last);
-      emit(this.state.copyWith({ rawImageList: list.slice(0, -1), isViewCapturedImage: false }));
+      const failedPaths = this.state.failedPaths.filter((path) => path !== last?.path);
+      emit(this.state.copyWith({ rawImageList: list.slice(0, -1), isViewCapturedImage: false, failedPaths }));
     });
     this.on(UploadImage, (e, emit) => this.onUploadImage(e.routing, emit));
     this.on(RemoveAndUploadImage, (e, emit) => this.onRemoveAndUploadImage(e.routing, emit));
@@ -83,27 +94,50 @@ export class CameraScreenBloc extends Bloc<CameraScreenEvent, CameraScreenState>
     emit(this.state.copyWith({ rawImageList: [...this.state.rawImageList, image], isViewCapturedImage: true }));
   }
 
-  /** Uploads the captures one after the other; the URL of each, "" where an upload failed. */
+  /**
+   * Uploads the captures not stored yet, one after the other, and gives the URL of every
+   * capture in capture order ("" where it is still not stored). Stored ones are kept in the
+   * state, so a retry sends only what failed.
+   */
   private async uploadAll(images: readonly CapturedImage[], emit: (s: CameraScreenState) => void): Promise<string[]> {
-    const urls: string[] = [];
-    if (images.length === 0) return urls;
-    emit(this.state.copyWith({ isLoading: true }));
-    try {
-      for (const image of images) {
-        const answer = await this.deps.service.postFormImage(image.path).catch(() => null);
-        urls.push(answer?.url ?? "");
+    const pending = images.filter((image) => this.state.uploadedUrls[image.path] === undefined);
+    if (pending.length > 0) {
+      emit(this.state.copyWith({ isLoading: true }));
+      try {
+        for (const image of pending) {
+          const answer = await this.deps.service.postFormImage(image.path).catch(() => null);
+          if (isFailedUpload(answer)) continue;
+          emit(this.state.copyWith({ uploadedUrls: { ...this.state.uploadedUrls, [image.path]: answer!.url! } }));
+        }
+      } finally {
+        emit(this.state.copyWith({ isLoading: false }));
       }
-    } finally {
-      emit(this.state.copyWith({ isLoading: false }));
     }
-    return urls;
+    const stored = this.state.uploadedUrls;
+    return images.map((image) => stored[image.path] ?? "");
   }
 
-  /** The uploaded URLs only; the user hears how many photos did not make it. */
-  private uploadedOnly(urls: string[]): string[] {
-    const kept = urls.filter((u) => u !== "");
-    if (kept.length < urls.length) this.deps.toast(failedUploadsMessage(urls.length - kept.length));
-    return kept;
+  /**
+   * The URLs to end the page with, or null to stay open. A first run that leaves photos
+   * behind keeps the page open for a retry; a retry that still fails asks before leaving
+   * without them.
+   */
+  private async endingUrls(images: readonly CapturedImage[], urls: string[], isRetry: boolean, emit: (s: CameraScreenState) => void): Promise<string[] | null> {
+    const failedPaths = images.filter((_image, i) => urls[i] === "").map((image) => image.path);
+    const failed = failedPaths.length;
+    emit(this.state.copyWith({ failedPaths }));
+    if (failed === 0) return urls;
+    if (!isRetry) {
+      this.deps.toast(`${failedUploadsMessage(failed)} ${TRY_AGAIN_HINT}`);
+      return null;
+    }
+    if (!(await this.deps.confirmDiscard(failed))) return null;
+    return urls.filter((u) => u !== "");
+  }
+
+  /** The progress-photo row starts with the capture's local path; it is uploaded when the row is sent. */
+  private rowValues(paths: readonly string[]): Record<string, unknown> {
+    return paths.length > 0 ? { siteImageUrl: paths[0] } : {};
   }
 
   private rowPageArgs(r: CameraRouting, initialValues: Record<string, unknown>): ProgressPhotoRowArgs {
@@ -122,6 +156,7 @@ export class CameraScreenBloc extends Bloc<CameraScreenEvent, CameraScreenState>
   }
 
   private async onUploadImage(r: CameraRouting, emit: (s: CameraScreenState) => void): Promise<void> {
+    const isRetry = this.state.failedUploads > 0;
     const paths: string[] = [];
     if (r.images.length > 0) {
       emit(this.state.copyWith({ isLoading: true }));
@@ -137,27 +172,29 @@ export class CameraScreenBloc extends Bloc<CameraScreenEvent, CameraScreenState>
     }
     const hasWorkflow = r.workflowId !== "" && r.workflowName !== "";
     if (hasWorkflow && r.workflowName.includes(DAILY_REPORT)) {
-      this.deps.replaceWithRowPage(this.rowPageArgs(r, { siteImageUrl: paths[0] }));
+      this.deps.replaceWithRowPage(this.rowPageArgs(r, this.rowValues(paths)));
       return;
     }
     if (!hasWorkflow) {
       // Opened by a form's picture control: the control only ever holds uploaded files.
-      const urls = this.uploadedOnly(await this.uploadAll(r.images, emit));
-      this.deps.close(urls);
+      const urls = await this.endingUrls(r.images, await this.uploadAll(r.images, emit), isRetry, emit);
+      if (urls) this.deps.close(urls);
       return;
     }
     this.deps.close(paths);
   }
 
   private async onRemoveAndUploadImage(r: CameraRouting, emit: (s: CameraScreenState) => void): Promise<void> {
-    const urls = await this.uploadAll(r.images, emit);
     const hasWorkflow = r.workflowId !== "" && r.workflowName !== "";
+    const isRetry = this.state.failedUploads > 0;
+    const uploaded = await this.uploadAll(r.images, emit);
     if (hasWorkflow && r.workflowName.includes(DAILY_REPORT)) {
       this.deps.replaceWithRowPage(this.rowPageArgs(r, {}));
-    } else if (hasWorkflow) {
-      this.deps.replaceWithForm({ workflowId: r.workflowId, workflowName: r.workflowName, images: this.uploadedOnly(urls) });
-    } else {
-      this.deps.close(this.uploadedOnly(urls));
+      return;
     }
+    const urls = await this.endingUrls(r.images, uploaded, isRetry, emit);
+    if (!urls) return;
+    if (hasWorkflow) this.deps.replaceWithForm({ workflowId: r.workflowId, workflowName: r.workflowName, images: urls });
+    else this.deps.close(urls);
   }
 }

@@ -14,6 +14,10 @@ export interface CameraScreenStateFields {
   rawImageList: readonly CapturedImage[];
   /** Set when the camera could not be opened, so the middle shows why instead of spinning. */
   cameraError: boolean;
+  /** Captures already stored by the attachment service: capture path to URL. A retry skips them. */
+  uploadedUrls: Readonly<Record<string, string>>;
+  /** The captures the last upload run could not store, waiting for a retry. */
+  failedPaths: readonly string[];
 }
 
 export class CameraScreenState implements CameraScreenStateFields {
@@ -23,6 +27,8 @@ export class CameraScreenState implements CameraScreenStateFields {
   readonly isLoading: boolean;
   readonly rawImageList: readonly CapturedImage[];
   readonly cameraError: boolean;
+  readonly uploadedUrls: Readonly<Record<string, string>>;
+  readonly failedPaths: readonly string[];
 
   private constructor(f: CameraScreenStateFields) {
     this.isCameraInitialized = f.isCameraInitialized;
@@ -31,6 +37,13 @@ export class CameraScreenState implements CameraScreenStateFields {
     this.isLoading = f.isLoading;
     this.rawImageList = f.rawImageList;
     this.cameraError = f.cameraError;
+    this.uploadedUrls = f.uploadedUrls;
+    this.failedPaths = f.failedPaths;
+  }
+
+  /** How many photos are waiting for a retry. */
+  get failedUploads(): number {
+    return this.failedPaths.length;
   }
 
   static initial(): CameraScreenState {
@@ -41,6 +54,8 @@ export class CameraScreenState implements CameraScreenStateFields {
       isLoading: false,
       rawImageList: [],
       cameraError: false,
+      uploadedUrls: {},
+      failedPaths: [],
     });
   }
 

@@ -134,12 +134,17 @@ describe("close in the live view", () => {
     expect(h.uploaded).toEqual(images.map((i) => i.path));
   });
 
-  test("the daily report opens an empty row page after uploading", async () => {
+  test.each<[string, CapturedImage[], Record<string, unknown>]>([
+    ["without a capture the row page opens empty", [], {}],
+    ["a capture goes on to the row page as its local path", [shot(1)], { siteImageUrl: shot(1).path }],
+  ])("daily report: %s, and nothing is uploaded", async (_n, images, initialValues) => {
     const h = setUp({ [shot(1).path]: "https://f/1.jpg" });
-    h.bloc.add(new RemoveAndUploadImage(routing([shot(1)], "wf-dar", "Daily Activity Reporting")));
+    h.bloc.add(new RemoveAndUploadImage(routing(images, "wf-dar", "Daily Activity Reporting")));
     await settle(h);
+    expect(h.endings).toHaveLength(1);
     expect(h.endings[0].kind).toBe("row");
-    expect((h.endings[0].value as ProgressPhotoRowArgs).initialValues).toEqual({});
+    expect((h.endings[0].value as ProgressPhotoRowArgs).initialValues).toEqual(initialValues);
+    expect(h.uploaded).toEqual([]);
   });
 
   test("an upload with no URL in its answer is left out, never an empty entry", async () => {

@@ -186,13 +186,14 @@ export class CameraScreenBloc extends Bloc<CameraScreenEvent, CameraScreenState>
 
   private async onRemoveAndUploadImage(r: CameraRouting, emit: (s: CameraScreenState) => void): Promise<void> {
     const hasWorkflow = r.workflowId !== "" && r.workflowName !== "";
-    const isRetry = this.state.failedUploads > 0;
-    const uploaded = await this.uploadAll(r.images, emit);
     if (hasWorkflow && r.workflowName.includes(DAILY_REPORT)) {
-      this.deps.replaceWithRowPage(this.rowPageArgs(r, {}));
+      // The row page takes the photo as a local path, as the check button gives it: nothing is
+      // uploaded here that the row would not keep.
+      await this.onUploadImage(r, emit);
       return;
     }
-    const urls = await this.endingUrls(r.images, uploaded, isRetry, emit);
+    const isRetry = this.state.failedUploads > 0;
+    const urls = await this.endingUrls(r.images, await this.uploadAll(r.images, emit), isRetry, emit);
     if (!urls) return;
     if (hasWorkflow) this.deps.replaceWithForm({ workflowId: r.workflowId, workflowName: r.workflowName, images: urls });
     else this.deps.close(urls);

@@ -256,6 +256,38 @@ describe("media pages in the browser", () => {
       assert.ok(pixels.w < box.width * 2 * 0.95, "cropped to the strokes");
     });
   }
+
+  test("a refused signature upload keeps the pad open with the drawing and says so; saving again sends it", async () => {
+    await h.reset();
+    await fetch(`${h.origin}/__test/scenario`, {
+      method: "POST",
+      headers: { "content-type": "application/json" },
+      body: JSON.stringify({ method: "POST", path: DOCUMENT, status: 500, mode: "empty", times: 1 }),
+    });
+    const page = await h.newPage(phone);
+    await page.goto(`${h.origin}${prefix}#token=${token()}`);
+    await page.getByRole("button", { name: "Open signature pad" }).click();
+    const pad = page.locator('canvas[aria-label="Signature pad"]');
+    await pad.waitFor();
+    await drawOn(page, pad);
+    const ask = page.getByRole("dialog", { name: "Are you sure you want to save the signature?" });
+
+    await page.getByRole("button", { name: "Save" }).click();
+    await ask.getByRole("button", { name: "CONFIRM" }).click();
+    await page.getByText("The signature could not be saved. Please try again.").waitFor();
+    await page.locator('[aria-busy="true"]').waitFor({ state: "detached" });
+    assert.equal(h.log(DOCUMENT).length, 1);
+    assert.deepEqual(await results(page), [], "the pad did not close");
+
+    // The same drawing goes again: no "Please provide your signature."
+    await page.getByRole("button", { name: "Save" }).click();
+    await ask.getByRole("button", { name: "CONFIRM" }).click();
+    const result = await waitForResult(page, 1);
+    assert.match(String(result.value), /\/blob\/kolta-files\/projects\/project-1\/AR\//);
+    const uploads = h.log(DOCUMENT);
+    assert.equal(uploads.length, 2);
+    assert.equal(uploads[1].parts![0].value, uploads[0].parts![0].value, "the drawing was kept");
+  });
 });
 
 /** A picture stored through the attachment service, as a form would hold it. */

@@ -49,7 +49,7 @@ describe("uploading a gallery signature", () => {
     ["nothing picked", null, stored, []],
     ["the upload answers nothing", picture(10), async () => null, ["error toast"]],
     ["the answer has no URL", picture(10), async () => new ImageModel({}), []],
-    ["the upload fails on the way", picture(10), async () => Promise.reject(new Error("offline")), []],
+    ["the upload fails on the way", picture(10), async () => Promise.reject(new Error("offline")), ["error toast"]],
   ])("%s gives the empty text", async (_n, file, answer, toasts) => {
     const h = harness(file, answer);
     expect(await h.control._uploadSignature("Daily Activity Reporting")).toBe("");

@@ -118,7 +118,8 @@ export class SignatureControl {
       }
       const bytes = new Uint8Array(await file.arrayBuffer());
       const path = await saveLocalMedia(bytes, "signature", extensionOf(file), this.fs());
-      const answer = await this.uploadImage(path, new FormUtils().getSubFolder(workflowName));
+      // An upload that rejects is as failed as one that answers nothing: the user hears of both.
+      const answer = await this.uploadImage(path, new FormUtils().getSubFolder(workflowName)).catch(() => null);
       if (!answer) {
         this.errorToast();
         return "";

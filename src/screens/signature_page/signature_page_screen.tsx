@@ -1,5 +1,5 @@
 // The full-screen pad on which the user signs with a finger; saving uploads the drawing
-// and closes the page with the stored picture's URL ("" when the upload failed).
+// and closes the page with the stored picture's URL; a failed upload keeps the page open.
 import { useEffect, useRef, useState, useSyncExternalStore } from "react";
 import SignaturePad from "signature_pad";
 import { Check, RotateCcw, TriangleAlert, X } from "lucide-react";
@@ -8,6 +8,7 @@ import { nav, useRoute, type Page } from "../../navigation";
 import { platformFileSystem } from "../../platform/fs";
 import { Button, DialogFrame, Spinner } from "../../ui";
 import { ConfirmationDialogBox } from "../../utilities/confirmation_dialog_box";
+import { FormUtils } from "../form/form_utils";
 import { replaceLocalMedia } from "../media/local_media";
 import { SignaturePageBloc, type SignatureUploader } from "./bloc/signature_page_bloc";
 import { SaveSignature, ValidateSignature } from "./bloc/signature_page_event";
@@ -20,7 +21,7 @@ export interface SignaturePageScreenProps {
   uploadImage: SignatureUploader;
 }
 
-/** The uploaded signature's URL, or "" when the upload failed; nothing when closed. */
+/** The uploaded signature's URL; nothing when closed. */
 export type SignaturePageResult = string;
 
 const TEAL = "#34A7AA";
@@ -75,6 +76,7 @@ export const SignaturePageScreen: Page<SignaturePageScreenProps, SignaturePageRe
         showValidation: () => void nav.showDialog(ValidationDialog, {}, { barrierDismissible: true }),
         writeSignature: (bytes) => replaceLocalMedia(bytes, "signature.jpg", platformFileSystem()),
         upload: uploadImage,
+        toast: (message) => new FormUtils().showToast(message),
         close: (url) => route.pop(url),
       }),
   );

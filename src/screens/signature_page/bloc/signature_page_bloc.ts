@@ -1,10 +1,13 @@
 import { Bloc } from "../../../bloc";
 import type { ImageModel } from "../../../models/form/control";
+import { isFailedUpload } from "../../form/attachment_uploads";
 import { FormUtils } from "../../form/form_utils";
 import { SaveSignature, SignaturePageEvent, ValidateSignature } from "./signature_page_event";
 import { SignaturePageState } from "./signature_page_state";
 
 /** Uploads a local picture as a project document into the sub-folder ("DAR", "AR" or ""). */
+export const SIGNATURE_NOT_SAVED = "The signature could not be saved. Please try again.";
+
 export type SignatureUploader = (path: string, subFolder: string) => Promise<ImageModel | null>;
 
 export interface SignaturePageDeps {
@@ -15,6 +18,8 @@ export interface SignaturePageDeps {
   /** Keeps the exported picture as the app's signature file; gives its path. */
   writeSignature(bytes: Uint8Array): Promise<string>;
   upload: SignatureUploader;
+  /** Tells the user why the pad is still open. */
+  toast(message: string): void;
   close(url: string): void;
 }
 
@@ -25,19 +30,23 @@ export class SignaturePageBloc extends Bloc<SignaturePageEvent, SignaturePageSta
     this.on(SaveSignature, async (e, emit) => {
       if (!(await deps.confirmSave())) return;
       emit(this.state.copyWith(true));
-      let url = "";
+      let answer: ImageModel | null = null;
       try {
         const bytes = await e.pad.exportJpeg();
         if (bytes) {
           const path = await deps.writeSignature(bytes);
-          const answer = await deps.upload(path, new FormUtils().getSubFolder(e.workflowName));
-          url = answer?.url ?? "";
+          answer = await deps.upload(path, new FormUtils().getSubFolder(e.workflowName));
         }
       } catch {
-        url = "";
+        answer = null;
       }
       emit(this.state.copyWith(false));
-      deps.close(url);
+      // A signature that was not stored keeps the pad open with the drawing, to try again.
+      if (isFailedUpload(answer)) {
+        deps.toast(SIGNATURE_NOT_SAVED);
+        return;
+      }
+      deps.close(answer!.url!);
     });
   }
 }

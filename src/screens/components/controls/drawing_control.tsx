@@ -8,7 +8,6 @@ import { errorAttributes, FieldFrame, fieldInputClass } from "./field_frame";
 import { everyState, useFormBloc, useFormSnapshot } from "./form_bloc_scope";
 
 export function FormAnnotatorWidget({ control }: { control: Control }) {
-  const name = control.name ?? "";
   const bloc = useFormBloc();
   const state = useFormSnapshot(everyState);
   const field = useStoredValueText(state, control);

@@ -1,7 +1,16 @@
 import { describe, expect, test } from "vitest";
 import { Control, ImageModel } from "../../../models/form/control";
 import { CameraScreenBloc, MAX_UPLOAD_BYTES, TOO_LARGE_MESSAGE, TRY_AGAIN_HINT, type ProgressPhotoRowArgs } from "./camera_screen_bloc";
-import { RemoveAndUploadImage, UploadImage, type CameraRouting, type CameraScreenEvent } from "./camera_screen_event";
+import type { CameraController } from "../../../platform/camera_stream";
+import {
+  CaptureImage,
+  InitializeCamera,
+  RemoveAndUploadImage,
+  RemoveLastCapture,
+  UploadImage,
+  type CameraRouting,
+  type CameraScreenEvent,
+} from "./camera_screen_event";
 import type { CapturedImage } from "./camera_screen_state";
 
 const shot = (n: number, size = 1000): CapturedImage => ({ path: `/documents/media/photo_${n}.jpg`, size, previewUrl: `blob:${n}` });
@@ -14,6 +23,7 @@ function setUp(answers: Record<string, string | null> = {}, discard = true) {
   const uploaded: string[] = [];
   const toasts: string[] = [];
   const asked: number[] = [];
+  let captured = 0;
   const endings: { kind: string; value: unknown }[] = [];
   const loading: boolean[] = [];
   const bloc = new CameraScreenBloc({
@@ -24,7 +34,7 @@ function setUp(answers: Record<string, string | null> = {}, discard = true) {
         return url === undefined ? null : new ImageModel({ url });
       },
     },
-    saveCapture: async () => "",
+    saveCapture: async () => `/documents/media/photo_${(captured += 1)}.jpg`,
     discardCapture: () => {},
     previewUrlOf: () => "",
     toast: (m) => toasts.push(m),
@@ -209,5 +219,29 @@ describe("photos whose upload failed", () => {
       }
       expect(h.bloc.state.isLoading).toBe(false);
     }
+  });
+
+  test("dropping the capture that failed leaves nothing to retry: the next confirm ends without asking", async () => {
+    const h = setUp({ [shot(1).path]: "https://f/1.jpg" });
+    const camera = { value: { isTakingPicture: false }, takePicture: async () => new Uint8Array(10) } as unknown as CameraController;
+    h.bloc.add(new InitializeCamera(true));
+    for (let i = 0; i < 2; i++) {
+      h.bloc.add(new CaptureImage(camera));
+      await new Promise((r) => setTimeout(r, 0));
+    }
+    const current = () => routing([...h.bloc.state.rawImageList], "", "");
+    expect(current().images.map((i) => i.path)).toEqual([shot(1).path, shot(2).path]);
+    h.bloc.add(new UploadImage(current()));
+    await settle(h);
+    expect(h.bloc.state.failedUploads).toBe(1);
+
+    h.bloc.add(new RemoveLastCapture());
+    await new Promise((r) => setTimeout(r, 0));
+    expect(h.bloc.state.failedUploads).toBe(0);
+    h.bloc.add(new UploadImage(current()));
+    await settle(h);
+    expect(h.asked).toEqual([]);
+    expect(h.uploaded).toEqual([shot(1).path, shot(2).path]);
+    expect(h.endings).toEqual([{ kind: "close", value: ["https://f/1.jpg"] }]);
   });
 });

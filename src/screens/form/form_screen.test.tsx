@@ -6,7 +6,7 @@ import { ArTicketStatus } from "../../models/ar_ticket_status";
 import { Control } from "../../models/form/control";
 import { Status } from "../../models/status";
 import { Navigator, nav, useRoute } from "../../navigation";
-import { FormStatus, OpenGallerySelector, type FormContext, type FormStateChanges } from "./bloc";
+import { FormStatus, OpenGallerySelector, type FormContext, type FormStateChanges, type InitializeForm } from "./bloc";
 import { FormWidget, type FormScreenProps } from "./form_screen";
 import { FormService } from "./form_services";
 import { FormUtils } from "./form_utils";
@@ -155,6 +155,55 @@ describe("modes", () => {
     }
     await expect(closed).resolves.toBeUndefined();
     expect(pages()).toEqual(["Home"]);
+  });
+});
+
+describe("an opening that could not finish", () => {
+  test.each<[string, ArTicketStatus | undefined, string[]]>([
+    ["a new report", undefined, ["Submit"]],
+    ["a returned report", ArTicketStatus.returned, ["Resubmit"]],
+    ["a report in review", ArTicketStatus.review, ["Return", "Reject", "Approve"]],
+  ])("%s: the failed view with nothing to send; Try Again sends the same opening", async (_label, status, offered) => {
+    render(<Navigator home={<Page name="Home" />} />);
+    const openings: InitializeForm[] = [];
+    const arRecord = { Id: "ar-9" };
+    act(() => {
+      void nav.push(FormWidget, {
+        workflowId: "wf-1",
+        workflowName: "Accomplishment Report",
+        arTicketStatus: status,
+        arRecord,
+        renderControl: (c: Control) => <p>field {c.name}</p>,
+        blocOptions: {
+          ports: { formService: platform, darLocalData: darStore },
+          handlers: {
+            InitializeForm: (e, ctx) => {
+              openings.push(e);
+              const done = openings.length > 1;
+              ctx.update((s) =>
+                s.copyWith(
+                  done
+                    ? { status: FormStatus.done, arTicketStatus: e.arTicketStatus ?? ArTicketStatus.none, controlList: [new Control({ name: "weekNumber" })] }
+                    : { status: FormStatus.none },
+                ),
+              );
+            },
+          },
+        },
+      });
+    });
+    const failed = await screen.findByRole("alert");
+    expect(failed).toHaveTextContent("Something went wrong.");
+    const offeredNow = () => screen.getAllByRole("button").map((b) => b.getAttribute("aria-label") ?? b.textContent);
+    expect(offeredNow()).toEqual(["Close", "Try Again"]);
+    expect(screen.queryByText("field weekNumber")).toBeNull();
+    fireEvent.click(within(failed).getByRole("button", { name: "Try Again" }));
+    await screen.findByText("field weekNumber");
+    expect(offeredNow().filter((n) => n !== "Close")).toEqual(offered);
+    expect(openings).toHaveLength(2);
+    const sent = (e: InitializeForm) => [e.workflowId, e.workflowName, e.arTicketStatus, e.arRecord, e.context];
+    expect(sent(openings[1])).toEqual(sent(openings[0]));
+    expect(openings[1].arRecord).toBe(arRecord);
   });
 });
 

@@ -2,7 +2,7 @@
 // Opening forms against the stand-in: the accomplishment report new, in review, returned
 // and only viewed (its rows paged from the server, in units and in percent), and the daily
 // report's review screen with every section of its local draft.
-import { afterAll, beforeAll, beforeEach, describe, expect, test } from "vitest";
+import { afterAll, beforeAll, beforeEach, describe, expect, test, vi } from "vitest";
 import { startTestStandIn, type TestStandIn } from "../../../../../devserver/seed/test_standin";
 import { signToken } from "../../../../../devserver/jwt";
 import { tenants, users } from "../../../../../devserver/seed/core";
@@ -174,6 +174,48 @@ describe("an accomplishment report", () => {
     expect(b.state.boqSelectedDataList).toEqual([]);
     expect(b.state.initialDataTableData).toEqual({});
     expect(toasts).toEqual(["Something went wrong."]);
+  });
+});
+
+describe("an opening that cannot finish", () => {
+  const refused = () => Promise.reject(new Error("store closed"));
+  // Each step fails once; the retry then opens the form.
+  test.each<[string, string, boolean, (fail: () => boolean) => Partial<import("../form_context").FormPorts>]>([
+    ["the option caches cannot be cleared", AR, false, (fail) => ({ localData: { deleteCacheExternalData: () => (fail() ? refused() : Promise.resolve(true)) } as never })],
+    ["the daily report's option caches cannot be cleared", DAR, false, (fail) => ({ localData: { deleteCacheExternalData: () => (fail() ? refused() : Promise.resolve(true)) } as never })],
+    [
+      "the report's weeks cannot be read",
+      AR,
+      false,
+      (fail) => ({ schemas: { ...bloc.builtInSchemas, boqFormSchema: (st) => (fail() ? refused() : new boq.BoqSchema().createBOQFormSchema(st, boq.weeksOption(weeks, now))) } }),
+    ],
+    [
+      "who returned the report cannot be looked up",
+      AR,
+      true,
+      (fail) => {
+        const service = new services.FormService();
+        const real = service.getUserDetails.bind(service);
+        service.getUserDetails = (id) => (fail() ? refused() : real(id));
+        return { formService: service };
+      },
+    ],
+  ])("%s: ends failed, and the same opening again succeeds", async (_label, workflowName, returned, faulty) => {
+    vi.spyOn(console, "error").mockImplementation(() => undefined);
+    let failures = 1;
+    const arTicketStatus = returned ? ArTicketStatus.returned : null;
+    const arRecord = returned ? await reportHeader(seedArReports.returned) : null;
+    const b = new bloc.FormBloc({ ports: { toast: () => {}, clock: { now: () => now }, ...faulty(() => failures-- > 0) } });
+    const seen: string[] = [];
+    b.subscribe((s) => seen.push(s.status));
+    const opening = new bloc.InitializeForm({ workflowId: "wf-x", workflowName, context: route, arTicketStatus, arRecord, boqSelectedDataList: [] });
+    b.add(opening);
+    await until(() => b.state.status === bloc.FormStatus.none);
+    expect([b.state.workflowName, b.state.workflowId]).toEqual([workflowName, "wf-x"]);
+    b.add(opening);
+    await until(() => b.state.status === bloc.FormStatus.done);
+    expect(seen.slice(seen.indexOf(bloc.FormStatus.none))).toContain(bloc.FormStatus.loading);
+    vi.restoreAllMocks();
   });
 });
 

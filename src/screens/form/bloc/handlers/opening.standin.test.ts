@@ -61,11 +61,12 @@ const weeks = new Map([
 ]);
 
 /** A form bloc whose report weeks are the three above and whose toasts are recorded. */
-function arBloc() {
+function arBloc(formService?: InstanceType<typeof services.FormService>) {
   const toasts: string[] = [];
   const weekOptions = boq.weeksOption(weeks, now);
   const b = new bloc.FormBloc({
     ports: {
+      ...(formService ? { formService } : {}),
       toast: (m) => toasts.push(m),
       clock: { now: () => now },
       schemas: {
@@ -174,6 +175,28 @@ describe("an accomplishment report", () => {
     expect(b.state.boqSelectedDataList).toEqual([]);
     expect(b.state.initialDataTableData).toEqual({});
     expect(toasts).toEqual(["Something went wrong."]);
+  });
+
+  test.each([
+    ["work items", "getNewAccomplishmentSelectedList"],
+    ["attachments", "getNewAccomplishmentFileList"],
+  ] as const)("returned, whose %s cannot be read does not open; the same opening again brings every row", async (_rows, page) => {
+    const service = new services.FormService();
+    const real = service[page].bind(service);
+    let failures = 1;
+    service[page] = (id, n) => (failures-- > 0 ? Promise.resolve(null) : real(id, n));
+    const { b, toasts } = arBloc(service);
+    const arRecord = await reportHeader(seedArReports.returned);
+    const opening = new bloc.InitializeForm({ workflowId: "wf-ar", workflowName: AR, context: route, arTicketStatus: ArTicketStatus.returned, arRecord });
+    b.add(opening);
+    await until(() => b.state.status === bloc.FormStatus.none);
+    // Nothing a Resubmit could send in place of the stored rows.
+    expect([b.state.boqSelectedDataList, b.state.initialDataTableData, b.state.controlList]).toEqual([[], {}, []]);
+    expect(toasts).toEqual([]);
+    b.add(opening);
+    await until(() => b.state.status === bloc.FormStatus.done);
+    expect(b.state.boqSelectedDataList.map((r) => r.quantity)).toEqual(["12.5", "12.5"]);
+    expect((b.state.initialDataTableData["2$0"] as { attachmentName: string }[]).map((r) => r.attachmentName)).toEqual(["grid-c.jpg"]);
   });
 });
 

@@ -135,7 +135,12 @@ async function openAccomplishmentReport(e: InitializeForm, ctx: FormContext, ima
         boq.getAccomplishmentFileList(reportId, ctx.formService),
       ]);
     } catch {
-      // The report opens all the same, without rows; the user is told it is incomplete.
+      // A returned report is sent again whole: without its rows Resubmit would overwrite the
+      // stored ones with none, so it does not open. Only looked at, it opens without rows.
+      if (status === ArTicketStatus.returned) {
+        failOpening(e, ctx);
+        return;
+      }
       itemRows = [];
       fileRows = [];
       ctx.toast(LOAD_FAILED);

@@ -39,9 +39,10 @@ class PlatformDouble extends FormService {
     this.calls.push("postDarSubmission");
     return this.answer.promise;
   }
+  ticksSaved = true;
   override async completeArItems() {
     this.calls.push("completeArItems");
-    return true;
+    return this.ticksSaved;
   }
   override async reviewArTicket(id: string, action: string) {
     this.calls.push(`reviewArTicket ${id} ${action}`);
@@ -349,6 +350,19 @@ describe("the review", () => {
     expect(toasts).toEqual(said);
     expect(screen.queryByRole("dialog")).toBeNull();
     expect(pages()).toEqual(["Home", "Accomplishment Report"]);
+  });
+
+  test("the completed items cannot be saved: the error toast, no decision, the screen stays for another try", async () => {
+    platform.ticksSaved = false;
+    open({ workflowName: "Accomplishment Report", arTicketStatus: ArTicketStatus.review, arRecord: { Id: "ar-9" } });
+    await ready();
+    fireEvent.click(await screen.findByRole("button", { name: "Approve" }));
+    fireEvent.click(within(await dialog("Are you sure you want to Approve Item?")).getByRole("button", { name: "YES" }));
+    await waitFor(() => expect(toasts).toEqual(["Something went wrong."]));
+    await waitFor(() => expect(button("Approve")).toBeEnabled());
+    expect(screen.queryByRole("dialog")).toBeNull();
+    expect(pages()).toEqual(["Home", "Accomplishment Report"]);
+    expect(platform.calls).toEqual(["completeArItems"]);
   });
 
   test("CANCEL in the question sends nothing", async () => {

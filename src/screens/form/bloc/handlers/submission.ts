@@ -181,7 +181,12 @@ export const submissionHandlers: FormHandlerGroup<
     }
     publish(ctx, FormStatus.submitting);
     const { selectedArItems, arIdList } = ctx.state();
-    await ctx.formService.completeArItems(selectedArItems, [...arIdList.values()]).catch(() => false);
+    // The reviewer's ticks go first; a decision taken without them would be reported as done.
+    const ticked = await ctx.formService.completeArItems(selectedArItems, [...arIdList.values()]).catch(() => false);
+    if (!ticked) {
+      publish(ctx, FormStatus.error);
+      return;
+    }
     const answer = await ctx.formService.reviewArTicket(e.id, e.action).catch((error: unknown) => `Exception ${String(error)}`);
     if (answer === "true") {
       notificationCenter.post("refreshArList");

@@ -169,34 +169,38 @@ describe("an accomplishment report", () => {
     expect(b.state.formData.name).toBe(`${users[1].firstName} ${users[1].lastName}`);
   });
 
-  test("whose rows cannot be read opens without rows and tells the user", async () => {
+  test("only viewed, whose rows cannot be read opens without rows and tells the user", async () => {
     await standIn.scenario({ path: CUSTOM, status: 500, body: {}, times: 1 });
-    const { b, toasts } = await openAr(ArTicketStatus.review, seedArReports.large);
+    const { b, toasts } = await openAr(ArTicketStatus.approved, seedArReports.approved);
     expect(b.state.boqSelectedDataList).toEqual([]);
     expect(b.state.initialDataTableData).toEqual({});
     expect(toasts).toEqual(["Something went wrong."]);
   });
 
+  // Both can send: a returned report again whole, one in review with the reviewer's decision.
   test.each([
-    ["work items", "getNewAccomplishmentSelectedList"],
-    ["attachments", "getNewAccomplishmentFileList"],
-  ] as const)("returned, whose %s cannot be read does not open; the same opening again brings every row", async (_rows, page) => {
+    ["returned", "work items", "getNewAccomplishmentSelectedList"],
+    ["returned", "attachments", "getNewAccomplishmentFileList"],
+    ["in review", "work items", "getNewAccomplishmentSelectedList"],
+    ["in review", "attachments", "getNewAccomplishmentFileList"],
+  ] as const)("%s, whose %s cannot be read does not open; the same opening again brings every row", async (mode, _rows, page) => {
     const service = new services.FormService();
     const real = service[page].bind(service);
     let failures = 1;
     service[page] = (id, n) => (failures-- > 0 ? Promise.resolve(null) : real(id, n));
     const { b, toasts } = arBloc(service);
-    const arRecord = await reportHeader(seedArReports.returned);
-    const opening = new bloc.InitializeForm({ workflowId: "wf-ar", workflowName: AR, context: route, arTicketStatus: ArTicketStatus.returned, arRecord });
+    const [arTicketStatus, reportId] = mode === "returned" ? [ArTicketStatus.returned, seedArReports.returned] : [ArTicketStatus.review, seedArReports.large];
+    const arRecord = await reportHeader(reportId);
+    const opening = new bloc.InitializeForm({ workflowId: "wf-ar", workflowName: AR, context: route, arTicketStatus, arRecord });
     b.add(opening);
     await until(() => b.state.status === bloc.FormStatus.none);
-    // Nothing a Resubmit could send in place of the stored rows.
-    expect([b.state.boqSelectedDataList, b.state.initialDataTableData, b.state.controlList]).toEqual([[], {}, []]);
+    // Nothing a Resubmit or a decision could go out with.
+    expect([b.state.boqSelectedDataList, b.state.initialDataTableData, b.state.controlList, b.state.arIdList.size]).toEqual([[], {}, [], 0]);
     expect(toasts).toEqual([]);
     b.add(opening);
     await until(() => b.state.status === bloc.FormStatus.done);
-    expect(b.state.boqSelectedDataList.map((r) => r.quantity)).toEqual(["12.5", "12.5"]);
-    expect((b.state.initialDataTableData["2$0"] as { attachmentName: string }[]).map((r) => r.attachmentName)).toEqual(["grid-c.jpg"]);
+    expect(b.state.boqSelectedDataList).toHaveLength(mode === "returned" ? 2 : 45);
+    expect((b.state.initialDataTableData["2$0"] as unknown[]).length).toBe(mode === "returned" ? 1 : 2);
   });
 });
 

@@ -136,8 +136,9 @@ async function openAccomplishmentReport(e: InitializeForm, ctx: FormContext, ima
       ]);
     } catch {
       // A returned report is sent again whole: without its rows Resubmit would overwrite the
-      // stored ones with none, so it does not open. Only looked at, it opens without rows.
-      if (status === ArTicketStatus.returned) {
+      // stored ones with none. A reviewer must not decide over an empty list either. So those
+      // do not open; a report only looked at opens without rows.
+      if (status === ArTicketStatus.returned || status === ArTicketStatus.review) {
         failOpening(e, ctx);
         return;
       }

@@ -217,6 +217,17 @@ describe("an opening that cannot finish", () => {
       (fail) => ({ schemas: { ...bloc.builtInSchemas, boqFormSchema: (st) => (fail() ? refused() : new boq.BoqSchema().createBOQFormSchema(st, boq.weeksOption(weeks, now))) } }),
     ],
     [
+      "the input preference cannot be read",
+      AR,
+      false,
+      (fail) => {
+        const service = new services.FormService();
+        const real = service.getArPreference.bind(service);
+        service.getArPreference = () => (fail() ? Promise.resolve(null) : real());
+        return { formService: service };
+      },
+    ],
+    [
       "who returned the report cannot be looked up",
       AR,
       true,

@@ -98,7 +98,12 @@ async function openAccomplishmentReport(e: InitializeForm, ctx: FormContext, ima
   let controls: Control[] = await ctx.schemas.boqFormSchema(status);
   processSystemFormControls(ctx, controls);
   controls = controls.filter((c) => c.name !== "submittedById" && c.name !== "date");
-  const preferences = (await ctx.formService.getArPreference()) ?? [];
+  const preferences = await ctx.formService.getArPreference();
+  // Without the preference a quantity typed in percent would be sent as units.
+  if (preferences === null) {
+    failOpening(e, ctx);
+    return;
+  }
   // "InputPreferenceValue" 1 is entry in percent; anything else (2, none) in units.
   const isArUnit = !preferences.some((p) => Number(p.InputPreferenceValue) === 1);
   const base = { ...ctx.state().formData };

@@ -93,6 +93,20 @@ async function openAr(status: import("../../../../models/ar_ticket_status").ArTi
   return { b, toasts, selected };
 }
 
+type Service = InstanceType<typeof import("../../form_services").FormService>;
+
+/** The real service, but `method` gives `failure()` while `fail()` says so. */
+function failingService<M extends "getArPreference" | "getUserDetails" | "getNewAccomplishmentSelectedList" | "getNewAccomplishmentFileList">(
+  method: M,
+  fail: () => boolean,
+  failure: () => Promise<never> | Promise<null>,
+): Service {
+  const service = new services.FormService();
+  const real = (service[method] as (...a: unknown[]) => Promise<unknown>).bind(service);
+  (service as unknown as Record<string, unknown>)[method] = (...a: unknown[]) => (fail() ? failure() : real(...a));
+  return service;
+}
+
 const names = (controls: readonly (import("../../../../models/form").Control | null)[]) => controls.map((c) => c?.name ?? c?.placeHolder);
 const pagesAsked = (table: string) =>
   standIn
@@ -184,11 +198,8 @@ describe("an accomplishment report", () => {
     ["in review", "work items", "getNewAccomplishmentSelectedList"],
     ["in review", "attachments", "getNewAccomplishmentFileList"],
   ] as const)("%s, whose %s cannot be read does not open; the same opening again brings every row", async (mode, _rows, page) => {
-    const service = new services.FormService();
-    const real = service[page].bind(service);
     let failures = 1;
-    service[page] = (id, n) => (failures-- > 0 ? Promise.resolve(null) : real(id, n));
-    const { b, toasts } = arBloc(service);
+    const { b, toasts } = arBloc(failingService(page, () => failures-- > 0, () => Promise.resolve(null)));
     const [arTicketStatus, reportId] = mode === "returned" ? [ArTicketStatus.returned, seedArReports.returned] : [ArTicketStatus.review, seedArReports.large];
     const arRecord = await reportHeader(reportId);
     const opening = new bloc.InitializeForm({ workflowId: "wf-ar", workflowName: AR, context: route, arTicketStatus, arRecord });
@@ -216,28 +227,8 @@ describe("an opening that cannot finish", () => {
       false,
       (fail) => ({ schemas: { ...bloc.builtInSchemas, boqFormSchema: (st) => (fail() ? refused() : new boq.BoqSchema().createBOQFormSchema(st, boq.weeksOption(weeks, now))) } }),
     ],
-    [
-      "the input preference cannot be read",
-      AR,
-      false,
-      (fail) => {
-        const service = new services.FormService();
-        const real = service.getArPreference.bind(service);
-        service.getArPreference = () => (fail() ? Promise.resolve(null) : real());
-        return { formService: service };
-      },
-    ],
-    [
-      "who returned the report cannot be looked up",
-      AR,
-      true,
-      (fail) => {
-        const service = new services.FormService();
-        const real = service.getUserDetails.bind(service);
-        service.getUserDetails = (id) => (fail() ? refused() : real(id));
-        return { formService: service };
-      },
-    ],
+    ["the input preference cannot be read", AR, false, (fail) => ({ formService: failingService("getArPreference", fail, () => Promise.resolve(null)) })],
+    ["who returned the report cannot be looked up", AR, true, (fail) => ({ formService: failingService("getUserDetails", fail, refused) })],
   ])("%s: ends failed, and the same opening again succeeds", async (_label, workflowName, returned, faulty) => {
     vi.spyOn(console, "error").mockImplementation(() => undefined);
     let failures = 1;

@@ -251,15 +251,24 @@ describe("sending and its status effects", () => {
     expect(platform.calls).toEqual(["postNewARResubmit ar-7"]);
   });
 
-  test("a daily report closes the screen with false and the page below it with true", async () => {
+  test.each<[string, () => Promise<boolean>]>([
+    ["its draft deleted", async () => true],
+    ["its draft not deleted", async () => false],
+    ["its draft deletion failing", async () => Promise.reject(new Error("box locked"))],
+  ])("a daily report sent, %s, closes the screen with false and the page below it with true", async (_label, deletion) => {
+    vi.spyOn(console, "error").mockImplementation(() => undefined);
+    vi.mocked(darStore.deleteDarData).mockImplementationOnce(deletion);
     const { closed, under } = open({ workflowName: "Daily Activity Reporting" }, { formData: { SubmittedDate: "2026-12-26 00:00:00" } }, "Report hub");
     await screen.findByRole("button", { name: "Submit" });
     await confirmSubmit();
     await act(async () => platform.answer.resolve(true));
-    fireEvent.click(within(await dialog("Report Submitted")).getByRole("button", { name: "EXIT" }));
+    const sent = await dialog("Report Submitted");
+    expect(screen.queryByRole("dialog", { name: "Please wait", hidden: true })).toBeNull();
+    fireEvent.click(within(sent).getByRole("button", { name: "EXIT" }));
     await expect(closed).resolves.toBe(false);
     await expect(under).resolves.toBe(true);
     expect(pages()).toEqual(["Home"]);
+    expect(platform.calls).toEqual(["postDarSubmission"]);
   });
 
   test("any other workflow: SUBMIT NEW ITEM empties the form and keeps it open; EXIT closes it", async () => {

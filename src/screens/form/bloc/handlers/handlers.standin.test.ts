@@ -172,6 +172,22 @@ describe("the daily report", () => {
     expect(log(path)).toHaveLength(1);
   });
 
+  test.each<[string, () => Promise<boolean>]>([
+    ["fails", async () => Promise.reject(new Error("box locked"))],
+    ["answers false", async () => false],
+  ])("a sent report whose draft deletion %s is still sent, the failure logged, and never sent again", async (_label, deletion) => {
+    const logged = vi.spyOn(console, "error").mockImplementation(() => undefined);
+    const { changes } = await reportState();
+    const b = openBloc(changes, {}, { deleteDarData: deletion });
+    b.add(new bloc.SubmitTicket({}));
+    await until(b, (s) => s.status === bloc.FormStatus.submitted);
+    expect(logged).toHaveBeenCalledWith("the sent daily report's draft could not be deleted", expect.anything());
+    b.add(new bloc.SubmitTicket({}));
+    await settle();
+    expect(log(path)).toHaveLength(1);
+    expect(b.state.status).toBe(bloc.FormStatus.submitted);
+  });
+
   test("a photo gone from the device stops the report, says which, and keeps the draft", async () => {
     const { changes, photo } = await reportState();
     await fs().remove(photo);

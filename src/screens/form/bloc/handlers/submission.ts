@@ -95,7 +95,11 @@ async function submitDailyReport(ctx: FormContext): Promise<void> {
     return;
   }
   keptDarSubmissions.delete(opened.formKey);
-  await ctx.darLocalData.deleteDarData(ctx.state().workflowId, { isSubmit: true });
+  // The report has left: a draft that cannot be cleared does not undo that. The page still
+  // reports it sent and closes, so the same report cannot go out again from it.
+  const workflowId = ctx.state().workflowId;
+  const cleared: unknown = await ctx.darLocalData.deleteDarData(workflowId, { isSubmit: true }).catch((error: unknown) => error);
+  if (cleared !== true) console.error("the sent daily report's draft could not be deleted", cleared);
   publish(ctx, FormStatus.submitted);
 }
 

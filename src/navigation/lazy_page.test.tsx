@@ -45,6 +45,8 @@ test("fetched ahead, a page opens without loading again; a failed fetch ahead is
   render(<Navigator home={<h1>Home</h1>} />);
   act(() => void nav.push(ahead.Page, { label: "Ahead" }));
   expect(await screen.findByRole("heading", { name: "Ahead" })).toBeInTheDocument();
+  // A push is taken only once the page below has reported itself drawn (its effects ran).
+  await settle();
   act(() => void nav.push(failing.Page, { label: "Later" }));
   expect(await screen.findByRole("heading", { name: "Later" })).toBeInTheDocument();
   expect([ahead.net.loads, failing.net.loads]).toEqual([1, 2]);

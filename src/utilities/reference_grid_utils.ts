@@ -91,6 +91,21 @@ function namedGrids(controls: readonly Control[], gridList: Keyed<DataGridForm>)
   return out;
 }
 
+/**
+ * The grids with copies of their row cards, for marking: the rows of a published state are
+ * shared with it and must not change under it.
+ */
+export function copyGridRows(gridList: Readonly<Record<string, DataGridForm>>): Record<string, DataGridForm> {
+  const copies: Record<string, DataGridForm> = {};
+  for (const [key, grid] of Object.entries(gridList)) {
+    const copy = DataGridForm.newInstance(grid);
+    copy.status = grid.status;
+    if (grid.itemValues) copy.itemValues = grid.itemValues.map((item) => new DataGridItem({ ...item }));
+    copies[key] = copy;
+  }
+  return copies;
+}
+
 export class ReferenceGridUtils {
   constructor(
     private readonly controlUtils: ControlUtils = new ControlUtils(),

@@ -41,7 +41,11 @@ function SelectionDot({ item, index }: { item: DataGridItem; index: number }) {
   useEffect(() => {
     bloc.add(new MarkSelectedRefGridItems({ item, index }));
   }, [bloc, item, index, cells]);
-  const selected = item.isSelected === true;
+  // The row as the form holds it now: marking replaces the row object, never changes it.
+  const rowId = item.rowId ?? "";
+  const current =
+    state.datagridList[item.gridId ?? ""]?.itemValues?.find((i) => i === item || (rowId !== "" && i.gridId === item.gridId && i.rowId === rowId)) ?? item;
+  const selected = current.isSelected === true;
   return (
     <span
       role="img"

@@ -150,10 +150,16 @@ export const gridHandlers: FormHandlerGroup<GridEvents> = {
     ctx.update((s) => s.copyWith({ datagridPageStatus: s.datagridPageStatus.map((st, i) => (i === page ? Status.loading : st)) }));
     const utils = new ControlUtils(ctx.formService);
     const loaded: Control[] = [];
-    for (const control of e.controls ?? []) {
-      const withOptions = await utils.processControlExternalData(control);
-      loaded.push(withOptions);
-      processFormData(ctx, withOptions, true);
+    try {
+      for (const control of e.controls ?? []) {
+        const withOptions = await utils.processControlExternalData(control);
+        loaded.push(withOptions);
+        processFormData(ctx, withOptions, true);
+      }
+    } catch {
+      // The page shows the failure with a retry instead of a spinner without end.
+      ctx.update((s) => s.copyWith({ datagridPageStatus: s.datagridPageStatus.map((st, i) => (i === page ? Status.error : st)) }));
+      return;
     }
     ctx.update((s) =>
       s.copyWith({

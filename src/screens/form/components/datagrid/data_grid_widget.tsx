@@ -9,6 +9,7 @@ import type { Control } from "../../../../models/form/control";
 import { Status } from "../../../../models/status";
 import { useBackHandler, useRoute, type Page } from "../../../../navigation";
 import { IconButton, Spinner } from "../../../../ui";
+import { LoadFailedView } from "../../../../ui/load_failed_view";
 import { getControl } from "../../../components/controls/control_views";
 import { FormBlocProvider, useFormBloc, useFormSnapshot } from "../../../components/controls/form_bloc_scope";
 import { ProcessExternalData, SetDataGridForm, UpdateDataGridData } from "../../bloc/events";
@@ -99,6 +100,9 @@ export function DataGridItemPage({ hiddenColumns, rowIndex }: { hiddenColumns: r
   useEffect(() => {
     if (status === Status.none) bloc.add(new ProcessExternalData({ controls: rowControls, pageIndex: rowIndex }));
   });
+  if (status === Status.error) {
+    return <LoadFailedView onRetry={() => bloc.add(new ProcessExternalData({ controls: rowControls, pageIndex: rowIndex }))} />;
+  }
   if (status !== Status.done) {
     return (
       <div className="flex h-full items-center justify-center">

@@ -262,8 +262,11 @@ describe("grid pages", () => {
     page.add(new bloc.ProcessExternalData({ controls: [weather], pageIndex: 1 }));
     await new Promise((r) => setTimeout(r, 50));
     expect(statuses).toEqual([["none", "loading"], ["none", "done"]]);
-    expect(page.state.datagridControlList[1]).toEqual([weather]);
-    expect(weather.options?.map((o) => o.displayValue)).toContain("Cloudy");
+    const [loaded] = page.state.datagridControlList[1];
+    expect(loaded?.name).toBe(weather.name);
+    expect(loaded?.options?.map((o) => o.displayValue)).toContain("Cloudy");
+    // The options go into the page's own copy; the control it was given stays as it was.
+    expect(weather.options).toBeUndefined();
   });
 
   test.each([
@@ -347,5 +350,26 @@ describe("rows shared with earlier states", () => {
     await settle();
     expect(flags(b.state.datagridList)).toEqual(["manpower1/1:false", "manpower1/14:true", "manpower2/1:false", "manpower2/14:false"]);
     expect(b.state.datagridData).toEqual({ "manpower1$Quantity1$14": "" });
+  });
+});
+
+describe("a weather row's own page", () => {
+  test("loading its options, even when they cannot be read, leaves the weather screen's choices", async () => {
+    const hub = await gridBloc(undefined, bloc.builtInSchemas);
+    await hub.checkForDataGrid();
+    const item = hub.state.datagridList.weather1.itemValues![0];
+    const shown = item.externalControl!.options!.map((o) => o.displayValue);
+    expect(shown).toContain("Sunny");
+    class Unread extends services.FormService {
+      override async getDropdownData() {
+        return null;
+      }
+    }
+    const page = new bloc.FormBloc({ ports: { toast: () => {}, formService: new Unread() } });
+    page.add(new bloc.SetDataGridForm({ dataGridForm: hub.state.datagridList.weather1, datagridTransactionData: new grid.DataGridTransactionData(), datagridData: {}, datagridList: hub.state.datagridList, rowIndex: 0, workflowName: DAR }));
+    page.add(new bloc.ProcessExternalData({ controls: page.state.datagridControlList[0] as import("../../../../models/form/control").Control[], pageIndex: 0 }));
+    await new Promise((r) => setTimeout(r, 50));
+    expect(page.state.datagridPageStatus[0]).toBe(Status.done);
+    expect(item.externalControl!.options!.map((o) => o.displayValue)).toEqual(shown);
   });
 });

@@ -373,3 +373,16 @@ describe("a weather row's own page", () => {
     expect(item.externalControl!.options!.map((o) => o.displayValue)).toEqual(shown);
   });
 });
+
+describe("totals", () => {
+  test("a quantity changed while the totals are counted is in the totals written", async () => {
+    await positions(["1", "14"]);
+    const b = await gridBloc();
+    await b.checkForDataGrid();
+    b.add(new bloc.InitializeDARReferencegrid({ formData: {}, datagridData: { "manpower1$Quantity0$1": "3" }, datagridList: b.state.datagridList, controls: crewControls(), workflowName: DAR }));
+    b.add(new bloc.CalculateTotalConfig({ controls: crewControls() }));
+    b.add(new bloc.UpdateDataGridData({ datagridData: { "manpower1$Quantity0$1": "3", "manpower1$Quantity1$14": "5" } }));
+    await settle();
+    expect(b.state.formData).toMatchObject({ idTotal: 8 });
+  });
+});

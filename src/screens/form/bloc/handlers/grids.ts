@@ -282,8 +282,13 @@ export const gridHandlers: FormHandlerGroup<GridEvents> = {
   },
 
   async CalculateTotalConfig(e, ctx) {
-    const s = ctx.state();
-    const totals = await new TotalConfigUtils().calculateTotalConfigs(s.datagridList, s.datagridData, { ...s.formData }, s.workflowName, e.controls ?? []);
+    let s = ctx.state();
+    let totals = await new TotalConfigUtils().calculateTotalConfigs(s.datagridList, s.datagridData, { ...s.formData }, s.workflowName, e.controls ?? []);
+    // Cells or grids changed during the wait: those totals are stale, count again.
+    for (let again = 0; again < 5 && (ctx.state().datagridData !== s.datagridData || ctx.state().datagridList !== s.datagridList); again++) {
+      s = ctx.state();
+      totals = await new TotalConfigUtils().calculateTotalConfigs(s.datagridList, s.datagridData, { ...s.formData }, s.workflowName, e.controls ?? []);
+    }
     // Only the total entries change: values typed while the totals were computed stay.
     const outputs = new Set(Object.values(s.datagridList).flatMap((g) => (g.dataGrid?.totalsConfig ?? []).map((t) => t.formControl ?? "")));
     ctx.update((cur) => {

@@ -106,6 +106,16 @@ describe("accomplishment report, main road", () => {
         const figures = (await card(page, item).innerText()).replace(/\s+/g, " ");
         assert.match(figures, new RegExp(`Previous ${previous} This Period ${thisPeriod} To Date ${toDate}`), `${item}: ${figures}`);
       }
+      // Keys typed inside a quantity go in where the cursor is, one after another.
+      const box = card(page, "3.01").getByRole("textbox");
+      await box.click();
+      await box.press("Home");
+      await box.press("ArrowRight");
+      await box.pressSequentially("98");
+      assert.equal(await box.inputValue(), "198234.5");
+      await box.press("Backspace");
+      await box.press("Backspace");
+      assert.equal(await box.inputValue(), "1234.5");
       await card(page, "3.01").scrollIntoViewIfNeeded();
       await page.screenshot({ path: `${shots}ar-road-quantities-${size}.png` });
 

@@ -6,7 +6,7 @@ import { ArTicketStatus } from "../../models/ar_ticket_status";
 import { Control } from "../../models/form/control";
 import { Status } from "../../models/status";
 import { Navigator, nav, useRoute } from "../../navigation";
-import { FormStatus, OpenGallerySelector, type FormContext, type FormStateChanges } from "./bloc";
+import { FormStatus, OpenGallerySelector, type FormContext, type FormStateChanges, type InitializeForm } from "./bloc";
 import { FormWidget, type FormScreenProps } from "./form_screen";
 import { FormService } from "./form_services";
 import { FormUtils } from "./form_utils";
@@ -39,9 +39,10 @@ class PlatformDouble extends FormService {
     this.calls.push("postDarSubmission");
     return this.answer.promise;
   }
+  ticksSaved = true;
   override async completeArItems() {
     this.calls.push("completeArItems");
-    return true;
+    return this.ticksSaved;
   }
   override async reviewArTicket(id: string, action: string) {
     this.calls.push(`reviewArTicket ${id} ${action}`);
@@ -158,6 +159,55 @@ describe("modes", () => {
   });
 });
 
+describe("an opening that could not finish", () => {
+  test.each<[string, ArTicketStatus | undefined, string[]]>([
+    ["a new report", undefined, ["Submit"]],
+    ["a returned report", ArTicketStatus.returned, ["Resubmit"]],
+    ["a report in review", ArTicketStatus.review, ["Return", "Reject", "Approve"]],
+  ])("%s: the failed view with nothing to send; Try Again sends the same opening", async (_label, status, offered) => {
+    render(<Navigator home={<Page name="Home" />} />);
+    const openings: InitializeForm[] = [];
+    const arRecord = { Id: "ar-9" };
+    act(() => {
+      void nav.push(FormWidget, {
+        workflowId: "wf-1",
+        workflowName: "Accomplishment Report",
+        arTicketStatus: status,
+        arRecord,
+        renderControl: (c: Control) => <p>field {c.name}</p>,
+        blocOptions: {
+          ports: { formService: platform, darLocalData: darStore },
+          handlers: {
+            InitializeForm: (e, ctx) => {
+              openings.push(e);
+              const done = openings.length > 1;
+              ctx.update((s) =>
+                s.copyWith(
+                  done
+                    ? { status: FormStatus.done, arTicketStatus: e.arTicketStatus ?? ArTicketStatus.none, controlList: [new Control({ name: "weekNumber" })] }
+                    : { status: FormStatus.none },
+                ),
+              );
+            },
+          },
+        },
+      });
+    });
+    const failed = await screen.findByRole("alert");
+    expect(failed).toHaveTextContent("Something went wrong.");
+    const offeredNow = () => screen.getAllByRole("button").map((b) => b.getAttribute("aria-label") ?? b.textContent);
+    expect(offeredNow()).toEqual(["Close", "Try Again"]);
+    expect(screen.queryByText("field weekNumber")).toBeNull();
+    fireEvent.click(within(failed).getByRole("button", { name: "Try Again" }));
+    await screen.findByText("field weekNumber");
+    expect(offeredNow().filter((n) => n !== "Close")).toEqual(offered);
+    expect(openings).toHaveLength(2);
+    const sent = (e: InitializeForm) => [e.workflowId, e.workflowName, e.arTicketStatus, e.arRecord, e.context];
+    expect(sent(openings[1])).toEqual(sent(openings[0]));
+    expect(openings[1].arRecord).toBe(arRecord);
+  });
+});
+
 describe("sending and its status effects", () => {
   test("a new report: progress that back cannot close, Submit disabled, one request, the result dialog, then the screen closes", async () => {
     const { closed } = open({ workflowName: "Accomplishment Report" });
@@ -201,15 +251,24 @@ describe("sending and its status effects", () => {
     expect(platform.calls).toEqual(["postNewARResubmit ar-7"]);
   });
 
-  test("a daily report closes the screen with false and the page below it with true", async () => {
+  test.each<[string, () => Promise<boolean>]>([
+    ["its draft deleted", async () => true],
+    ["its draft not deleted", async () => false],
+    ["its draft deletion failing", async () => Promise.reject(new Error("box locked"))],
+  ])("a daily report sent, %s, closes the screen with false and the page below it with true", async (_label, deletion) => {
+    vi.spyOn(console, "error").mockImplementation(() => undefined);
+    vi.mocked(darStore.deleteDarData).mockImplementationOnce(deletion);
     const { closed, under } = open({ workflowName: "Daily Activity Reporting" }, { formData: { SubmittedDate: "2026-12-26 00:00:00" } }, "Report hub");
     await screen.findByRole("button", { name: "Submit" });
     await confirmSubmit();
     await act(async () => platform.answer.resolve(true));
-    fireEvent.click(within(await dialog("Report Submitted")).getByRole("button", { name: "EXIT" }));
+    const sent = await dialog("Report Submitted");
+    expect(screen.queryByRole("dialog", { name: "Please wait", hidden: true })).toBeNull();
+    fireEvent.click(within(sent).getByRole("button", { name: "EXIT" }));
     await expect(closed).resolves.toBe(false);
     await expect(under).resolves.toBe(true);
     expect(pages()).toEqual(["Home"]);
+    expect(platform.calls).toEqual(["postDarSubmission"]);
   });
 
   test("any other workflow: SUBMIT NEW ITEM empties the form and keeps it open; EXIT closes it", async () => {
@@ -300,6 +359,19 @@ describe("the review", () => {
     expect(toasts).toEqual(said);
     expect(screen.queryByRole("dialog")).toBeNull();
     expect(pages()).toEqual(["Home", "Accomplishment Report"]);
+  });
+
+  test("the completed items cannot be saved: the error toast, no decision, the screen stays for another try", async () => {
+    platform.ticksSaved = false;
+    open({ workflowName: "Accomplishment Report", arTicketStatus: ArTicketStatus.review, arRecord: { Id: "ar-9" } });
+    await ready();
+    fireEvent.click(await screen.findByRole("button", { name: "Approve" }));
+    fireEvent.click(within(await dialog("Are you sure you want to Approve Item?")).getByRole("button", { name: "YES" }));
+    await waitFor(() => expect(toasts).toEqual(["Something went wrong."]));
+    await waitFor(() => expect(button("Approve")).toBeEnabled());
+    expect(screen.queryByRole("dialog")).toBeNull();
+    expect(pages()).toEqual(["Home", "Accomplishment Report"]);
+    expect(platform.calls).toEqual(["completeArItems"]);
   });
 
   test("CANCEL in the question sends nothing", async () => {

@@ -9,6 +9,7 @@ import type { Control } from "../../models/form/control";
 import { nav, useBackHandler, useRoute, type Page } from "../../navigation";
 import type { FormWidgetProps } from "../../navigation/page_registry";
 import { Button, DialogFrame } from "../../ui";
+import { LoadFailedView } from "../../ui/load_failed_view";
 import { colors } from "../../ui/theme";
 import { BOQUtils, type TableData } from "../../utilities/boq_utils";
 import { ConfirmationDialogBox } from "../../utilities/confirmation_dialog_box";
@@ -193,13 +194,9 @@ export const FormWidget: Page<FormScreenProps> = ({
 }) => {
   const route = useRoute();
   const mode = modeOf(arTicketStatus);
-  const bloc = useBloc(
-    () => new FormBloc(blocOptions),
-    (b) =>
-      b.add(
-        new InitializeForm({ workflowId, workflowName, punchlistImageList, context: route, boqSelectedDataList, arTicketStatus, arRecord }),
-      ),
-  );
+  const open = (b: FormBloc) =>
+    b.add(new InitializeForm({ workflowId, workflowName, punchlistImageList, context: route, boqSelectedDataList, arTicketStatus, arRecord }));
+  const bloc = useBloc(() => new FormBloc(blocOptions), open);
   // The screen follows only its status and its control list; each field follows its own value.
   const status = useBlocSelector(bloc, (s) => s.status);
   const controlList = useBlocSelector(bloc, (s) => s.controlList);
@@ -238,7 +235,7 @@ export const FormWidget: Page<FormScreenProps> = ({
         return;
       }
       bloc.add(new CheckArListIfEmpty({ workflowName }));
-      if (s.status === FormStatus.loading) return;
+      if (s.status === FormStatus.loading || s.status === FormStatus.none) return;
       if (!s.formKey.validate()) return;
       const current = bloc.state;
       const filled = await bloc.ports.formService.validateRequiredControls(
@@ -290,6 +287,8 @@ export const FormWidget: Page<FormScreenProps> = ({
   };
 
   const loading = status === FormStatus.loading;
+  // The opening could not finish: nothing to show, nothing to send, only the retry.
+  const failed = status === FormStatus.none;
   const showSubject = !AR_WORKFLOWS.has(workflowName);
   const blurOutsideFields = (e: PointerEvent<HTMLDivElement>) => {
     const target = e.target as HTMLElement;
@@ -308,12 +307,12 @@ export const FormWidget: Page<FormScreenProps> = ({
       onPointerDown={blurOutsideFields}
       footer={
         <>
-          {(mode === "new" || mode === "returned") && (
+          {!failed && (mode === "new" || mode === "returned") && (
             <Button className="h-[50px] flex-1 rounded-[8px]" disabled={sending} onClick={() => void submit()}>
               {isReturned ? "Resubmit" : "Submit"}
             </Button>
           )}
-          {mode === "review" && (
+          {!failed && mode === "review" && (
             <>
               <ReviewIconButton label="Return" picture="assets/images/return.png" color="#F9A93B" ground="#FEF2E2" disabled={sending} onClick={() => void review("return")} />
               <ReviewIconButton label="Reject" picture="assets/images/reject.png" color="#FF4F4F" ground="#FFE4E4" disabled={sending} onClick={() => void review("reject")} />
@@ -325,9 +324,15 @@ export const FormWidget: Page<FormScreenProps> = ({
         </>
       }
     >
-      <SubjectField state={bloc.state} status={status} shown={showSubject} />
-      {controlList.map((control, i) =>
-        control ? <div key={control.name ?? `control-${i}`}>{renderControl(control, workflowName, workflowId)}</div> : null,
+      {failed ? (
+        <LoadFailedView onRetry={() => open(bloc)} />
+      ) : (
+        <>
+          <SubjectField state={bloc.state} status={status} shown={showSubject} />
+          {controlList.map((control, i) =>
+            control ? <div key={control.name ?? `control-${i}`}>{renderControl(control, workflowName, workflowId)}</div> : null,
+          )}
+        </>
       )}
     </FormFrame>
   );

@@ -9,8 +9,9 @@ import type { Option } from "../../../models/form/option";
 import { Status } from "../../../models/status";
 import { ControlUtils } from "../../../utilities/control_utils";
 import { valueText } from "../../../utilities/number_text";
-import { DropdownOptionSelected, GetRequiredRefGrid, LoadMoreDataGrid, ReferenceGridCheckboxEvent, UpdateDataGridData } from "../../form/bloc/events";
+import { DropdownOptionSelected, GetRequiredRefGrid, LoadMoreDataGrid, ReferenceGridCheckboxEvent } from "../../form/bloc/events";
 import type { Row } from "../../form/bloc/form_state";
+import { editGridRows } from "../../form/components/datagrid/grid_editing";
 import { EmptyDataGrid, EmptyDatagridData, ProgressDataGrid } from "../../form/form_utils";
 import { DatagridCustomNumberControl } from "./datagrid_custom_number_control";
 import { darGridKind, getControlData, getSelectedColor, getSelectedFontColor, getSelectedWeatherData, NOT_RECORDED, selectedOption } from "./dar_grid_rules";
@@ -155,16 +156,7 @@ export function ManpowerDatagrid({ item, form, position, isViewOnly }: ManpowerD
   };
   const openList = async () => {
     const { ManpowerListWidget } = await import("../../form/components/dar/manpower_list_widget");
-    const s = bloc.state;
-    const result = await bloc.ports.pages.push(ManpowerListWidget, {
-      gridForm: form,
-      datagridTransactionData: s.datagridTransactionData,
-      datagridData: s.datagridData,
-      datagridList: s.datagridList,
-      initialPage: item.originalIndex ?? 0,
-      workflowName: s.workflowName,
-    });
-    if (result !== null && typeof result === "object") bloc.add(new UpdateDataGridData({ datagridData: result }));
+    await editGridRows(bloc, (values) => bloc.ports.pages.push(ManpowerListWidget, { ...values, gridForm: form, initialPage: item.originalIndex ?? 0 }));
   };
   const secondLine = isViewOnly
     ? getControlData(`${form.sectionId ?? ""}${form.index ?? ""}$${VIEW_ONLY_SECOND_COLUMN}${item.originalIndex ?? ""}$${item.rowId ?? ""}`, state.datagridData)

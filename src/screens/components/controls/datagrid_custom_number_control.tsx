@@ -1,10 +1,9 @@
 // The numeric cell of a grid row: digits only, read from and written to the grid values.
 import type { Control } from "../../../models/form/control";
-import { valueText } from "../../../utilities/number_text";
-import { digitsOnly, systemText } from "./entry_filters";
-import { cursorOf, useFieldText, useInputId, useSendText } from "./field";
+import { digitsOnly } from "./entry_filters";
+import { cursorOf, useInputId, useSendText, useStoredValueText } from "./field";
 import { gridValueChanged, useFormSnapshot } from "./form_bloc_scope";
-import { getFormValues, isControlEditable } from "./form_rules";
+import { isControlEditable } from "./form_rules";
 
 export function DatagridCustomNumberControl({ control, isReadOnly = false }: { control: Control; isReadOnly?: boolean }) {
   // A grid cell's value lives in the grid values; the grid's own control is marked, so every
@@ -13,16 +12,7 @@ export function DatagridCustomNumberControl({ control, isReadOnly = false }: { c
   control.isLookUpGridItem = true;
   const name = control.name ?? "";
   const state = useFormSnapshot(gridValueChanged(control.name));
-  const system = control.type === "system_control";
-  const field = useFieldText(
-    state,
-    name,
-    (s) => {
-      const value = getFormValues(s, control)[name];
-      return system ? systemText(null, value) : valueText(value);
-    },
-    !system,
-  );
+  const field = useStoredValueText(state, control);
   const send = useSendText(control);
   const inputId = useInputId();
   const label = control.placeHolder ?? "";

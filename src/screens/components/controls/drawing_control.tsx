@@ -2,28 +2,15 @@
 // build's drawing project. The list is only looked at: the value never changes here.
 import { Layers } from "lucide-react";
 import type { Control } from "../../../models/form/control";
-import { valueText } from "../../../utilities/number_text";
 import { drawingProjectId } from "../../form/components/drawing/annotator_services";
-import { systemText } from "./entry_filters";
-import { useFieldText, useInputId, useRequiredCheck } from "./field";
+import { useInputId, useRequiredCheck, useStoredValueText } from "./field";
 import { errorAttributes, FieldFrame, fieldInputClass } from "./field_frame";
 import { everyState, useFormBloc, useFormSnapshot } from "./form_bloc_scope";
-import { getFormValues } from "./form_rules";
 
 export function FormAnnotatorWidget({ control }: { control: Control }) {
-  const name = control.name ?? "";
   const bloc = useFormBloc();
   const state = useFormSnapshot(everyState);
-  const system = control.type === "system_control";
-  const field = useFieldText(
-    state,
-    name,
-    (s) => {
-      const value = getFormValues(s, control)[name];
-      return system ? systemText(null, value) : valueText(value);
-    },
-    !system,
-  );
+  const field = useStoredValueText(state, control);
   const { error } = useRequiredCheck(control, field.text);
   const inputId = useInputId();
   const label = control.placeHolder ?? "";

@@ -5,8 +5,10 @@ import { useId, useLayoutEffect, useRef, useState } from "react";
 import type { Control } from "../../../models/form/control";
 import { FormTextfieldChanged } from "../../form/bloc/events";
 import type { FormScreenState } from "../../form/bloc/form_state";
-import type { Edit } from "./entry_filters";
+import { valueText } from "../../../utilities/number_text";
+import { systemText, type Edit } from "./entry_filters";
 import { useFieldCheck, useFormBloc } from "./form_bloc_scope";
+import { getFormValues } from "./form_rules";
 
 export const REQUIRED_FIELD = "*Required Field";
 
@@ -64,6 +66,24 @@ export function useFieldText(
     setEdit: (edit) => setController((c) => ({ text: edit.text, built: c.built, cursor: edit.cursor })),
     rebuild: () => setController((c) => ({ ...c, built: null, cursor: null })),
   };
+}
+
+/**
+ * The field's text for the control's stored value as it stands: a system field's value as
+ * the system writes it (its cursor left alone), any other as plain text.
+ */
+export function useStoredValueText(snapshot: FormScreenState, control: Control): FieldText {
+  const name = control.name ?? "";
+  const system = control.type === "system_control";
+  return useFieldText(
+    snapshot,
+    name,
+    (s) => {
+      const value = getFormValues(s, control)[name];
+      return system ? systemText(null, value) : valueText(value);
+    },
+    !system,
+  );
 }
 
 /** The required check: shown once the user edited the field, or when the form is checked. */

@@ -5,8 +5,9 @@ import type { DataGridItem } from "../../../models/datagrid/data_grid";
 import type { Control } from "../../../models/form/control";
 import { Status } from "../../../models/status";
 import { Button } from "../../../ui";
-import { GetRequiredRefGrid, LoadMoreDataGrid, UpdateDataGridData } from "../../form/bloc/events";
+import { GetRequiredRefGrid, LoadMoreDataGrid } from "../../form/bloc/events";
 import { EmptyDataGrid, ProgressDataGrid } from "../../form/form_utils";
+import { editGridRows } from "../../form/components/datagrid/grid_editing";
 import { GridRowCard } from "../../form/components/datagrid/grid_row_card";
 import { everyState, useFormBloc, useFormSnapshot } from "./form_bloc_scope";
 
@@ -59,17 +60,7 @@ export function ReferenceGridControl({ control, rowCount }: { control: Control; 
     const grid = latestGrid.current;
     if (!grid) return;
     const { DataGridWidget } = await import("../../form/components/datagrid/data_grid_widget");
-    const s = bloc.state;
-    const result = await bloc.ports.pages.push(DataGridWidget, {
-      dataGridForm: grid,
-      datagridTransactionData: s.datagridTransactionData,
-      datagridData: s.datagridData,
-      datagridList: s.datagridList,
-      rowIndex: index,
-      workflowName: s.workflowName,
-    });
-    // Left without saving (""), or closed some other way: nothing changes.
-    if (result !== null && typeof result === "object") bloc.add(new UpdateDataGridData({ datagridData: result }));
+    await editGridRows(bloc, (values) => bloc.ports.pages.push(DataGridWidget, { ...values, dataGridForm: grid, rowIndex: index }));
   }).current;
   const onOpen = useRef((index: number) => void open(index)).current;
 

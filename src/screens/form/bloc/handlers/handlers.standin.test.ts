@@ -172,6 +172,22 @@ describe("the daily report", () => {
     expect(log(path)).toHaveLength(1);
   });
 
+  test.each<[string, () => Promise<boolean>]>([
+    ["fails", async () => Promise.reject(new Error("box locked"))],
+    ["answers false", async () => false],
+  ])("a sent report whose draft deletion %s is still sent, the failure logged, and never sent again", async (_label, deletion) => {
+    const logged = vi.spyOn(console, "error").mockImplementation(() => undefined);
+    const { changes } = await reportState();
+    const b = openBloc(changes, {}, { deleteDarData: deletion });
+    b.add(new bloc.SubmitTicket({}));
+    await until(b, (s) => s.status === bloc.FormStatus.submitted);
+    expect(logged).toHaveBeenCalledWith("the sent daily report's draft could not be deleted", expect.anything());
+    b.add(new bloc.SubmitTicket({}));
+    await settle();
+    expect(log(path)).toHaveLength(1);
+    expect(b.state.status).toBe(bloc.FormStatus.submitted);
+  });
+
   test("a photo gone from the device stops the report, says which, and keeps the draft", async () => {
     const { changes, photo } = await reportState();
     await fs().remove(photo);
@@ -233,6 +249,7 @@ describe("the accomplishment report", () => {
 describe("the review", () => {
   const R = seedArHeaders.towerWeek2;
   const reviewPath = (code: string) => `/service/api/v2/WorkflowAsync/update-ar-status/${P}/${R}/${code}`;
+  const detailPath = `/service/api/v2/WorkflowAsync/update-ar-detail-status/${P}`;
 
   test.each<[string, string, Record<string, unknown> | null, string, string[], string[]]>([
     ["approve, accepted", "approve", null, "FormStatus.submitted", [reviewPath("1")], []],
@@ -246,6 +263,9 @@ describe("the review", () => {
       ["Review Oldest Item First"],
     ],
     ["no answer", "approve", { path: reviewPath("1"), mode: "noanswer" }, "FormStatus.error", [reviewPath("1")], []],
+    // The ticks not saved: no decision leaves, and the page stays for another try.
+    ["the completed items refused", "approve", { path: detailPath, status: 500, body: {} }, "FormStatus.error", [], []],
+    ["the completed items unanswered", "return", { path: detailPath, mode: "noanswer" }, "FormStatus.error", [], []],
   ])("%s", async (_label, action, scenario, outcome, decisions, said) => {
     signInAs(jose);
     if (scenario) await standIn.scenario(scenario);
@@ -258,7 +278,7 @@ describe("the review", () => {
     await until(b, (s) => s.status === outcome && seen.includes(bloc.FormStatus.submitting));
     await settle();
     stop();
-    expect(log(`/service/api/v2/WorkflowAsync/update-ar-detail-status/${P}`).map((r) => r.body)).toEqual([
+    expect(log(detailPath).map((r) => r.body)).toEqual([
       '[{"arStatus":0,"arDetailId":"d1"},{"arStatus":1,"arDetailId":"d2"}]',
     ]);
     expect(log().filter((r) => r.path.includes("update-ar-status")).map((r) => r.path)).toEqual(decisions);

@@ -2,7 +2,7 @@
 // Opening forms against the stand-in: the accomplishment report new, in review, returned
 // and only viewed (its rows paged from the server, in units and in percent), and the daily
 // report's review screen with every section of its local draft.
-import { afterAll, beforeAll, beforeEach, describe, expect, test } from "vitest";
+import { afterAll, beforeAll, beforeEach, describe, expect, test, vi } from "vitest";
 import { startTestStandIn, type TestStandIn } from "../../../../../devserver/seed/test_standin";
 import { signToken } from "../../../../../devserver/jwt";
 import { tenants, users } from "../../../../../devserver/seed/core";
@@ -61,11 +61,12 @@ const weeks = new Map([
 ]);
 
 /** A form bloc whose report weeks are the three above and whose toasts are recorded. */
-function arBloc() {
+function arBloc(formService?: InstanceType<typeof services.FormService>) {
   const toasts: string[] = [];
   const weekOptions = boq.weeksOption(weeks, now);
   const b = new bloc.FormBloc({
     ports: {
+      ...(formService ? { formService } : {}),
       toast: (m) => toasts.push(m),
       clock: { now: () => now },
       schemas: {
@@ -90,6 +91,20 @@ async function openAr(status: import("../../../../models/ar_ticket_status").ArTi
   b.add(new bloc.InitializeForm({ workflowId: "wf-ar", workflowName: AR, context: route, arTicketStatus: status, arRecord, boqSelectedDataList: selected }));
   await until(() => b.state.status === bloc.FormStatus.done);
   return { b, toasts, selected };
+}
+
+type Service = InstanceType<typeof import("../../form_services").FormService>;
+
+/** The real service, but `method` gives `failure()` while `fail()` says so. */
+function failingService<M extends "getArPreference" | "getUserDetails" | "getNewAccomplishmentSelectedList" | "getNewAccomplishmentFileList">(
+  method: M,
+  fail: () => boolean,
+  failure: () => Promise<never> | Promise<null>,
+): Service {
+  const service = new services.FormService();
+  const real = (service[method] as (...a: unknown[]) => Promise<unknown>).bind(service);
+  (service as unknown as Record<string, unknown>)[method] = (...a: unknown[]) => (fail() ? failure() : real(...a));
+  return service;
 }
 
 const names = (controls: readonly (import("../../../../models/form").Control | null)[]) => controls.map((c) => c?.name ?? c?.placeHolder);
@@ -168,12 +183,68 @@ describe("an accomplishment report", () => {
     expect(b.state.formData.name).toBe(`${users[1].firstName} ${users[1].lastName}`);
   });
 
-  test("whose rows cannot be read opens without rows and tells the user", async () => {
+  test("only viewed, whose rows cannot be read opens without rows and tells the user", async () => {
     await standIn.scenario({ path: CUSTOM, status: 500, body: {}, times: 1 });
-    const { b, toasts } = await openAr(ArTicketStatus.review, seedArReports.large);
+    const { b, toasts } = await openAr(ArTicketStatus.approved, seedArReports.approved);
     expect(b.state.boqSelectedDataList).toEqual([]);
     expect(b.state.initialDataTableData).toEqual({});
     expect(toasts).toEqual(["Something went wrong."]);
+  });
+
+  // Both can send: a returned report again whole, one in review with the reviewer's decision.
+  test.each([
+    ["returned", "work items", "getNewAccomplishmentSelectedList"],
+    ["returned", "attachments", "getNewAccomplishmentFileList"],
+    ["in review", "work items", "getNewAccomplishmentSelectedList"],
+    ["in review", "attachments", "getNewAccomplishmentFileList"],
+  ] as const)("%s, whose %s cannot be read does not open; the same opening again brings every row", async (mode, _rows, page) => {
+    let failures = 1;
+    const { b, toasts } = arBloc(failingService(page, () => failures-- > 0, () => Promise.resolve(null)));
+    const [arTicketStatus, reportId] = mode === "returned" ? [ArTicketStatus.returned, seedArReports.returned] : [ArTicketStatus.review, seedArReports.large];
+    const arRecord = await reportHeader(reportId);
+    const opening = new bloc.InitializeForm({ workflowId: "wf-ar", workflowName: AR, context: route, arTicketStatus, arRecord });
+    b.add(opening);
+    await until(() => b.state.status === bloc.FormStatus.none);
+    // Nothing a Resubmit or a decision could go out with.
+    expect([b.state.boqSelectedDataList, b.state.initialDataTableData, b.state.controlList, b.state.arIdList.size]).toEqual([[], {}, [], 0]);
+    expect(toasts).toEqual([]);
+    b.add(opening);
+    await until(() => b.state.status === bloc.FormStatus.done);
+    expect(b.state.boqSelectedDataList).toHaveLength(mode === "returned" ? 2 : 45);
+    expect((b.state.initialDataTableData["2$0"] as unknown[]).length).toBe(mode === "returned" ? 1 : 2);
+  });
+});
+
+describe("an opening that cannot finish", () => {
+  const refused = () => Promise.reject(new Error("store closed"));
+  // Each step fails once; the retry then opens the form.
+  test.each<[string, string, boolean, (fail: () => boolean) => Partial<import("../form_context").FormPorts>]>([
+    ["the option caches cannot be cleared", AR, false, (fail) => ({ localData: { deleteCacheExternalData: () => (fail() ? refused() : Promise.resolve(true)) } as never })],
+    ["the daily report's option caches cannot be cleared", DAR, false, (fail) => ({ localData: { deleteCacheExternalData: () => (fail() ? refused() : Promise.resolve(true)) } as never })],
+    [
+      "the report's weeks cannot be read",
+      AR,
+      false,
+      (fail) => ({ schemas: { ...bloc.builtInSchemas, boqFormSchema: (st) => (fail() ? refused() : new boq.BoqSchema().createBOQFormSchema(st, boq.weeksOption(weeks, now))) } }),
+    ],
+    ["the input preference cannot be read", AR, false, (fail) => ({ formService: failingService("getArPreference", fail, () => Promise.resolve(null)) })],
+    ["who returned the report cannot be looked up", AR, true, (fail) => ({ formService: failingService("getUserDetails", fail, refused) })],
+  ])("%s: ends failed, and the same opening again succeeds", async (_label, workflowName, returned, faulty) => {
+    vi.spyOn(console, "error").mockImplementation(() => undefined);
+    let failures = 1;
+    const arTicketStatus = returned ? ArTicketStatus.returned : null;
+    const arRecord = returned ? await reportHeader(seedArReports.returned) : null;
+    const b = new bloc.FormBloc({ ports: { toast: () => {}, clock: { now: () => now }, ...faulty(() => failures-- > 0) } });
+    const seen: string[] = [];
+    b.subscribe((s) => seen.push(s.status));
+    const opening = new bloc.InitializeForm({ workflowId: "wf-x", workflowName, context: route, arTicketStatus, arRecord, boqSelectedDataList: [] });
+    b.add(opening);
+    await until(() => b.state.status === bloc.FormStatus.none);
+    expect([b.state.workflowName, b.state.workflowId]).toEqual([workflowName, "wf-x"]);
+    b.add(opening);
+    await until(() => b.state.status === bloc.FormStatus.done);
+    expect(seen.slice(seen.indexOf(bloc.FormStatus.none))).toContain(bloc.FormStatus.loading);
+    vi.restoreAllMocks();
   });
 });
 

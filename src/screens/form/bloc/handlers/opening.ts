@@ -37,22 +37,20 @@ const dayText = (d: Date) => `${format(d, "yyyy-MM-dd")} 00:00:00`;
 const text = (v: unknown) => (v === undefined || v === null ? "" : valueText(v));
 
 /**
- * The review reads the whole draft afresh. A draft that cannot be read must never pass for an
- * empty one: Submit would send a report without it and the successful send delete it. Such an
- * opening ends at `FormStatus.none` (nothing to review), which the screen shows as a failed
- * load with a retry; `error` is the refused send, which the status handling turns back to done.
+ * An opening that could not finish ends at `FormStatus.none`: nothing to show and nothing to
+ * send, which both form screens show as a failed load with a retry (`error` is a refused send,
+ * which the status handling turns back to done).
  */
-async function openDailyReport(e: InitializeForm, ctx: FormContext, images: readonly string[]): Promise<void> {
-  ctx.update((s) => s.copyWith({ status: FormStatus.loading }));
-  try {
-    if (!(await readDailyReport(e, ctx, images))) failOpening(e, ctx);
-  } catch {
-    failOpening(e, ctx);
-  }
-}
-
 function failOpening(e: InitializeForm, ctx: FormContext): void {
   ctx.update((cur) => cur.copyWith({ workflowId: e.workflowId, workflowName: e.workflowName, status: FormStatus.none }));
+}
+
+/**
+ * The review reads the whole draft afresh. A draft that cannot be read must never pass for an
+ * empty one: Submit would send a report without it and the successful send delete it.
+ */
+async function openDailyReport(e: InitializeForm, ctx: FormContext, images: readonly string[]): Promise<void> {
+  if (!(await readDailyReport(e, ctx, images))) failOpening(e, ctx);
 }
 
 /** Publishes the review of the draft; false when the draft could not be read. */
@@ -101,7 +99,12 @@ async function openAccomplishmentReport(e: InitializeForm, ctx: FormContext, ima
   let controls: Control[] = await ctx.schemas.boqFormSchema(status);
   processSystemFormControls(ctx, controls);
   controls = controls.filter((c) => c.name !== "submittedById" && c.name !== "date");
-  const preferences = (await ctx.formService.getArPreference()) ?? [];
+  const preferences = await ctx.formService.getArPreference();
+  // Without the preference a quantity typed in percent would be sent as units.
+  if (preferences === null) {
+    failOpening(e, ctx);
+    return;
+  }
   // "InputPreferenceValue" 1 is entry in percent; anything else (2, none) in units.
   const isArUnit = !preferences.some((p) => Number(p.InputPreferenceValue) === 1);
   const base = { ...ctx.state().formData };
@@ -138,7 +141,13 @@ async function openAccomplishmentReport(e: InitializeForm, ctx: FormContext, ima
         boq.getAccomplishmentFileList(reportId, ctx.formService),
       ]);
     } catch {
-      // The report opens all the same, without rows; the user is told it is incomplete.
+      // A returned report is sent again whole: without its rows Resubmit would overwrite the
+      // stored ones with none. A reviewer must not decide over an empty list either. So those
+      // do not open; a report only looked at opens without rows.
+      if (status === ArTicketStatus.returned || status === ArTicketStatus.review) {
+        failOpening(e, ctx);
+        return;
+      }
       itemRows = [];
       fileRows = [];
       ctx.toast(LOAD_FAILED);
@@ -189,10 +198,17 @@ async function openAccomplishmentReport(e: InitializeForm, ctx: FormContext, ima
 export const openingHandlers: FormHandlerGroup<"InitializeForm"> = {
   async InitializeForm(e, ctx) {
     const images = e.punchlistImageList ? [...e.punchlistImageList] : [];
-    // Every form opens with fresh option lists.
-    await ctx.localData.deleteCacheExternalData();
-    ctx.update((s) => s.copyWith({ workflowName: e.workflowName }));
-    if (e.workflowName === DAILY_REPORT) await openDailyReport(e, ctx, images);
-    else if (e.workflowName === ACCOMPLISHMENT_REPORT) await openAccomplishmentReport(e, ctx, images);
+    // A retry after a failed opening shows the progress ring again.
+    ctx.update((s) => s.copyWith({ status: FormStatus.loading }));
+    try {
+      // Every form opens with fresh option lists.
+      await ctx.localData.deleteCacheExternalData();
+      ctx.update((s) => s.copyWith({ workflowName: e.workflowName }));
+      if (e.workflowName === DAILY_REPORT) await openDailyReport(e, ctx, images);
+      else if (e.workflowName === ACCOMPLISHMENT_REPORT) await openAccomplishmentReport(e, ctx, images);
+    } catch (error) {
+      console.error("the form could not be opened", error);
+      failOpening(e, ctx);
+    }
   },
 };

@@ -95,7 +95,11 @@ async function submitDailyReport(ctx: FormContext): Promise<void> {
     return;
   }
   keptDarSubmissions.delete(opened.formKey);
-  await ctx.darLocalData.deleteDarData(ctx.state().workflowId, { isSubmit: true });
+  // The report has left: a draft that cannot be cleared does not undo that. The page still
+  // reports it sent and closes, so the same report cannot go out again from it.
+  const workflowId = ctx.state().workflowId;
+  const cleared: unknown = await ctx.darLocalData.deleteDarData(workflowId, { isSubmit: true }).catch((error: unknown) => error);
+  if (cleared !== true) console.error("the sent daily report's draft could not be deleted", cleared);
   publish(ctx, FormStatus.submitted);
 }
 
@@ -181,7 +185,12 @@ export const submissionHandlers: FormHandlerGroup<
     }
     publish(ctx, FormStatus.submitting);
     const { selectedArItems, arIdList } = ctx.state();
-    await ctx.formService.completeArItems(selectedArItems, [...arIdList.values()]).catch(() => false);
+    // The reviewer's ticks go first; a decision taken without them would be reported as done.
+    const ticked = await ctx.formService.completeArItems(selectedArItems, [...arIdList.values()]).catch(() => false);
+    if (!ticked) {
+      publish(ctx, FormStatus.error);
+      return;
+    }
     const answer = await ctx.formService.reviewArTicket(e.id, e.action).catch((error: unknown) => `Exception ${String(error)}`);
     if (answer === "true") {
       notificationCenter.post("refreshArList");

@@ -139,6 +139,18 @@ describe("the work-item picker's pages", () => {
     expect(pages().slice(-3).map((p) => p.pagenumber)).toEqual([2, 2, 2]);
   });
 
+  test("after a failed first page or search, the next try asks for that first page again, at its own size", async () => {
+    const service = new picker.BOQService();
+    const table = new schema.BoqSchema().getBoqDataTable();
+    const nothingYet = (filter: string) => ({ filter, dataList: [], received: 0, isEndOfList: false });
+    await picker.loadNextPickerPage(service, table, nothingYet(""), () => []);
+    await picker.loadNextPickerPage(service, table, nothingYet("Conc"), () => []);
+    expect(pages()).toEqual([
+      { pagenumber: 1, pagesize: 10 },
+      { pagenumber: 1, pagesize: 20 },
+    ]);
+  });
+
   test("the import check: true only while the server says so; a failed check counts as none", async () => {
     const service = new picker.BOQService();
     expect(await service.getArImportStatus()).toBe(false);

@@ -140,6 +140,8 @@ export async function loadNextPickerPage(
   selection: () => readonly BoqRow[],
 ): Promise<PickerView | null> {
   if (view.isEndOfList) return view;
+  // Nothing read yet (the first page or the search failed): that first page, at its own size.
+  if (view.received === 0) return loadPickerRows(service, schema, view.filter, selection);
   const shown = [...view.dataList];
   const page = await pageRows(service, schema, view.filter, view.received, PICKER_PAGE_SIZE);
   if (!page) return null;

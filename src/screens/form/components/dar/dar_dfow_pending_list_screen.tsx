@@ -1,16 +1,15 @@
 // "WORK ITEMS": the project's open work items not yet in today's list, searchable; the
 // ticked ones become today's work, or a new item is created on the row page.
 import { useBloc, useBlocSelector } from "../../../../bloc";
-import { useBackHandler, useRoute, type Page } from "../../../../navigation";
-import { Spinner } from "../../../../ui";
+import { useRoute, type Page } from "../../../../navigation";
 import { CheckPendingDfowItem, DfowSearchEvent, InitializeDfowPendingListPage, ReloadDfowWorkListPage, SavePendingDataToDatabase } from "../../bloc/events";
 import { FormBloc, type FormBlocOptions } from "../../bloc/form_bloc";
 import type { Row } from "../../bloc/form_state";
 import { FormStatus } from "../../bloc/form_status";
 import { EmptyListData } from "../../form_utils";
 import type { DARDfowWorkListScreenProps } from "./dar_dfow_work_list_screen";
+import { CheckCard, ReportListBody, ReportListPage, textOf } from "./report_list";
 import { decisionOf, openRowPage, outcome } from "./row_page";
-import { SectionHeader } from "./section_header";
 
 export interface DARDfowPendingListScreenProps {
   workflowId: string;
@@ -23,25 +22,18 @@ export interface DARDfowPendingListScreenProps {
   blocOptions?: FormBlocOptions;
 }
 
-function text(value: unknown): string {
-  return value === undefined || value === null ? "" : String(value);
-}
-
 export function DarDfowPendingListItem({ item, selected, onToggle, onOpen }: { item: Row; selected: boolean; onToggle(): void; onOpen(): void }) {
-  const activity = text(item.activity);
+  const activity = textOf(item.activity);
   return (
-    <li className="flex items-center gap-2 rounded-[10px] border border-[#E6E7E8] bg-white px-2 py-2">
-      <label className="flex size-11 shrink-0 items-center justify-center">
-        <input type="checkbox" aria-label={`Select ${activity}`} checked={selected} onChange={onToggle} className="size-5 accent-[#34A7AA]" />
-      </label>
+    <CheckCard checkLabel={`Select ${activity}`} checked={selected} onCheck={onToggle}>
       <button type="button" onClick={onOpen} aria-label={`Edit ${activity}`} className="flex min-w-0 flex-1 items-center gap-2 py-1 text-left">
         <span className="line-clamp-3 min-w-0 flex-1 text-[14px] font-medium text-dark">{activity}</span>
         <span className="flex shrink-0 flex-col items-end">
           <span className="text-[11px] text-grey">Completion</span>
-          <span className="text-[14px] text-dark">{text(item.percentageOfCompletion)}%</span>
+          <span className="text-[14px] text-dark">{textOf(item.percentageOfCompletion)}%</span>
         </span>
       </button>
-    </li>
+    </CheckCard>
   );
 }
 
@@ -62,7 +54,6 @@ export const DARDfowPendingListScreen: Page<DARDfowPendingListScreenProps> = ({
   const status = useBlocSelector(bloc, (s) => s.status);
   const shown = useBlocSelector(bloc, (s) => s.dfowSearchList);
   const selection = useBlocSelector(bloc, (s) => s.dfowSelectedListIndex);
-  useBackHandler(() => false);
 
   /** Today's list, freshly read, in place of the work list below this page. */
   const showTodaysWork = async () => {
@@ -80,16 +71,13 @@ export const DARDfowPendingListScreen: Page<DARDfowPendingListScreenProps> = ({
     const result = await openRowPage(bloc.ports.pages, {
       dataTableKey: "2$1",
       rowValues: item,
-      isEditable: true,
       isExistingRow: true,
-      isDarForm: true,
-      isViewOnly: false,
       workflowId,
       workflowName,
       index,
       dataTableType: "Definable Feature of Work",
       fromPending: true,
-      selecteditems: s.dfowWorkList.filter((r) => chosen.has(text(r.id))),
+      selecteditems: s.dfowWorkList.filter((r) => chosen.has(textOf(r.id))),
       date: reportDate,
     });
     const decision = decisionOf(result);
@@ -100,10 +88,7 @@ export const DARDfowPendingListScreen: Page<DARDfowPendingListScreenProps> = ({
     const result = await openRowPage(bloc.ports.pages, {
       dataTableKey,
       rowValues: {},
-      isEditable: true,
       isExistingRow: false,
-      isDarForm: true,
-      isViewOnly: false,
       workflowId,
       workflowName,
       dataTableType: "Definable Feature of Work",
@@ -116,40 +101,8 @@ export const DARDfowPendingListScreen: Page<DARDfowPendingListScreenProps> = ({
     await showTodaysWork();
   };
 
-  let body;
-  if (status !== FormStatus.done) {
-    body = (
-      <div className="flex flex-1 items-center justify-center">
-        <Spinner size={32} color="#34A7AA" label="Loading work items" />
-      </div>
-    );
-  } else if (shown.length === 0) {
-    body = (
-      <div className="px-4 pt-3">
-        <EmptyListData message="No Items Found" />
-      </div>
-    );
-  } else {
-    body = (
-      <ul aria-label="Work items" className="flex min-h-0 flex-1 flex-col gap-2.5 overflow-y-auto px-4 pt-3 pb-28">
-        {shown.map((item, i) => (
-          <DarDfowPendingListItem
-            key={`${text(item.id)}-${i}`}
-            item={item}
-            selected={selection.includes(text(item.id))}
-            onToggle={() => bloc.add(new CheckPendingDfowItem({ id: text(item.id), context: route }))}
-            onOpen={() => void openItem(item, i)}
-          />
-        ))}
-      </ul>
-    );
-  }
-
   return (
-    <div className="relative flex h-full flex-col bg-white">
-      <SectionHeader title="WORK ITEMS" onClose={() => route.pop()}>
-        <p className="text-[12px] text-grey">Select or create new items to work on today</p>
-      </SectionHeader>
+    <ReportListPage title="WORK ITEMS" note={<p className="text-[12px] text-grey">Select or create new items to work on today</p>}>
       <div className="px-4 pt-3">
         <input
           type="search"
@@ -159,7 +112,30 @@ export const DARDfowPendingListScreen: Page<DARDfowPendingListScreenProps> = ({
           className="h-12 w-full rounded-[12px] border border-[#E6E7E8] px-3 text-[14px] outline-none focus:border-accent"
         />
       </div>
-      {body}
+      <ReportListBody
+        loading={status !== FormStatus.done}
+        loadingLabel="Loading work items"
+        empty={{
+          when: shown.length === 0,
+          view: (
+            <div className="px-4 pt-3">
+              <EmptyListData message="No Items Found" />
+            </div>
+          ),
+        }}
+      >
+        <ul aria-label="Work items" className="flex min-h-0 flex-1 flex-col gap-2.5 overflow-y-auto px-4 pt-3 pb-28">
+          {shown.map((item, i) => (
+            <DarDfowPendingListItem
+              key={`${textOf(item.id)}-${i}`}
+              item={item}
+              selected={selection.includes(textOf(item.id))}
+              onToggle={() => bloc.add(new CheckPendingDfowItem({ id: textOf(item.id), context: route }))}
+              onOpen={() => void openItem(item, i)}
+            />
+          ))}
+        </ul>
+      </ReportListBody>
       <div className="absolute inset-x-0 bottom-0 bg-white px-4 pt-2 pb-[max(12px,env(safe-area-inset-bottom))]">
         {selection.length === 0 ? (
           <button type="button" onClick={() => void addNew()} className="h-[50px] w-full rounded-[10px] border border-accent bg-white text-[15px] font-medium text-accent">
@@ -171,6 +147,6 @@ export const DARDfowPendingListScreen: Page<DARDfowPendingListScreenProps> = ({
           </button>
         )}
       </div>
-    </div>
+    </ReportListPage>
   );
 };

@@ -2,21 +2,19 @@
 // A tap opens the row page, a long press picks the estimated completion date, "+" offers
 // the open work items of the project.
 import { useState, type MouseEvent } from "react";
-import { Plus } from "lucide-react";
 import { format, isValid, parse } from "date-fns";
 import { useBloc, useBlocSelector } from "../../../../bloc";
 import { recordKeyOf } from "../../../../data/db_dar_function";
 import { Control } from "../../../../models/form/control";
-import { useBackHandler, useRoute, type Page } from "../../../../navigation";
-import { Spinner } from "../../../../ui";
+import { useRoute, type Page } from "../../../../navigation";
 import { EmptyPlaceholderWidget } from "../../../components/empty_placeholder";
 import { GetPendingDfowWorkItems, InitializeDfowWorkListPage, ReloadDfowWorkListPage, UpdateDfowWorkItem } from "../../bloc/events";
 import { FormBloc, type FormBlocOptions } from "../../bloc/form_bloc";
 import type { Row } from "../../bloc/form_state";
 import { FormStatus } from "../../bloc/form_status";
 import { clearedWorkItem, datedWorkItem, percentageChangedWorkItem, percentageInput, tickedWorkItem } from "../../dar/handlers";
+import { AddButton, CheckCard, ReportListBody, ReportListPage, textOf } from "./report_list";
 import { decisionOf, openRowPage } from "./row_page";
-import { SectionHeader } from "./section_header";
 
 export interface DARDfowWorkListScreenProps {
   workflowId: string;
@@ -33,20 +31,16 @@ export interface DARDfowWorkListScreenProps {
 
 const WORK_TABLE = "2$1";
 
-function text(value: unknown): string {
-  return value === undefined || value === null ? "" : String(value);
-}
-
 /** A stored date as "dd MMM yyyy"; "-" when missing or unreadable. */
 export function shownDate(value: unknown): string {
-  const t = text(value).replace("T", " ");
+  const t = textOf(value).replace("T", " ");
   if (t === "") return "-";
   const d = parse(t.slice(0, 10), "yyyy-MM-dd", new Date(2000, 0, 1));
   return isValid(d) ? format(d, "dd MMM yyyy") : "-";
 }
 
 function pickedDay(value: unknown): Date {
-  const t = text(value).replace("T", " ");
+  const t = textOf(value).replace("T", " ");
   const d = t === "" ? new Date() : parse(t.slice(0, 10), "yyyy-MM-dd", new Date());
   return isValid(d) ? d : new Date();
 }
@@ -59,7 +53,7 @@ function currentRow(bloc: FormBloc, drawn: Row): Row {
 
 function PercentageField({ bloc, row, index, workflowId, label }: { bloc: FormBloc; row: Row; index: number; workflowId: string; label: string }) {
   const route = useRoute();
-  const stored = text(row.percentageOfCompletion);
+  const stored = textOf(row.percentageOfCompletion);
   // While the user types, the field shows what was typed: a reload landing later never resets it.
   const [editing, setEditing] = useState<string | null>(null);
   const shown = editing ?? stored;
@@ -102,27 +96,22 @@ export function DarDfowWorkListItem({
   onPickDate(): void;
 }) {
   const route = useRoute();
-  const activity = text(row.activity);
+  const activity = textOf(row.activity);
   const completed = row.status === "Completed";
   const onContextMenu = (e: MouseEvent) => {
     e.preventDefault();
     onPickDate();
   };
   return (
-    <li className="flex items-center gap-2 rounded-[10px] border border-[#E6E7E8] bg-white px-2 py-2">
-      <label className="flex size-11 shrink-0 items-center justify-center">
-        <input
-          type="checkbox"
-          aria-label={`Completed: ${activity}`}
-          checked={completed}
-          onChange={(e) => {
-            const now = currentRow(bloc, row);
-            const changed = e.currentTarget.checked ? tickedWorkItem(now) : clearedWorkItem(now);
-            bloc.add(new UpdateDfowWorkItem({ workflowId, index, rowValues: changed, context: route }));
-          }}
-          className="size-5 accent-[#34A7AA]"
-        />
-      </label>
+    <CheckCard
+      checkLabel={`Completed: ${activity}`}
+      checked={completed}
+      onCheck={(checked) => {
+        const now = currentRow(bloc, row);
+        const changed = checked ? tickedWorkItem(now) : clearedWorkItem(now);
+        bloc.add(new UpdateDfowWorkItem({ workflowId, index, rowValues: changed, context: route }));
+      }}
+    >
       <button type="button" onClick={onOpen} onContextMenu={onContextMenu} className="flex min-w-0 flex-1 flex-col gap-1 py-1 text-left" aria-label={`Edit ${activity}`}>
         <span className="line-clamp-2 text-[14px] font-medium text-dark">{activity}</span>
         <span className="text-[12px] text-grey">Due {shownDate(row.dueDate)}</span>
@@ -132,7 +121,7 @@ export function DarDfowWorkListItem({
         <span className="text-[11px] text-grey">Completion</span>
         <PercentageField bloc={bloc} row={row} index={index} workflowId={workflowId} label={`Completion of ${activity}`} />
       </div>
-    </li>
+    </CheckCard>
   );
 }
 
@@ -156,17 +145,13 @@ export const DARDfowWorkListScreen: Page<DARDfowWorkListScreenProps> = ({
   const status = useBlocSelector(bloc, (s) => s.status);
   const list = useBlocSelector(bloc, (s) => s.dfowWorkList);
   const isLoading = useBlocSelector(bloc, (s) => s.isLoading);
-  useBackHandler(() => false);
 
   const openRow = async (row: Row, index: number) => {
     const rowValues: Row = { ...currentRow(bloc, row), hasEdited: true };
     const result = await openRowPage(bloc.ports.pages, {
       dataTableKey: WORK_TABLE,
       rowValues,
-      isEditable: true,
       isExistingRow: true,
-      isDarForm: true,
-      isViewOnly: false,
       workflowId,
       workflowName,
       index,
@@ -185,58 +170,42 @@ export const DARDfowWorkListScreen: Page<DARDfowWorkListScreenProps> = ({
     bloc.add(new UpdateDfowWorkItem({ workflowId, index, rowValues: changed, context: route }));
   };
 
-  let body;
-  if (status !== FormStatus.done) {
-    body = (
-      <div className="flex flex-1 items-center justify-center">
-        <Spinner size={32} color="#34A7AA" label="Loading work items" />
-      </div>
-    );
-  } else if (list.length === 0) {
-    body = (
-      <EmptyPlaceholderWidget
-        title="NO WORKS IN PROGRESS"
-        subtitle="Tap on the + button to add items from pending or add new work items"
-        image="assets/images/tasks.png"
-      />
-    );
-  } else {
-    body = (
-      <div className={`min-h-0 flex-1 overflow-y-auto px-4 pb-24 ${isLoading ? "pointer-events-none" : ""}`} aria-busy={isLoading || undefined}>
-        <h2 className="pt-3 text-[15px] font-semibold text-dark">TODAY&apos;S WORK</h2>
-        <p className="pb-3 text-[12px] text-grey">Tick checkbox to complete or long press Item to edit Estimated Done by. Tap + button to add work items.</p>
-        <ul aria-label="Today's work" className="flex flex-col gap-2.5">
-          {list.map((row, i) => (
-            <DarDfowWorkListItem
-              key={text(recordKeyOf(row) ?? i)}
-              bloc={bloc}
-              row={row}
-              index={i}
-              workflowId={workflowId}
-              onOpen={() => void openRow(row, i)}
-              onPickDate={() => void pickDate(row, i)}
-            />
-          ))}
-        </ul>
-      </div>
-    );
-  }
-
   return (
-    <div className="relative flex h-full flex-col bg-white">
-      <SectionHeader title="Definable Feature of Work" onClose={() => route.pop()} />
-      {body}
-      <button
-        type="button"
-        aria-label={isLoading ? "Loading work items" : "Add work items"}
-        aria-busy={isLoading || undefined}
+    <ReportListPage title="Definable Feature of Work">
+      <ReportListBody
+        loading={status !== FormStatus.done}
+        loadingLabel="Loading work items"
+        empty={{
+          when: list.length === 0,
+          view: <EmptyPlaceholderWidget title="NO WORKS IN PROGRESS" subtitle="Tap on the + button to add items from pending or add new work items" image="assets/images/tasks.png" />,
+        }}
+      >
+        <div className={`min-h-0 flex-1 overflow-y-auto px-4 pb-24 ${isLoading ? "pointer-events-none" : ""}`} aria-busy={isLoading || undefined}>
+          <h2 className="pt-3 text-[15px] font-semibold text-dark">TODAY&apos;S WORK</h2>
+          <p className="pb-3 text-[12px] text-grey">Tick checkbox to complete or long press Item to edit Estimated Done by. Tap + button to add work items.</p>
+          <ul aria-label="Today's work" className="flex flex-col gap-2.5">
+            {list.map((row, i) => (
+              <DarDfowWorkListItem
+                key={textOf(recordKeyOf(row) ?? i)}
+                bloc={bloc}
+                row={row}
+                index={i}
+                workflowId={workflowId}
+                onOpen={() => void openRow(row, i)}
+                onPickDate={() => void pickDate(row, i)}
+              />
+            ))}
+          </ul>
+        </div>
+      </ReportListBody>
+      <AddButton
+        label="Add work items"
+        busy={isLoading}
+        busyLabel="Loading work items"
         onClick={() => {
           if (!isLoading) bloc.add(new GetPendingDfowWorkItems({ pageValue: date, context: route }));
         }}
-        className="absolute right-5 bottom-[max(20px,env(safe-area-inset-bottom))] flex size-14 items-center justify-center rounded-full bg-accent text-white shadow-lg"
-      >
-        {isLoading ? <Spinner size={20} color="#FFFFFF" /> : <Plus size={26} aria-hidden />}
-      </button>
-    </div>
+      />
+    </ReportListPage>
   );
 };

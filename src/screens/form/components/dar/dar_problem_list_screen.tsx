@@ -1,27 +1,21 @@
 // "ONGOING PROBLEMS": the open problems of the day's draft, new and edited ones first. A
 // listed problem carries the key of its stored row, so the row tapped is the row saved.
-import { Plus } from "lucide-react";
 import { useBloc, useBlocSelector } from "../../../../bloc";
 import { recordKeyOf } from "../../../../data/db_dar_function";
-import { useBackHandler, useRoute, type Page } from "../../../../navigation";
-import { Spinner } from "../../../../ui";
+import { useRoute, type Page } from "../../../../navigation";
 import { InitializeProblemListPage, ReloadProblemListPage } from "../../bloc/events";
 import { FormBloc, type FormBlocOptions } from "../../bloc/form_bloc";
 import type { Row } from "../../bloc/form_state";
 import { FormStatus } from "../../bloc/form_status";
 import { DarProblemListItem } from "../../../components/controls/dar_table_cards";
+import { AddButton, ReportListBody, ReportListPage, textOf } from "./report_list";
 import { decisionOf, openRowPage, outcome } from "./row_page";
-import { SectionHeader } from "./section_header";
 
 export interface DARProblemListScreenProps {
   workflowId: string;
   workflowName: string;
   /** The bloc's ports, for tests. */
   blocOptions?: FormBlocOptions;
-}
-
-function text(value: unknown): string {
-  return value === undefined || value === null ? "" : String(value);
 }
 
 export const DARProblemListScreen: Page<DARProblemListScreenProps> = ({ workflowId, workflowName, blocOptions }) => {
@@ -32,17 +26,13 @@ export const DARProblemListScreen: Page<DARProblemListScreenProps> = ({ workflow
   );
   const status = useBlocSelector(bloc, (s) => s.status);
   const problems = useBlocSelector(bloc, (s) => s.problemList);
-  useBackHandler(() => false);
   const reload = () => bloc.add(new ReloadProblemListPage({ workflowId, context: route }));
 
   const addNew = async () => {
     const result = await openRowPage(bloc.ports.pages, {
       dataTableKey: "5$1",
       rowValues: { status: "Ongoing", hasEdited: true },
-      isEditable: true,
       isExistingRow: false,
-      isDarForm: true,
-      isViewOnly: false,
       workflowId,
       workflowName,
       dataTableType: "Problems Encountered",
@@ -56,16 +46,13 @@ export const DARProblemListScreen: Page<DARProblemListScreenProps> = ({ workflow
     const result = await openRowPage(bloc.ports.pages, {
       dataTableKey: "5$1",
       rowValues: row,
-      isEditable: true,
       isExistingRow: true,
-      isDarForm: true,
-      isViewOnly: false,
       workflowId,
       workflowName,
       index,
       dataTableType: "Problems Encountered",
       isOngoing: true,
-      isFromLocal: text(row.Id) === "",
+      isFromLocal: textOf(row.Id) === "",
     });
     const decision = decisionOf(result);
     if (decision === "delete") {
@@ -77,33 +64,21 @@ export const DARProblemListScreen: Page<DARProblemListScreenProps> = ({ workflow
   };
 
   return (
-    <div className="relative flex h-full flex-col bg-white">
-      <SectionHeader title="Problems Encountered" onClose={() => route.pop()} />
+    <ReportListPage title="Problems Encountered">
       <div className="px-4 pt-3">
         <h2 className="text-[15px] font-semibold text-dark">ONGOING PROBLEMS</h2>
         <p className="text-[12px] text-grey">Select item to resolve and add resolution</p>
       </div>
-      {status !== FormStatus.done ? (
-        <div className="flex flex-1 items-center justify-center">
-          <Spinner size={32} color="#34A7AA" label="Loading problems" />
-        </div>
-      ) : (
+      <ReportListBody loading={status !== FormStatus.done} loadingLabel="Loading problems">
         <ul aria-label="Ongoing problems" className="flex min-h-0 flex-1 flex-col gap-2.5 overflow-y-auto px-4 pt-3 pb-24">
           {problems.map((row, i) => (
-            <li key={text(recordKeyOf(row) ?? i)}>
+            <li key={textOf(recordKeyOf(row) ?? i)}>
               <DarProblemListItem row={row} isList onTap={() => void open(row, i)} />
             </li>
           ))}
         </ul>
-      )}
-      <button
-        type="button"
-        aria-label="Add problem"
-        onClick={() => void addNew()}
-        className="absolute right-5 bottom-[max(20px,env(safe-area-inset-bottom))] flex size-14 items-center justify-center rounded-full bg-accent text-white shadow-lg"
-      >
-        <Plus size={26} aria-hidden />
-      </button>
-    </div>
+      </ReportListBody>
+      <AddButton label="Add problem" onClick={() => void addNew()} />
+    </ReportListPage>
   );
 };

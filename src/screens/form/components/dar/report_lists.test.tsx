@@ -13,6 +13,7 @@ import { PageNames, registerPage, unregisterPage } from "../../../../navigation/
 import { ToastHost } from "../../../../ui";
 import { EditDarProgressData } from "../../bloc/events";
 import { FormBloc } from "../../bloc/form_bloc";
+import { DARDfowPendingListScreen } from "./dar_dfow_pending_list_screen";
 import { DARDfowWorkListScreen } from "./dar_dfow_work_list_screen";
 import { DARProblemListScreen } from "./dar_problem_list_screen";
 import { ROW_PAGE_MISSING, type ReportRowPageProps } from "./row_page";
@@ -194,5 +195,23 @@ describe("work list", { timeout: 30_000 }, () => {
     await userEvent.click(screen.getByRole("checkbox", { name: "Completed: Formworks" }));
     await waitFor(async () => expect(await stored()).toEqual([["Formworks", status, percentage]]));
     expect(screen.getByRole("textbox", { name: "Completion of Formworks" })).toHaveValue(shown);
+  });
+});
+
+describe("the list pages with nothing to list", { timeout: 30_000 }, () => {
+  const common = { workflowId: W, workflowName: "Daily Activity Reporting", dataTableKey: "2$1" };
+  test.each<[string, () => Promise<unknown>, string, () => Promise<HTMLElement>]>([
+    ["today's work", () => nav.push(DARDfowWorkListScreen, { ...common, reportDate: "", workItems: [], pendingItems: [], loadFromLocal: true }), "Definable Feature of Work", () => screen.findByText("NO WORKS IN PROGRESS")],
+    ["the open work items", () => nav.push(DARDfowPendingListScreen, { ...common, reportDate: "", pendingItems: [], selectedIds: [] }), "WORK ITEMS", () => screen.findByText("No Items Found")],
+    ["the ongoing problems", () => nav.push(DARProblemListScreen, common), "Problems Encountered", () => screen.findByRole("list", { name: "Ongoing problems" })],
+  ])("%s ends loading in a visible state under its title; the cross closes the page", async (_, open, title, settled) => {
+    let closed = false;
+    act(() => void open().then(() => (closed = true)));
+    expect(await settled()).toBeInTheDocument();
+    expect(screen.queryByRole("progressbar")).toBeNull();
+    expect(screen.getByRole("heading", { level: 1, name: title })).toBeInTheDocument();
+    await userEvent.click(screen.getByRole("button", { name: "Close" }));
+    await waitFor(() => expect(closed).toBe(true));
+    expect(screen.getByRole("heading", { name: "Report hub" })).toBeInTheDocument();
   });
 });

@@ -26,13 +26,17 @@ export interface ReportRowPageProps {
   date?: unknown;
 }
 
+/** What a list says about the row it opens; the lists always open it for editing. */
+export type ReportRowOpening = Omit<ReportRowPageProps, "isEditable" | "isDarForm" | "isViewOnly">;
+
 /** The row page's result, or undefined when it closed without one or cannot be opened. */
-export async function openRowPage(stack: PageStack, props: ReportRowPageProps): Promise<unknown> {
+export async function openRowPage(stack: PageStack, opening: ReportRowOpening): Promise<unknown> {
   const Page = getPage(PageNames.dataTable);
   if (!Page) {
     new FormUtils().showToast(ROW_PAGE_MISSING);
     return undefined;
   }
+  const props: ReportRowPageProps = { ...opening, isEditable: true, isDarForm: true, isViewOnly: false };
   return stack.push(Page, props);
 }
 

@@ -215,6 +215,24 @@ describe("weather draft", { timeout: 30_000 }, () => {
     expect(pressed("08:00 AM")).toEqual([]);
   });
 
+  test.each([
+    ["Save and Exit", { weather1$Key0$t08: "crane-stop" }],
+    ["Exit", {}],
+  ])("a value typed on the hour's own page, then %s: the weather page saves %j", async (answer, saved) => {
+    const user = userEvent.setup();
+    await openWeather(await hubGrids(records, conditions));
+    await user.click(screen.getByRole("button", { name: "08:00 AM details" }));
+    const row = within(await screen.findByRole("region", { name: "Row 1 of 2" }));
+    await user.type(await row.findByRole("textbox", { name: "Id" }), "crane-stop");
+    await user.click(screen.getByRole("button", { name: "Close" }));
+    await user.click(within(screen.getByRole("dialog", { name: "Save Changes?" })).getByRole("button", { name: answer }));
+    await screen.findByRole("list", { name: "Hours" });
+    await user.click(screen.getByRole("button", { name: "Save" }));
+    await user.click(within(await screen.findByRole("dialog", { name: /Draft Saved/ })).getByRole("button", { name: "OK" }));
+    await waitFor(() => expect(nav.canPop()).toBe(false));
+    expect(await new DarLocalData().getWeatherData(W)).toEqual(saved);
+  });
+
   test("leaving with the close button keeps the last saved draft", async () => {
     const user = userEvent.setup();
     await openWeather(await hubGrids(records, conditions));

@@ -8,9 +8,10 @@ import { ControlUtils } from "../../../../utilities/control_utils";
 import { weatherConditionColors } from "../../../components/controls/dar_grid_rules";
 import { WeatherWidget } from "../../../components/controls/dar_reference_grid_control";
 import { FormBlocProvider, useFormBloc, useFormSnapshot } from "../../../components/controls/form_bloc_scope";
-import { InitializeDARReferencegrid, SaveDarWeatherData, UpdateDataGridData } from "../../bloc/events";
+import { InitializeDARReferencegrid, SaveDarWeatherData } from "../../bloc/events";
 import { FormBloc, type FormBlocOptions } from "../../bloc/form_bloc";
 import type { DataGridList, Row } from "../../bloc/form_state";
+import { editGridRows } from "../datagrid/grid_editing";
 import { BottomSaveButton, SectionHeader } from "./section_header";
 
 export interface WeatherScreenWidgetProps {
@@ -66,16 +67,7 @@ function Hours({ grid }: { grid: DataGridForm }) {
   const items = grid.itemValues ?? [];
   const open = async (index: number) => {
     const { WeatherListWidget } = await import("./weather_list_widget");
-    const s = bloc.state;
-    const result = await bloc.ports.pages.push(WeatherListWidget, {
-      gridForm: grid,
-      datagridTransactionData: s.datagridTransactionData,
-      datagridData: s.datagridData,
-      datagridList: s.datagridList,
-      initialPage: index,
-      workflowName: s.workflowName,
-    });
-    if (result !== null && typeof result === "object") bloc.add(new UpdateDataGridData({ datagridData: result }));
+    await editGridRows(bloc, (values) => bloc.ports.pages.push(WeatherListWidget, { ...values, gridForm: grid, initialPage: index }));
   };
   return (
     <ul aria-label="Hours" className="min-h-0 flex-1 overflow-y-auto overscroll-contain pb-[100px]">

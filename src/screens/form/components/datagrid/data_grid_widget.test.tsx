@@ -162,6 +162,20 @@ describe("leaving the grid page", { timeout: 20_000 }, () => {
     expect(settled).toBe(false);
     expect(screen.getByRole("textbox", { name: "Received Quantity" })).toHaveValue("7");
   });
+
+  test("a second tap while a question is open asks nothing more", async () => {
+    const grid = await buildGrid({ rows: 1 });
+    const closed = openGrid(grid, 0);
+    const edited = await typeQuantity(grid);
+    // The page under the question is hidden from the accessibility tree; a quick double tap still lands.
+    const header = (name: string) => screen.getByRole("button", { name, hidden: true });
+    fireEvent.click(header("Close"));
+    fireEvent.click(header("Close"));
+    fireEvent.click(header("Confirm updates"));
+    expect(screen.getAllByRole("dialog")).toHaveLength(1);
+    fireEvent.click(within(dialog("Save Changes?")).getByRole("button", { name: "Save and Exit" }));
+    expect(await closed).toEqual(edited);
+  });
 });
 
 describe("the overview page", { timeout: 20_000 }, () => {

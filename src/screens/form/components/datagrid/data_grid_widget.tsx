@@ -2,34 +2,24 @@
 // own; the user swipes or uses the arrows, jumps through the overview, and leaves through a
 // question that decides whether the edited grid values go back to the form.
 import { useEffect, useRef, useState } from "react";
-import { Check, List, X } from "lucide-react";
-import { useBloc, useBlocSelector } from "../../../../bloc";
-import type { DataGridForm, DataGridTransactionData } from "../../../../models/datagrid/data_grid";
+import { List } from "lucide-react";
+import type { DataGridForm } from "../../../../models/datagrid/data_grid";
 import type { Control } from "../../../../models/form/control";
 import { Status } from "../../../../models/status";
-import { useBackHandler, useRoute, type Page } from "../../../../navigation";
-import { IconButton, Spinner } from "../../../../ui";
+import type { Page } from "../../../../navigation";
+import { IconButton } from "../../../../ui";
 import { LoadFailedView } from "../../../../ui/load_failed_view";
 import { getControl } from "../../../components/controls/control_views";
-import { FormBlocProvider, useFormBloc, useFormSnapshot } from "../../../components/controls/form_bloc_scope";
-import { ProcessExternalData, SetDataGridForm, UpdateDataGridData } from "../../bloc/events";
-import { FormBloc } from "../../bloc/form_bloc";
-import type { DataGridList, Row } from "../../bloc/form_state";
+import { useFormBloc, useFormSnapshot } from "../../../components/controls/form_bloc_scope";
+import { ProcessExternalData, UpdateDataGridData } from "../../bloc/events";
 import { FormStatus } from "../../bloc/form_status";
-import { FormUtils } from "../../form_utils";
-import { RowPager, RowSwipeArea } from "./row_pager";
+import { GridLoading, GridPageFrame, hiddenColumnsOf, useGridPageBloc, type GridPageResult, type GridPageSetup } from "./grid_page_frame";
+import { RowSwipeArea } from "./row_pager";
 
-export interface DataGridWidgetProps {
-  dataGridForm: DataGridForm;
-  datagridTransactionData: DataGridTransactionData;
-  datagridData: Row;
-  datagridList: DataGridList;
-  rowIndex: number;
-  workflowName: string;
-}
+export type DataGridWidgetProps = GridPageSetup;
 
 /** The edited grid values, or the empty text when the user left without saving. */
-export type DataGridResult = Row | "";
+export type DataGridResult = GridPageResult;
 
 const MATERIALS_RECEIVING = "Materials Receiving";
 
@@ -81,11 +71,6 @@ export function isShownColumn(control: Control, workflowName: string, hiddenColu
   return !hiddenColumns.some((hidden) => hidden !== "" && name.includes(hidden));
 }
 
-function hiddenColumnsOf(grid: DataGridForm): string[] {
-  const hidden = grid.dataGrid?.ddmConfigs?.hiddenColumns;
-  return Array.isArray(hidden) ? hidden.filter((h): h is string => typeof h === "string") : [];
-}
-
 export function DataGridItemPage({ hiddenColumns, rowIndex }: { hiddenColumns: readonly string[]; rowIndex: number }) {
   const bloc = useFormBloc();
   // The row's own entries: its controls once their options are loaded, and its status.
@@ -104,11 +89,7 @@ export function DataGridItemPage({ hiddenColumns, rowIndex }: { hiddenColumns: r
     return <LoadFailedView onRetry={() => bloc.add(new ProcessExternalData({ controls: rowControls, pageIndex: rowIndex }))} />;
   }
   if (status !== Status.done) {
-    return (
-      <div className="flex h-full items-center justify-center">
-        <Spinner size={32} color="#34A7AA" label="Loading row" />
-      </div>
-    );
+    return <GridLoading label="Loading row" fill="h-full" />;
   }
   const workflowName = state.workflowName;
   const ordered = workflowName.includes(MATERIALS_RECEIVING) && rowControls.length > 0 ? materialsReceivingOrder(rowControls) : rowControls;
@@ -134,11 +115,7 @@ function Pager({ grid, rowIndex, current, setCurrent }: { grid: DataGridForm; ro
     setCurrent(Math.min(Math.max(rowIndex, 0), Math.max(count - 1, 0)));
   });
   if (state.status !== FormStatus.done) {
-    return (
-      <div className="flex flex-1 items-center justify-center">
-        <Spinner size={32} color="#34A7AA" label="Loading grid" />
-      </div>
-    );
+    return <GridLoading label="Loading grid" />;
   }
   return (
     <RowSwipeArea current={current} count={count} onTurn={setCurrent}>
@@ -153,37 +130,9 @@ function Pager({ grid, rowIndex, current, setCurrent }: { grid: DataGridForm; ro
 
 export const DataGridWidget: Page<DataGridWidgetProps, DataGridResult> = (props) => {
   const { dataGridForm, rowIndex } = props;
-  const route = useRoute<DataGridResult>();
-  const bloc = useBloc(
-    () => new FormBloc(),
-    (b) => b.add(new SetDataGridForm({ ...props })),
-  );
-  const count = useBlocSelector(bloc, (s) => (s.status === FormStatus.done ? s.datagridControlList.length : -1));
+  const { bloc, count } = useGridPageBloc({ ...props });
   // None until the grid is ready and the pager has picked the tapped row.
   const [current, setCurrent] = useState<number | null>(null);
-
-  const asking = useRef(false);
-  const saveChanges = async (mode: 0 | 1) => {
-    if (asking.current) return;
-    asking.current = true;
-    try {
-      const forms = new FormUtils();
-      if (mode === 1) {
-        if ((await forms.confirmDialog("Confirm All Updates \n On Materials?", "Confirm", "Cancel")) === true) route.pop(bloc.state.datagridData);
-        return;
-      }
-      const answer = await forms.confirmDialog("Save Changes?", "Save and Exit", "Exit");
-      if (answer === true) route.pop(bloc.state.datagridData);
-      else if (answer === false) route.pop("");
-    } finally {
-      asking.current = false;
-    }
-  };
-  // Back asks like the close button and never closes the page by itself.
-  useBackHandler(() => {
-    void saveChanges(0);
-    return true;
-  });
 
   const overview = async () => {
     const { DataGridEasyAccessWidget } = await import("./data_grid_easy_access_widget");
@@ -195,21 +144,17 @@ export const DataGridWidget: Page<DataGridWidgetProps, DataGridResult> = (props)
   };
 
   return (
-    <FormBlocProvider bloc={bloc}>
-      <div className="flex h-full flex-col bg-white">
-        <header className="flex min-h-14 shrink-0 items-center gap-2 bg-white px-2 pt-[env(safe-area-inset-top)] shadow-[0_2px_8px_rgba(0,0,0,0.06)]">
-          <IconButton label="Close" icon={<X size={24} aria-hidden />} onClick={() => void saveChanges(0)} />
-          <h1 className="min-w-0 flex-1 truncate text-[18px] font-semibold text-dark">Materials</h1>
-          <IconButton label="Confirm updates" icon={<Check size={24} color="#34A7AA" aria-hidden />} onClick={() => void saveChanges(1)} />
-        </header>
-        <Pager grid={dataGridForm} rowIndex={rowIndex} current={current ?? rowIndex} setCurrent={setCurrent} />
-        <footer className="flex shrink-0 items-center justify-between border-t border-[#E6E7E8] px-4 py-3 pb-[max(12px,env(safe-area-inset-bottom))]">
-          <IconButton label="All rows" icon={<List size={24} color="#34A7AA" aria-hidden />} onClick={() => void overview()} />
-          <div className="flex gap-3">
-            <RowPager current={current} count={count} onTurn={setCurrent} look="round" />
-          </div>
-        </footer>
-      </div>
-    </FormBlocProvider>
+    <GridPageFrame
+      bloc={bloc}
+      look="round"
+      title="Materials"
+      confirmQuestion={"Confirm All Updates \n On Materials?"}
+      current={current}
+      count={count}
+      onTurn={setCurrent}
+      footerStart={<IconButton label="All rows" icon={<List size={24} color="#34A7AA" aria-hidden />} onClick={() => void overview()} />}
+    >
+      <Pager grid={dataGridForm} rowIndex={rowIndex} current={current ?? rowIndex} setCurrent={setCurrent} />
+    </GridPageFrame>
   );
 };

@@ -125,7 +125,7 @@ describe("the reference-grid field: the grid page", { timeout: 20_000 }, () => {
     await settle();
     const s = form.bloc.state;
     expect(push).toHaveBeenCalledWith(DataGridWidget, {
-      dataGridForm: grid,
+      dataGridForm: s.datagridList.materials1,
       datagridTransactionData: s.datagridTransactionData,
       datagridData: {},
       datagridList: s.datagridList,

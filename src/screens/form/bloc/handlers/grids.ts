@@ -189,6 +189,10 @@ export const gridHandlers: FormHandlerGroup<GridEvents> = {
       item.isSelected = false;
       item.hasRequiredValidationError = false;
     }
+    // Nothing changed: the row stays the same object, so views keyed on it are not redrawn.
+    const was = items[at];
+    const same = (a: boolean | null | undefined, b: boolean | null | undefined) => (a === true) === (b === true);
+    if (same(item.isSelected, was.isSelected) && same(item.hasRequiredValidationError, was.hasRequiredValidationError)) return;
     items[at] = item;
     grid.itemValues = items;
     ctx.update((cur) => cur.copyWith({ datagridList: { ...cur.datagridList, [key]: grid } }));

@@ -137,9 +137,10 @@ describe("processControlExternalData", () => {
     const source = new RecordingSource();
     const control = new Control({ type: "dropdown", name: "assignedTo", hasExternalDataSet: true });
     const out = await new ControlUtils(source).processControlExternalData(control);
-    expect(out).toBe(control);
     expect(source.calls).toEqual([["users", "", "", false]]);
-    expect(control.options?.[0].displayValue).toBe("Ana");
+    expect(out.options?.[0].displayValue).toBe("Ana");
+    // The options go into a copy: the given control may be a schema's own.
+    expect(control.options).toBeUndefined();
   });
 
   test.each([
@@ -155,8 +156,9 @@ describe("processControlExternalData", () => {
   test("a failed load leaves what the service gave", async () => {
     const failing: OptionSource = { getDropdownData: async () => null, getUserListData: async () => null };
     const control = new Control({ type: "dropdown", hasExternalDataSet: true, options: [new Option()] });
-    await new ControlUtils(failing).processControlExternalData(control);
-    expect(control.options).toBeNull();
+    const out = await new ControlUtils(failing).processControlExternalData(control);
+    expect(out.options).toBeNull();
+    expect(control.options).toEqual([new Option()]);
   });
 });
 
@@ -173,9 +175,11 @@ describe("processDataTableControls", () => {
     ];
     const template = new Rows({ columns: [new Columns({ controls: controls.slice(0, 2) }), new Columns({ controls: controls.slice(2) })] });
     const list = await new ControlUtils(new RecordingSource()).processDataTableControls(template, editable);
-    expect(list).toEqual(controls);
+    expect(list.map((c) => c.name)).toEqual(controls.map((c) => c.name));
     expect(list.map((c) => c.isLocked)).toEqual(locks);
     expect(list.every((c) => c.isDataTable === true)).toBe(true);
+    // The template serves every later row: a view-only row leaves it as it was.
+    expect(controls.map((c) => [c.isLocked, c.isDataTable ?? null])).toEqual([[false, null], [true, null], [true, null], [true, null]]);
   });
 
   test("a missing template gives no controls", async () => {

@@ -51,6 +51,9 @@ function decodeOrRaw(text: string): string {
   }
 }
 
+/** A drop-down whose options are read from the server. */
+const hasServerOptions = (control: Control) => control.type === "dropdown" && control.hasExternalDataSet === true;
+
 export class ControlUtils {
   constructor(private readonly optionSource?: OptionSource) {}
 
@@ -70,7 +73,7 @@ export class ControlUtils {
         out.push(new Control({ type: "subheader", placeHolder: section.sectionSubtitle, isLocked: locked }));
       }
       for (const control of sectionControls(section)) {
-        await this.processControlExternalData(control);
+        await this.loadOptions(control);
         control.isLocked = locked;
         out.push(control);
       }
@@ -130,7 +133,7 @@ export class ControlUtils {
             control.placeHolder = "Task Details";
             control.required = false;
           }
-          await this.processControlExternalData(control);
+          await this.loadOptions(control);
           out.push(control);
         }
       }
@@ -143,9 +146,20 @@ export class ControlUtils {
     return (schema?.form ?? []).map((s) => s.sectionId ?? "");
   }
 
-  /** Loads the options of a drop-down whose options come from the server. */
+  /**
+   * A drop-down whose options come from the server, as a copy holding them; any other
+   * control as it is. The given control is never changed: it may be a schema's own.
+   */
   async processControlExternalData(control: Control): Promise<Control> {
-    if (control.type !== "dropdown" || control.hasExternalDataSet !== true) return control;
+    if (!hasServerOptions(control)) return control;
+    const copy = control.copy();
+    await this.loadOptions(copy);
+    return copy;
+  }
+
+  /** Puts a server drop-down's options into `control`, which must be the caller's own copy. */
+  private async loadOptions(control: Control): Promise<void> {
+    if (!hasServerOptions(control)) return;
     const ddm = control.dataManagementProperties;
     const display = ddm?.column || ddm?.searchableColumn || ddm?.displayColumn || "";
     const valueColumn = ddm?.valueColumn ?? "";
@@ -155,15 +169,16 @@ export class ControlUtils {
       control.name === "assignedTo"
         ? await source.getUserListData(display, valueColumn, flag)
         : await source.getDropdownData(ddm?.tableName ?? "", display, valueColumn, flag);
-    return control;
   }
 
   /** The controls of a data-table row, locked unless the row is editable. */
   async processDataTableControls(template: Rows | null | undefined, editable: boolean): Promise<Control[]> {
     const out: Control[] = [];
     for (const column of template?.columns ?? []) {
-      for (const control of column.controls ?? []) {
-        await this.processControlExternalData(control);
+      for (const template of column.controls ?? []) {
+        // A copy: the template is the table's own and serves every later row.
+        const control = template.copy();
+        await this.loadOptions(control);
         const keepsLock = (control.name === "activity" || control.name === "dueDate") && control.isLocked === true;
         if (!keepsLock) control.isLocked = !editable;
         control.isDataTable = true;

@@ -91,6 +91,21 @@ function namedGrids(controls: readonly Control[], gridList: Keyed<DataGridForm>)
   return out;
 }
 
+/**
+ * The grids with copies of their row cards, for marking: the rows of a published state are
+ * shared with it and must not change under it.
+ */
+export function copyGridRows(gridList: Readonly<Record<string, DataGridForm>>): Record<string, DataGridForm> {
+  const copies: Record<string, DataGridForm> = {};
+  for (const [key, grid] of Object.entries(gridList)) {
+    const copy = DataGridForm.newInstance(grid);
+    copy.status = grid.status;
+    if (grid.itemValues) copy.itemValues = grid.itemValues.map((item) => new DataGridItem({ ...item }));
+    copies[key] = copy;
+  }
+  return copies;
+}
+
 export class ReferenceGridUtils {
   constructor(
     private readonly controlUtils: ControlUtils = new ControlUtils(),
@@ -145,7 +160,8 @@ export class ReferenceGridUtils {
     for (const row of form.rows ?? []) {
       for (const [position, column] of (row.columns ?? []).entries()) {
         const item = new DataGridItem({ ...flags, originalIndex: position });
-        for (const control of column.controls ?? []) {
+        const cells = column.controls ?? [];
+        for (const [at, control] of cells.entries()) {
           const original = control.originalName;
           if (original === titleColumn || original === subtitleColumn) {
             const info = dataGridControlInfo(control);
@@ -156,7 +172,10 @@ export class ReferenceGridUtils {
           if (original === subtitleColumn) item.subtitle = `${control.placeHolder ?? ""}: $$${valueText(control.value)}`;
           if (workflowName === MATERIALS_RECEIVING && original === "ReceivedQuantity") item.externalControl = control;
           if (workflowName === DAILY_REPORT && (original === "Weather" || original === "Quantity")) {
+            // The cell with its options stands in the grid's own layout too: the rows sent
+            // read a choice's id from it.
             item.externalControl = await this.controlUtils.processControlExternalData(control);
+            cells[at] = item.externalControl;
           }
         }
         items.push(item);

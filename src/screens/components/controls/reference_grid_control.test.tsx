@@ -121,17 +121,17 @@ describe("the reference-grid field: the grid page", { timeout: 20_000 }, () => {
     const { grid, form } = await showGrid(3);
     const edited = { [cellOf(grid, 2, "ReceivedQuantity")]: "9" };
     const push = pageReturns(edited);
+    const shown = form.bloc.state.datagridList.materials1;
     fireEvent.click(screen.getByRole("button", { name: /Cement 3/ }));
     await settle();
     const s = form.bloc.state;
-    expect(push).toHaveBeenCalledWith(DataGridWidget, {
-      dataGridForm: grid,
-      datagridTransactionData: s.datagridTransactionData,
-      datagridData: {},
-      datagridList: s.datagridList,
-      rowIndex: 2,
-      workflowName: RECEIVING,
-    });
+    // The form's grid state at the tap; its rows are marked on copies, so they are compared by id.
+    const [page, props] = push.mock.calls[0] as unknown as [unknown, import("../../form/components/datagrid/data_grid_widget").DataGridWidgetProps];
+    expect(page).toBe(DataGridWidget);
+    expect(props).toMatchObject({ datagridTransactionData: s.datagridTransactionData, datagridData: {}, rowIndex: 2, workflowName: RECEIVING });
+    expect(props.dataGridForm?.schema).toBe(shown.schema);
+    expect(props.dataGridForm?.itemValues?.map((i) => i.rowId)).toEqual(shown.itemValues!.map((i) => i.rowId));
+    expect(Object.keys(props.datagridList ?? {})).toEqual(["materials1"]);
     expect(form.sentOf(UpdateDataGridData)).toEqual([new UpdateDataGridData({ datagridData: edited })]);
     expect(form.bloc.state.datagridData).toEqual(edited);
   });

@@ -262,8 +262,11 @@ describe("grid pages", () => {
     page.add(new bloc.ProcessExternalData({ controls: [weather], pageIndex: 1 }));
     await new Promise((r) => setTimeout(r, 50));
     expect(statuses).toEqual([["none", "loading"], ["none", "done"]]);
-    expect(page.state.datagridControlList[1]).toEqual([weather]);
-    expect(weather.options?.map((o) => o.displayValue)).toContain("Cloudy");
+    const [loaded] = page.state.datagridControlList[1];
+    expect(loaded?.name).toBe(weather.name);
+    expect(loaded?.options?.map((o) => o.displayValue)).toContain("Cloudy");
+    // The options go into the page's own copy; the control it was given stays as it was.
+    expect(weather.options).toBeUndefined();
   });
 
   test.each([
@@ -280,5 +283,106 @@ describe("grid pages", () => {
     expect(statuses).toEqual(["loading", "done"]);
     b.add(new bloc.LoadMoreDataGrid({ gridKey: "gone", itemCount: 5 }));
     expect(b.state.datagridStatus).toBe("done");
+  });
+});
+
+describe("rows shared with earlier states", () => {
+  /** A hub with both crew grids, row "1" of manpower1 ticked with a value, row "14" not. */
+  async function hubWithTick() {
+    await positions(["1", "14"]);
+    const b = await gridBloc();
+    await b.checkForDataGrid();
+    b.add(new bloc.InitializeDARReferencegrid({ formData: {}, datagridData: {}, datagridList: b.state.datagridList, controls: crewControls(), workflowName: DAR }));
+    const g = b.state.datagridList.manpower1;
+    b.add(new bloc.ReferenceGridCheckboxEvent({ dataGridForm: g, index: g.itemValues!.findIndex((i) => i.rowId === "1"), isChecked: true }));
+    b.add(new bloc.UpdateDataGridData({ datagridData: { ...b.state.datagridData, "manpower1$Quantity0$1": "3" } }));
+    return b;
+  }
+  const flags = (list: import("../form_state").DataGridList) =>
+    Object.entries(list).flatMap(([k, g]) => g.itemValues!.map((i) => `${k}/${i.rowId}:${i.isSelected === true}`));
+
+  test.each<[string, (b: InstanceType<typeof bloc.FormBloc>) => void]>([
+    ["ticking a row", (b) => {
+      const g = b.state.datagridList.manpower1;
+      b.add(new bloc.ReferenceGridCheckboxEvent({ dataGridForm: g, index: g.itemValues!.findIndex((i) => i.rowId === "14"), isChecked: true }));
+    }],
+    ["unticking a row", (b) => {
+      const g = b.state.datagridList.manpower1;
+      b.add(new bloc.ReferenceGridCheckboxEvent({ dataGridForm: g, index: g.itemValues!.findIndex((i) => i.rowId === "1"), isChecked: false }));
+    }],
+    ["marking one row from its values", (b) => {
+      b.add(new bloc.UpdateDataGridData({ datagridData: {} }));
+      const item = itemOf(b, "manpower1", "1");
+      b.add(new bloc.MarkSelectedRefGridItems({ item, index: b.state.datagridList.manpower1.itemValues!.indexOf(item) }));
+    }],
+    ["marking every row from the values", (b) => {
+      b.add(new bloc.UpdateDataGridData({ datagridData: {} }));
+      b.add(bloc.markSelectedItemsOnReferenceGrid);
+    }],
+    ["opening the manpower page again without values", (b) => {
+      b.add(new bloc.InitializeDARReferencegrid({ formData: {}, datagridData: {}, datagridList: b.state.datagridList, controls: crewControls(), workflowName: DAR }));
+    }],
+  ])("%s changes the rows of the new state only", async (_name, act) => {
+    const b = await hubWithTick();
+    const before = b.state.datagridList;
+    const shown = flags(before);
+    act(b);
+    await settle();
+    expect(flags(b.state.datagridList)).not.toEqual(shown);
+    expect(flags(before)).toEqual(shown);
+  });
+
+  test("a row marked from its values is found by its id, not by the position it was drawn at", async () => {
+    const b = await hubWithTick();
+    const item = itemOf(b, "manpower1", "14");
+    b.add(new bloc.UpdateDataGridData({ datagridData: { "manpower1$Quantity1$14": "5" } }));
+    // Drawn at position 0, which is row "1" by now.
+    b.add(new bloc.MarkSelectedRefGridItems({ item, index: 0 }));
+    expect(b.state.datagridList.manpower1.itemValues!.map((i) => [i.rowId, i.isSelected])).toEqual([["1", true], ["14", true]]);
+  });
+
+  test("a row ticked or unticked while every row is being marked keeps the newer choice", async () => {
+    const b = await hubWithTick();
+    const g = b.state.datagridList.manpower1;
+    b.add(bloc.markSelectedItemsOnReferenceGrid);
+    b.add(new bloc.ReferenceGridCheckboxEvent({ dataGridForm: g, index: g.itemValues!.findIndex((i) => i.rowId === "1"), isChecked: false }));
+    b.add(new bloc.ReferenceGridCheckboxEvent({ dataGridForm: g, index: g.itemValues!.findIndex((i) => i.rowId === "14"), isChecked: true }));
+    await settle();
+    expect(flags(b.state.datagridList)).toEqual(["manpower1/1:false", "manpower1/14:true", "manpower2/1:false", "manpower2/14:false"]);
+    expect(b.state.datagridData).toEqual({ "manpower1$Quantity1$14": "" });
+  });
+});
+
+describe("a weather row's own page", () => {
+  test("loading its options, even when they cannot be read, leaves the weather screen's choices", async () => {
+    const hub = await gridBloc(undefined, bloc.builtInSchemas);
+    await hub.checkForDataGrid();
+    const item = hub.state.datagridList.weather1.itemValues![0];
+    const shown = item.externalControl!.options!.map((o) => o.displayValue);
+    expect(shown).toContain("Sunny");
+    class Unread extends services.FormService {
+      override async getDropdownData() {
+        return null;
+      }
+    }
+    const page = new bloc.FormBloc({ ports: { toast: () => {}, formService: new Unread() } });
+    page.add(new bloc.SetDataGridForm({ dataGridForm: hub.state.datagridList.weather1, datagridTransactionData: new grid.DataGridTransactionData(), datagridData: {}, datagridList: hub.state.datagridList, rowIndex: 0, workflowName: DAR }));
+    page.add(new bloc.ProcessExternalData({ controls: page.state.datagridControlList[0] as import("../../../../models/form/control").Control[], pageIndex: 0 }));
+    await new Promise((r) => setTimeout(r, 50));
+    expect(page.state.datagridPageStatus[0]).toBe(Status.done);
+    expect(item.externalControl!.options!.map((o) => o.displayValue)).toEqual(shown);
+  });
+});
+
+describe("totals", () => {
+  test("a quantity changed while the totals are counted is in the totals written", async () => {
+    await positions(["1", "14"]);
+    const b = await gridBloc();
+    await b.checkForDataGrid();
+    b.add(new bloc.InitializeDARReferencegrid({ formData: {}, datagridData: { "manpower1$Quantity0$1": "3" }, datagridList: b.state.datagridList, controls: crewControls(), workflowName: DAR }));
+    b.add(new bloc.CalculateTotalConfig({ controls: crewControls() }));
+    b.add(new bloc.UpdateDataGridData({ datagridData: { "manpower1$Quantity0$1": "3", "manpower1$Quantity1$14": "5" } }));
+    await settle();
+    expect(b.state.formData).toMatchObject({ idTotal: 8 });
   });
 });

@@ -8,7 +8,7 @@ import { Status } from "../../../../models/status";
 import { ControlUtils } from "../../../../utilities/control_utils";
 import { isRowMarker, parseCellName, sectionGrids, type FormValues } from "../../../../utilities/form_keys";
 import { valueText } from "../../../../utilities/number_text";
-import { ReferenceGridUtils } from "../../../../utilities/reference_grid_utils";
+import { copyGridRows, ReferenceGridUtils } from "../../../../utilities/reference_grid_utils";
 import { TotalConfigUtils } from "../../../../utilities/total_config_utils";
 import type { FormContext, FormHandlerGroup } from "../form_context";
 import type { DataGridList } from "../form_state";
@@ -32,6 +32,12 @@ function rowIsChosen(item: DataGridItem, cells: ReturnType<typeof chosenCells>):
   const rowId = item.rowId ?? "";
   if (rowId === "") return false;
   return cells.some((p) => p.gridKey === item.gridId && p.rowId === rowId);
+}
+
+/** Whether two row cards are the same grid row: same grid key, same non-empty row id. */
+function sameItem(a: DataGridItem, b: DataGridItem | null | undefined): boolean {
+  const rowId = a.rowId ?? "";
+  return rowId !== "" && a.gridId === b?.gridId && rowId === b?.rowId;
 }
 
 /**
@@ -144,10 +150,16 @@ export const gridHandlers: FormHandlerGroup<GridEvents> = {
     ctx.update((s) => s.copyWith({ datagridPageStatus: s.datagridPageStatus.map((st, i) => (i === page ? Status.loading : st)) }));
     const utils = new ControlUtils(ctx.formService);
     const loaded: Control[] = [];
-    for (const control of e.controls ?? []) {
-      const withOptions = await utils.processControlExternalData(control);
-      loaded.push(withOptions);
-      processFormData(ctx, withOptions, true);
+    try {
+      for (const control of e.controls ?? []) {
+        const withOptions = await utils.processControlExternalData(control);
+        loaded.push(withOptions);
+        processFormData(ctx, withOptions, true);
+      }
+    } catch {
+      // The page shows the failure with a retry instead of a spinner without end.
+      ctx.update((s) => s.copyWith({ datagridPageStatus: s.datagridPageStatus.map((st, i) => (i === page ? Status.error : st)) }));
+      return;
     }
     ctx.update((s) =>
       s.copyWith({
@@ -158,12 +170,17 @@ export const gridHandlers: FormHandlerGroup<GridEvents> = {
   },
 
   MarkSelectedRefGridItems(e, ctx) {
-    const item = e.item;
-    const info = ctx.formService.getDataGridControlInfo(item?.externalControl);
+    const info = ctx.formService.getDataGridControlInfo(e.item?.externalControl);
     if (!info) return;
     const s = ctx.state();
     const key = info.gridId ?? "";
     const grid = DataGridForm.newInstance(s.datagridList[key] ?? new DataGridForm());
+    const items = [...(grid.itemValues ?? [])];
+    // The row by its identity: the position it was drawn at may be another row's by now.
+    const at = items.findIndex((i) => i === e.item || sameItem(i, e.item));
+    if (at < 0) return;
+    // A copy: the row object is shared with the states already published.
+    const item = new DataGridItem({ ...items[at] });
     if (Object.keys(s.datagridData).length === 0) {
       item.isSelected = false;
     } else if (rowIsChosen(item, chosenCells(s.datagridData))) {
@@ -172,8 +189,11 @@ export const gridHandlers: FormHandlerGroup<GridEvents> = {
       item.isSelected = false;
       item.hasRequiredValidationError = false;
     }
-    const items = [...(grid.itemValues ?? [])];
-    if (e.index >= 0 && e.index < items.length) items[e.index] = item;
+    // Nothing changed: the row stays the same object, so views keyed on it are not redrawn.
+    const was = items[at];
+    const same = (a: boolean | null | undefined, b: boolean | null | undefined) => (a === true) === (b === true);
+    if (same(item.isSelected, was.isSelected) && same(item.hasRequiredValidationError, was.hasRequiredValidationError)) return;
+    items[at] = item;
     grid.itemValues = items;
     ctx.update((cur) => cur.copyWith({ datagridList: { ...cur.datagridList, [key]: grid } }));
   },
@@ -182,14 +202,27 @@ export const gridHandlers: FormHandlerGroup<GridEvents> = {
     const s = ctx.state();
     // Marked on copies of the rows: rows changed in place would leave a state equal to the
     // last one, which is never drawn, so a row ticked by its values would not show it.
-    const copies: DataGridList = {};
+    const marked = await gridUtils(ctx).markSelectedItemsOnReferenceGrid(copyGridRows(s.datagridList), { ...s.datagridData });
+    const markOf = new Map<DataGridItem, DataGridItem>();
     for (const [key, grid] of Object.entries(s.datagridList)) {
-      const copy = DataGridForm.newInstance(grid);
-      if (grid.itemValues) copy.itemValues = grid.itemValues.map((item) => new DataGridItem({ ...item }));
-      copies[key] = copy;
+      (grid.itemValues ?? []).forEach((item, i) => {
+        const mark = marked[key]?.itemValues?.[i];
+        if (mark) markOf.set(item, mark);
+      });
     }
-    const grids = await gridUtils(ctx).markSelectedItemsOnReferenceGrid(copies, { ...s.datagridData });
-    ctx.update((cur) => cur.copyWith({ datagridList: { ...cur.datagridList, ...grids } }));
+    // Only the rows nobody replaced during the wait take their mark; a row ticked or
+    // unticked meanwhile keeps the newer choice.
+    ctx.update((cur) => {
+      const grids: DataGridList = { ...cur.datagridList };
+      for (const [key, grid] of Object.entries(cur.datagridList)) {
+        const values = grid.itemValues;
+        if (!values || !values.some((i) => markOf.has(i))) continue;
+        const next = DataGridForm.newInstance(grid);
+        next.itemValues = values.map((i) => markOf.get(i) ?? i);
+        grids[key] = next;
+      }
+      return cur.copyWith({ datagridList: grids });
+    });
   },
 
   ReferenceGridCheckboxEvent(e, ctx) {
@@ -202,8 +235,13 @@ export const gridHandlers: FormHandlerGroup<GridEvents> = {
     const values: FormValues = { ...s.datagridData };
     const grid = DataGridForm.newInstance(s.datagridList[key] ?? new DataGridForm());
     // The row by its id, whatever position the list had when the box was drawn.
-    const row = (grid.itemValues ?? []).find((i) => i.gridId === key && i.rowId === rowId);
-    if (!row) return;
+    const items = [...(grid.itemValues ?? [])];
+    const at = items.findIndex((i) => i.gridId === key && i.rowId === rowId);
+    if (at < 0) return;
+    // A copy: the row object is shared with the states already published.
+    const row = new DataGridItem({ ...items[at] });
+    items[at] = row;
+    grid.itemValues = items;
     if (e.isChecked) {
       (row.externalControl?.focusNode as { current?: { focus?: () => void } } | undefined)?.current?.focus?.();
       row.isSelected = true;
@@ -225,9 +263,13 @@ export const gridHandlers: FormHandlerGroup<GridEvents> = {
     const noValues = Object.keys(e.datagridData ?? {}).length === 0;
     for (const control of e.controls ?? []) {
       if (control.type !== "datagrid") continue;
-      const grid = grids[valueText(control.value)];
-      if (!grid) continue;
-      const items = grid.itemValues ?? [];
+      const key = valueText(control.value);
+      if (!grids[key]) continue;
+      // Copies of the grid and its rows: the rows given are the hub's own.
+      const grid = DataGridForm.newInstance(grids[key]);
+      const items = (grids[key].itemValues ?? []).map((i) => new DataGridItem({ ...i }));
+      grid.itemValues = items;
+      grids[key] = grid;
       if (!(control.name ?? "").toLowerCase().includes("manpower")) {
         for (const item of items) item.isSelected = false;
         continue;
@@ -244,8 +286,13 @@ export const gridHandlers: FormHandlerGroup<GridEvents> = {
   },
 
   async CalculateTotalConfig(e, ctx) {
-    const s = ctx.state();
-    const totals = await new TotalConfigUtils().calculateTotalConfigs(s.datagridList, s.datagridData, { ...s.formData }, s.workflowName, e.controls ?? []);
+    let s = ctx.state();
+    let totals = await new TotalConfigUtils().calculateTotalConfigs(s.datagridList, s.datagridData, { ...s.formData }, s.workflowName, e.controls ?? []);
+    // Cells or grids changed during the wait: those totals are stale, count again.
+    for (let again = 0; again < 5 && (ctx.state().datagridData !== s.datagridData || ctx.state().datagridList !== s.datagridList); again++) {
+      s = ctx.state();
+      totals = await new TotalConfigUtils().calculateTotalConfigs(s.datagridList, s.datagridData, { ...s.formData }, s.workflowName, e.controls ?? []);
+    }
     // Only the total entries change: values typed while the totals were computed stay.
     const outputs = new Set(Object.values(s.datagridList).flatMap((g) => (g.dataGrid?.totalsConfig ?? []).map((t) => t.formControl ?? "")));
     ctx.update((cur) => {

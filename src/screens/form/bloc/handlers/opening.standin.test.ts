@@ -314,7 +314,9 @@ describe("the daily report's review screen", () => {
     expect(Object.fromEntries(Object.entries(s.initialDataTableData).map(([k, rows]) => [k, (rows as object[]).length]))).toEqual({ "2$1": 1, "5$1": 1, "9$1": 1 });
     for (const rows of Object.values(s.initialDataTableData) as Record<string, unknown>[][]) expect(dar.recordKeyOf(rows[0])).toBeDefined();
     expect(s.requiredControlList).toEqual(required);
-    expect(s.datagridList).toBe(grids);
-    expect([indirect.isSelected, other.isSelected, firstHour.isSelected]).toEqual([true, false, true]);
+    const row = (key: string, rowId: string | null | undefined) => s.datagridList[key].itemValues!.find((i) => i.rowId === rowId)!;
+    expect([row("manpower1", indirect.rowId).isSelected, row("manpower1", other.rowId).isSelected, row("weather1", firstHour.rowId).isSelected]).toEqual([true, false, true]);
+    // The hub's own rows are marked on copies, never changed under the hub.
+    expect([indirect.isSelected, other.isSelected, firstHour.isSelected]).toEqual([false, false, false]);
   });
 });

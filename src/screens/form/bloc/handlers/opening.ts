@@ -9,7 +9,7 @@ import { ControlUtils } from "../../../../utilities/control_utils";
 import { ConfirmationDialogBox } from "../../../../utilities/confirmation_dialog_box";
 import type { FormValues } from "../../../../utilities/form_keys";
 import { valueText } from "../../../../utilities/number_text";
-import { DAILY_REPORT, ReferenceGridUtils } from "../../../../utilities/reference_grid_utils";
+import { copyGridRows, DAILY_REPORT, ReferenceGridUtils } from "../../../../utilities/reference_grid_utils";
 import { LoadingScreen } from "../../../components/loading_screen";
 import { FormHelpers } from "../../form_helpers";
 import type { InitializeForm } from "../events";
@@ -72,7 +72,7 @@ async function readDailyReport(e: InitializeForm, ctx: FormContext, images: read
     values.dTotalManpower = manpower.formData.dTotalManpower ?? 0;
   }
   if (manpower?.datagridData) Object.assign(cells, manpower.datagridData);
-  await new ReferenceGridUtils(new ControlUtils(ctx.formService)).markSelectedItemsOnReferenceGrid({ ...s.datagridList }, cells);
+  const marked = await new ReferenceGridUtils(new ControlUtils(ctx.formService)).markSelectedItemsOnReferenceGrid(copyGridRows(s.datagridList), cells);
   const valueChanges = changesBetween(s.formData, values);
   const cellChanges = changesBetween(s.datagridData, cells);
   ctx.update((cur) =>
@@ -86,6 +86,7 @@ async function readDailyReport(e: InitializeForm, ctx: FormContext, images: read
       initialDataTableData: rows,
       formData: applyChanges(cur.formData, valueChanges),
       datagridData: applyChanges(cur.datagridData, cellChanges),
+      datagridList: { ...cur.datagridList, ...marked },
       requiredControlList: e.requiredControlList ?? cur.requiredControlList,
       arIndexWithNoData: [],
     }),

@@ -247,12 +247,27 @@ describe("work-item quantities", () => {
     expect(b.state.boqSelectedDataList.map((r) => r.quantity)).toEqual(["", "7", undefined]);
   });
 
-  test("a table that has no rows yet gives an empty work-item list", () => {
+  test("before the cards' rows are stored, an entry goes into the chosen list and nothing disappears", () => {
     const { b } = tableBloc();
     b.add(new SaveBoqDataTableItem({ rows: rows(), dataTableKey: "1$0" }));
-    b.add(typed("7", 0, "1.01", true));
-    b.add(new BOQAccomplishmentQtyChanged({ text: "1", fieldName: "quantity", dataTableKey: "9$9", index: 0, isArUnit: true, cursorPosition: 1, itemNumber: "x" }));
-    expect(b.state.boqSelectedDataList).toEqual([]);
+    // The table the cards type into has no stored rows yet.
+    b.add(new BOQAccomplishmentQtyChanged({ text: "7", fieldName: "quantity", dataTableKey: "9$9", index: 0, isArUnit: true, cursorPosition: 1, itemNumber: "1.01" }));
+    expect(b.state.boqSelectedDataList.map((r) => r.quantity)).toEqual(["", "7", undefined]);
+    expect(b.state.initialDataTableData["9$9"]).toBe(b.state.boqSelectedDataList);
+  });
+
+  test.each([
+    ["an item number no row has", "9.99", 0],
+    ["no item number, at a row that has one", "", 1],
+  ])("%s writes nothing", (_name, itemNumber, index) => {
+    const { b } = tableBloc();
+    b.add(new SaveBoqDataTableItem({ rows: rows(), dataTableKey: "1$0" }));
+    const before = b.state;
+    b.add(new BOQAccomplishmentQtyChanged({ text: "7", fieldName: "quantity", dataTableKey: "1$0", index, isArUnit: true, cursorPosition: 1, itemNumber }));
+    expect(b.state.boqSelectedDataList).toEqual(rows());
+    expect(b.state.initialDataTableData["1$0"]).toBe(before.initialDataTableData["1$0"]);
+    b.add(new BOQAccomplishmentQtyChanged({ text: "1", fieldName: "quantity", dataTableKey: "9$9", index, isArUnit: true, cursorPosition: 1, itemNumber }));
+    expect(b.state.boqSelectedDataList).toEqual(rows());
     expect(b.state.initialDataTableData["9$9"]).toBeUndefined();
   });
 });

@@ -197,34 +197,30 @@ export const tableHandlers: FormHandlerGroup<TableEvents> = {
   BOQAccomplishmentQtyChanged(e, ctx) {
     const s = ctx.state();
     const key = e.dataTableKey;
-    const tables: FormValues = { ...s.initialDataTableData };
-    let rows: Row[] = [];
-    let at = e.index;
     const stored = s.initialDataTableData[key] as Row[] | undefined;
-    if (stored !== undefined) {
-      rows = [...stored];
-      // The card's item number names its row, whatever position the list has now.
-      const byNumber = e.itemNumber ? rows.findIndex((r) => text(r.itemNumber) === e.itemNumber) : -1;
-      if (byNumber >= 0) at = byNumber;
-      const row = rows[at];
-      if (row) {
-        const next: Row = { ...row };
-        if (e.isArUnit) {
-          if (next.quantity !== undefined && next.quantity !== null) next.quantity = e.text;
-        } else {
-          // A text that is no number yet (a lone ".") counts as 0, like an empty one.
-          const planned = readNumberText(text(next.plannedQuantity)) ?? 0;
-          const percent = readNumberText(e.text ?? "") ?? 0;
-          next.quantity = realText((percent * planned) / 100);
-          next.percentToRemove = e.text;
-        }
-        rows[at] = next;
-      }
-      tables[key] = rows;
+    // Before the cards' rows are stored, the cards show the chosen list: the entry goes there.
+    const rows: Row[] = [...(stored ?? s.boqSelectedDataList)];
+    // The card's item number names its row, whatever position the list has now; a card
+    // without one is only its own position when that row has no number either.
+    const at = e.itemNumber
+      ? rows.findIndex((r) => text(r.itemNumber) === e.itemNumber)
+      : text(rows[e.index]?.itemNumber) === "" ? e.index : -1;
+    const row = rows[at];
+    if (!row) return;
+    const next: Row = { ...row };
+    if (e.isArUnit) {
+      if (next.quantity !== undefined && next.quantity !== null) next.quantity = e.text;
+    } else {
+      // A text that is no number yet (a lone ".") counts as 0, like an empty one.
+      const planned = readNumberText(text(next.plannedQuantity)) ?? 0;
+      const percent = readNumberText(e.text ?? "") ?? 0;
+      next.quantity = realText((percent * planned) / 100);
+      next.percentToRemove = e.text;
     }
+    rows[at] = next;
     ctx.update((cur) =>
       cur.copyWith({
-        initialDataTableData: tables,
+        initialDataTableData: { ...cur.initialDataTableData, [key]: rows },
         boqSelectedDataList: rows,
         arIndexWithNoData: cur.arIndexWithNoData.filter((i) => i !== at),
         cursorPosition: { ...cur.cursorPosition, [e.itemNumber ?? ""]: e.cursorPosition },

@@ -1,13 +1,18 @@
 import { act, fireEvent, render, screen, waitFor, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { describe, expect, test } from "vitest";
-import type { DataGridForm } from "../../../../models/datagrid/data_grid";
-import { Control } from "../../../../models/form/control";
-import { DataGridTransactionData } from "../../../../models/datagrid/data_grid";
+import { DataGridForm, DataGridTransactionData } from "../../../../models/datagrid/data_grid";
+import { Control, DataManagementProperties } from "../../../../models/form/control";
+import { Columns, Form, Rows } from "../../../../models/form/form_schema";
+import { Option } from "../../../../models/form/option";
+import { FormBlocProvider } from "../../../components/controls/form_bloc_scope";
+import { SetDataGridForm } from "../../bloc/events";
+import { FormBloc } from "../../bloc/form_bloc";
+import { FormService } from "../../form_services";
 import { Navigator, nav } from "../../../../navigation";
 import type { Row } from "../../bloc/form_state";
 import { DataGridEasyAccessWidget } from "./data_grid_easy_access_widget";
-import { DataGridWidget, isShownColumn, materialsReceivingOrder, type DataGridResult } from "./data_grid_widget";
+import { DataGridItemPage, DataGridWidget, isShownColumn, materialsReceivingOrder, type DataGridResult } from "./data_grid_widget";
 import { buildGrid, cellOf, RECEIVING } from "./grid_fixtures";
 
 function openGrid(grid: DataGridForm, rowIndex: number, workflowName = RECEIVING, datagridData: Row = {}) {
@@ -224,5 +229,40 @@ describe("the overview page", { timeout: 20_000 }, () => {
     fireEvent.click(screen.getByRole("button", { name: "Confirm updates" }));
     fireEvent.click(within(dialog(CONFIRM_ALL)).getByRole("button", { name: "Confirm" }));
     expect(await closed).toEqual({ [cellOf(grid, 0, "ReceivedQuantity")]: "3" });
+  });
+});
+
+describe("a grid row whose options cannot be read", () => {
+  test("shows the failure with a retry that loads the row", async () => {
+    let fails = true;
+    class Flaky extends FormService {
+      override async getDropdownData() {
+        if (fails) throw new Error("store closed");
+        return [new Option({ id: "c1", displayValue: "Cloudy", value: "Cloudy" })];
+      }
+    }
+    const weather = new Control({
+      type: "dropdown",
+      name: "weather1$Weather0$w1",
+      originalName: "Weather",
+      placeHolder: "Weather",
+      isLookUpGridItem: true,
+      hasExternalDataSet: true,
+      dataManagementProperties: new DataManagementProperties({ tableName: "WeatherConditions", column: "Condition" }),
+    });
+    const bloc = new FormBloc({ ports: { toast: () => {}, formService: new Flaky() } });
+    const grid = new DataGridForm({ schema: new Form({ rows: [new Rows({ columns: [new Columns({ controls: [weather] })] })] }), itemValues: [] });
+    bloc.add(new SetDataGridForm({ dataGridForm: grid, datagridTransactionData: new DataGridTransactionData(), datagridData: {}, datagridList: {}, rowIndex: 0, workflowName: "Daily Activity Reporting" }));
+    render(
+      <FormBlocProvider bloc={bloc}>
+        <DataGridItemPage hiddenColumns={[]} rowIndex={0} />
+      </FormBlocProvider>,
+    );
+    expect(await screen.findByText("Something went wrong.")).toBeTruthy();
+    expect(screen.queryByLabelText("Loading row")).toBeNull();
+    fails = false;
+    fireEvent.click(screen.getByRole("button", { name: "Try Again" }));
+    await waitFor(() => expect(screen.queryByText("Something went wrong.")).toBeNull());
+    await waitFor(() => expect(bloc.state.datagridControlList[0][0]?.options?.map((o) => o.displayValue)).toEqual(["Cloudy"]));
   });
 });

@@ -8,6 +8,7 @@ import type { Control } from "../../../../models/form/control";
 import { Status } from "../../../../models/status";
 import type { Page } from "../../../../navigation";
 import { IconButton } from "../../../../ui";
+import { LoadFailedView } from "../../../../ui/load_failed_view";
 import { getControl } from "../../../components/controls/control_views";
 import { useFormBloc, useFormSnapshot } from "../../../components/controls/form_bloc_scope";
 import { ProcessExternalData, UpdateDataGridData } from "../../bloc/events";
@@ -84,6 +85,9 @@ export function DataGridItemPage({ hiddenColumns, rowIndex }: { hiddenColumns: r
   useEffect(() => {
     if (status === Status.none) bloc.add(new ProcessExternalData({ controls: rowControls, pageIndex: rowIndex }));
   });
+  if (status === Status.error) {
+    return <LoadFailedView onRetry={() => bloc.add(new ProcessExternalData({ controls: rowControls, pageIndex: rowIndex }))} />;
+  }
   if (status !== Status.done) {
     return <GridLoading label="Loading row" fill="h-full" />;
   }

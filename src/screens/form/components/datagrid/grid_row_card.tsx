@@ -1,6 +1,6 @@
 // One row of a reference grid as a card: the selection dot, the row's title and two-part
 // subtitle (the tappable middle) and, where the row has one, its numeric cell.
-import { useEffect } from "react";
+import { useEffect, useRef } from "react";
 import { ChevronRight } from "lucide-react";
 import type { DataGridItem } from "../../../../models/datagrid/data_grid";
 import { DatagridCustomNumberControl } from "../../../components/controls/datagrid_custom_number_control";
@@ -38,10 +38,20 @@ function SelectionDot({ item, index }: { item: DataGridItem; index: number }) {
   const bloc = useFormBloc();
   const state = useFormSnapshot((a, b) => a.datagridList !== b.datagridList || heldCells(a.datagridData) !== heldCells(b.datagridData));
   const cells = heldCells(state.datagridData);
+  // Asked again per row, not per row object: marking replaces the object it is shown from.
+  const rowKey = `${item.gridId ?? ""}\n${item.rowId ?? ""}`;
+  const latest = useRef(item);
   useEffect(() => {
-    bloc.add(new MarkSelectedRefGridItems({ item, index }));
-  }, [bloc, item, index, cells]);
-  const selected = item.isSelected === true;
+    latest.current = item;
+  });
+  useEffect(() => {
+    bloc.add(new MarkSelectedRefGridItems({ item: latest.current, index }));
+  }, [bloc, rowKey, index, cells]);
+  // The row as the form holds it now: marking replaces the row object, never changes it.
+  const rowId = item.rowId ?? "";
+  const current =
+    state.datagridList[item.gridId ?? ""]?.itemValues?.find((i) => i === item || (rowId !== "" && i.gridId === item.gridId && i.rowId === rowId)) ?? item;
+  const selected = current.isSelected === true;
   return (
     <span
       role="img"

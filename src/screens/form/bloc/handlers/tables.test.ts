@@ -223,6 +223,7 @@ describe("work-item quantities", () => {
   test.each([
     ["units: the text is the quantity", "12", 0, "1.02", true, { itemNumber: "1.02", plannedQuantity: 200, quantity: "12" }],
     ["percent: 12.5 of 200 is 25.0", "12.5", 0, "1.02", false, { itemNumber: "1.02", plannedQuantity: 200, quantity: "25.0", percentToRemove: "12.5" }],
+    ["percent: 33.33 of 80 is exactly 26.664", "33.33", 1, "1.01", false, { itemNumber: "1.01", plannedQuantity: 80, quantity: "26.664", percentToRemove: "33.33" }],
     ["percent: nothing typed is 0.0", "", 0, "1.02", false, { itemNumber: "1.02", plannedQuantity: 200, quantity: "0.0", percentToRemove: "" }],
     ["percent: a lone point counts as 0", ".", 0, "1.02", false, { itemNumber: "1.02", plannedQuantity: 200, quantity: "0.0", percentToRemove: "." }],
     ["units: a row without a quantity stays as it is", "12", 2, "2.01", true, { itemNumber: "2.01", plannedQuantity: 0 }],

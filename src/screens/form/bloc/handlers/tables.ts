@@ -2,6 +2,7 @@
 // it for the next row) and the tables of the form that owns them (storing the rows the
 // page returned, the accomplishment report's work items and their quantities). A row is
 // written by its identity; a list position sent with an event is only the fallback.
+import Decimal from "decimal.js";
 import type { DataTableForm } from "../../../../models/data_table/data_table_form";
 import { recordKeyOf, withRecordKey, problemTableKey } from "../../../../data/db_dar_function";
 import { readNumberText } from "../../../../utilities/boq_utils";
@@ -214,7 +215,8 @@ export const tableHandlers: FormHandlerGroup<TableEvents> = {
       // A text that is no number yet (a lone ".") counts as 0, like an empty one.
       const planned = readNumberText(text(next.plannedQuantity)) ?? 0;
       const percent = readNumberText(e.text ?? "") ?? 0;
-      next.quantity = realText((percent * planned) / 100);
+      // Exact: in floating point 33.33 % of 3 would be stored and sent as 0.9998999999999999.
+      next.quantity = realText(new Decimal(percent).times(planned).dividedBy(100));
       next.percentToRemove = e.text;
     }
     rows[at] = next;

@@ -1,4 +1,5 @@
 // Empty-state blocks: a centred picture, title and subtitle where a list or page has nothing to show.
+import { formatStartDate } from "../dashboard/shell_rules";
 
 /** URL of a bundled picture given by its asset path ("assets/images/...png"). */
 export function assetUrl(path: string): string {
@@ -72,3 +73,19 @@ export const emptyStates = {
     image: "assets/images/empty_list_big.png",
   }),
 } satisfies Record<string, EmptyPlaceholderProps | ((startDate: string) => EmptyPlaceholderProps)>;
+
+/** A project that has not started yet: its notice and the one way on, back to project selection. */
+export function ProjectNotYetAvailable({ startDate, onBack, buttonClassName = "" }: { startDate: string | null | undefined; onBack(): void; buttonClassName?: string }) {
+  return (
+    <>
+      <EmptyProjectPlaceholderWidget {...emptyStates.projectNotYetAvailable(formatStartDate(startDate))} />
+      <button
+        type="button"
+        onClick={onBack}
+        className={`h-[50px] w-[90vw] rounded-[16px] bg-accent text-[14px] font-semibold text-white ${buttonClassName}`}
+      >
+        GO BACK TO PROJECT SELECTION
+      </button>
+    </>
+  );
+}

@@ -7,10 +7,10 @@ import { Status } from "../../models/status";
 import { nav, useRoute } from "../../navigation";
 import { PageNames, usePage, type DARLandingPageProps, type DarProjectDashboardScreenProps } from "../../navigation/page_registry";
 import { colors, Spinner } from "../../ui";
-import { assetUrl, EmptyPlaceholderWidget, EmptyProjectPlaceholderWidget, emptyStates } from "../components/empty_placeholder";
+import { assetUrl, EmptyPlaceholderWidget, emptyStates, ProjectNotYetAvailable } from "../components/empty_placeholder";
 import { HeaderBand } from "../dashboard/header_band";
 import { returnToProjectSelection } from "../dashboard/project_selection";
-import { DAR_MODULE, formatStartDate, isStartDateInFuture } from "../dashboard/shell_rules";
+import { DAR_MODULE, isStartDateInFuture } from "../dashboard/shell_rules";
 import { LoadFailedView } from "../../ui/load_failed_view";
 import { SubmittedReportWidget } from "../dar_details/submitted_report_widget";
 import {
@@ -147,14 +147,11 @@ export function DarProjectDashboardScreen({
         </section>
         {notStarted ? (
           <div className="flex flex-col items-center gap-6">
-            <EmptyProjectPlaceholderWidget {...emptyStates.projectNotYetAvailable(formatStartDate(project.startDate))} />
-            <button
-              type="button"
-              onClick={() => returnToProjectSelection(shell, { fromSearch, isRedirectFromLogin })}
-              className="h-[50px] w-[90vw] max-w-full shrink-0 rounded-[16px] bg-accent text-[14px] font-semibold text-white"
-            >
-              GO BACK TO PROJECT SELECTION
-            </button>
+            <ProjectNotYetAvailable
+              startDate={project.startDate}
+              onBack={() => returnToProjectSelection(shell, { fromSearch, isRedirectFromLogin })}
+              buttonClassName="max-w-full shrink-0"
+            />
           </div>
         ) : (
           <section aria-label="Week" className="flex flex-col gap-3">

@@ -16,13 +16,12 @@ import {
 import { notificationCenter } from "../../platform/notification_center";
 import { Spinner } from "../../ui";
 import { NewAccountPageWidget } from "../account/new_account_page";
-import { assetUrl, EmptyProjectPlaceholderWidget, emptyStates } from "../components/empty_placeholder";
+import { assetUrl, ProjectNotYetAvailable } from "../components/empty_placeholder";
 import { FormUtils } from "../form/form_utils";
 import { ProjectDashboardScreen } from "./project_dashboard_screen";
 import { BackToPortfolio, returnToProjectSelection } from "./project_selection";
 import {
   darModuleIdOf,
-  formatStartDate,
   isStartDateInFuture,
   moduleAccess,
   otherProjects as switcherList,
@@ -182,14 +181,11 @@ export function NewHomeTabBarWidget({ project: initialProject, isRedirectFromLog
   if (notStarted) {
     return (
       <main className="flex h-full flex-col items-center justify-center-safe gap-6 overflow-y-auto p-4">
-        <EmptyProjectPlaceholderWidget {...emptyStates.projectNotYetAvailable(formatStartDate(project.startDate))} />
-        <button
-          type="button"
-          onClick={() => returnToProjectSelection(route, { fromSearch, isRedirectFromLogin })}
-          className="h-[50px] w-[90vw] shrink-0 rounded-[16px] bg-accent text-[14px] font-semibold text-white"
-        >
-          GO BACK TO PROJECT SELECTION
-        </button>
+        <ProjectNotYetAvailable
+          startDate={project.startDate}
+          onBack={() => returnToProjectSelection(route, { fromSearch, isRedirectFromLogin })}
+          buttonClassName="shrink-0"
+        />
       </main>
     );
   }

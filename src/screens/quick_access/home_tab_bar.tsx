@@ -8,9 +8,9 @@ import { useRoute } from "../../navigation";
 import { PageNames, usePage, type DarProjectDashboardScreenProps } from "../../navigation/page_registry";
 import { notificationCenter } from "../../platform/notification_center";
 import { Spinner } from "../../ui";
-import { assetUrl, EmptyProjectPlaceholderWidget, emptyStates } from "../components/empty_placeholder";
+import { assetUrl, ProjectNotYetAvailable } from "../components/empty_placeholder";
 import { BackToPortfolio, returnToProjectSelection } from "../dashboard/project_selection";
-import { darModuleIdOf, formatStartDate, isStartDateInFuture } from "../dashboard/shell_rules";
+import { darModuleIdOf, isStartDateInFuture } from "../dashboard/shell_rules";
 import { SolutionPageWidget } from "../solutions_list/solution_page";
 import { darEntry, homeTabs, nextTabIndex, shownTabIndex, type DarEntry } from "./home_tab_rules";
 import { ModulePageWidget } from "./module_page";
@@ -68,14 +68,10 @@ export function HomeTabBarWidget({ project }: HomeTabBarWidgetProps) {
     // Without the daily-report dashboard nobody else tells the user the project is closed.
     page = (
       <div className="flex h-full flex-col items-center justify-center gap-6 overflow-y-auto p-4">
-        <EmptyProjectPlaceholderWidget {...emptyStates.projectNotYetAvailable(formatStartDate(project.startDate))} />
-        <button
-          type="button"
-          onClick={() => returnToProjectSelection(route, { fromSearch: false, isRedirectFromLogin: true })}
-          className="h-[50px] w-[90vw] rounded-[16px] bg-accent text-[14px] font-semibold text-white"
-        >
-          GO BACK TO PROJECT SELECTION
-        </button>
+        <ProjectNotYetAvailable
+          startDate={project.startDate}
+          onBack={() => returnToProjectSelection(route, { fromSearch: false, isRedirectFromLogin: true })}
+        />
       </div>
     );
   } else if (shown === 0 && DarDashboard) {

@@ -166,7 +166,7 @@ describe("accomplishment report, main road", () => {
         [["Pour record, level 3", pourRecord.name, "", ""]],
       );
       assert.equal(model.submittedBy.remarks, "Level 3 slab poured");
-      assert.match(model.submittedBy.signatureUrl, /\/blob\/kolta-files\/projects\/.+\/AR\/.+signature\.jpg$/);
+      assert.match(model.submittedBy.signatureUrl, /\/blob\/kolta-files\/projects\/.+\/AR\/.+signature\.png$/);
       const week = model.reportCoverage.weekNumber;
 
       // The submitter's list shows the new report at once, waiting for review.

@@ -202,7 +202,7 @@ describe("media pages in the browser", () => {
   });
 
   for (const [label, viewport] of [["phone", phone], ["tablet", tablet]] as const) {
-    test(`${label}: a drawn signature is saved as a JPEG on white and its URL comes back`, async () => {
+    test(`${label}: a drawn signature goes up as a PNG of its strokes and its URL comes back`, async () => {
       await h.reset();
       const page = await h.newPage(viewport);
       await page.goto(`${h.origin}${prefix}#token=${token()}`);
@@ -231,15 +231,17 @@ describe("media pages in the browser", () => {
       const [upload] = h.log(DOCUMENT);
       assert.equal(upload.query.subFolder, "AR");
       const part = upload.parts![0];
-      assert.equal(part.filename, "signature.jpg");
+      assert.match(part.filename!, /^\d+_signature\.png$/);
+      assert.equal(upload.query.fileName, part.filename);
+      assert.equal(part.contentType, "image/png");
       const bytes = Buffer.from(part.value, "base64");
-      assert.equal(bytes.subarray(0, 3).toString("hex"), "ffd8ff");
+      assert.equal(bytes.subarray(0, 8).toString("hex"), "89504e470d0a1a0a");
       assert.match(String(result.value), /\/blob\/kolta-files\/projects\/project-1\/AR\//);
 
-      // Decoded in the browser: white corners around dark strokes.
+      // Decoded in the browser: dark strokes on a transparent background.
       const pixels = await page.evaluate(async (b64) => {
         const img = new Image();
-        img.src = `data:image/jpeg;base64,${b64}`;
+        img.src = `data:image/png;base64,${b64}`;
         await img.decode();
         const c = document.createElement("canvas");
         c.width = img.width;
@@ -248,10 +250,10 @@ describe("media pages in the browser", () => {
         g.drawImage(img, 0, 0);
         const d = g.getImageData(0, 0, c.width, c.height).data;
         let dark = 0;
-        for (let i = 0; i < d.length; i += 4) if (d[i] < 80 && d[i + 1] < 80 && d[i + 2] < 80) dark++;
+        for (let i = 0; i < d.length; i += 4) if (d[i + 3] > 200 && d[i] < 80 && d[i + 1] < 80 && d[i + 2] < 80) dark++;
         return { corner: Array.from(g.getImageData(0, 0, 1, 1).data), last: Array.from(g.getImageData(c.width - 1, c.height - 1, 1, 1).data), dark, w: c.width, h: c.height };
       }, part.value);
-      for (const px of [pixels.corner, pixels.last]) assert.ok(px.slice(0, 3).every((v) => v > 240), `white background, got ${px}`);
+      for (const px of [pixels.corner, pixels.last]) assert.equal(px[3], 0, `transparent background, got ${px}`);
       assert.ok(pixels.dark > 20, "the strokes are in the picture");
       assert.ok(pixels.w < box.width * 2 * 0.95, "cropped to the strokes");
     });

@@ -1,10 +1,9 @@
-// The pad's picture as it is uploaded: the strokes cropped to their bounding box with a
-// small margin, as JPEG on a white background (JPEG has no transparency, and a signature
-// must stay readable wherever it is shown).
+// The pad's picture as it is uploaded: the black strokes cropped to their bounding box with
+// a small margin, as PNG on a transparent background (the pad's yellow is not part of it).
 import type SignaturePad from "signature_pad";
 
 export interface SignatureExport {
-  exportJpeg(): Promise<Uint8Array | null>;
+  exportPng(): Promise<Uint8Array | null>;
 }
 
 export interface Box {
@@ -48,7 +47,7 @@ export function cropBox(
 
 export function padExport(pad: SignaturePad, canvas: HTMLCanvasElement, scale: number, penRadius: number): SignatureExport {
   return {
-    async exportJpeg() {
+    async exportPng() {
       const points = pad.toData().flatMap((g) => g.points);
       const box = cropBox(points, penRadius, 3, scale, canvas);
       if (!box) return null;
@@ -57,10 +56,8 @@ export function padExport(pad: SignaturePad, canvas: HTMLCanvasElement, scale: n
       out.height = box.height;
       const g = out.getContext("2d");
       if (!g) return null;
-      g.fillStyle = "#FFFFFF";
-      g.fillRect(0, 0, box.width, box.height);
       g.drawImage(canvas, box.x, box.y, box.width, box.height, 0, 0, box.width, box.height);
-      const blob = await new Promise<Blob | null>((resolve) => out.toBlob(resolve, "image/jpeg", 0.92));
+      const blob = await new Promise<Blob | null>((resolve) => out.toBlob(resolve, "image/png"));
       return blob ? new Uint8Array(await blob.arrayBuffer()) : null;
     },
   };

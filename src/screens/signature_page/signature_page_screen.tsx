@@ -74,7 +74,7 @@ export const SignaturePageScreen: Page<SignaturePageScreenProps, SignaturePageRe
             negativeBtnLabel: "CANCEL",
           }),
         showValidation: () => void nav.showDialog(ValidationDialog, {}, { barrierDismissible: true }),
-        writeSignature: (bytes) => replaceLocalMedia(bytes, "signature.jpg", platformFileSystem()),
+        writeSignature: (name, bytes) => replaceLocalMedia(bytes, name, platformFileSystem()),
         upload: uploadImage,
         toast: (message) => new FormUtils().showToast(message),
         close: (url) => route.pop(url),

@@ -3,18 +3,22 @@ import { ImageModel } from "../../../models/form/control";
 import { SIGNATURE_NOT_SAVED, SignaturePageBloc } from "./signature_page_bloc";
 import { SaveSignature } from "./signature_page_event";
 
-const drawing = new Uint8Array([0xff, 0xd8, 0xff, 1, 2, 3]);
+const drawing = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 1, 2, 3]);
 
 /** A pad page whose confirmation answers `confirmed`, whose export gives `exported` and whose upload answers `answer`. */
 function setUp(answer: () => Promise<ImageModel | null>, exported: Uint8Array | null = drawing, confirmed = true) {
   const closed: string[] = [];
   const toasts: string[] = [];
   const uploads: { path: string; subFolder: string }[] = [];
+  const written: { name: string; bytes: Uint8Array }[] = [];
   const busy: boolean[] = [];
   const bloc = new SignaturePageBloc({
     confirmSave: async () => confirmed,
     showValidation: () => {},
-    writeSignature: async () => "/documents/files/media/signature.jpg",
+    writeSignature: async (name, bytes) => {
+      written.push({ name, bytes });
+      return `/documents/files/media/${name}`;
+    },
     upload: (path, subFolder) => {
       uploads.push({ path, subFolder });
       return answer();
@@ -24,18 +28,19 @@ function setUp(answer: () => Promise<ImageModel | null>, exported: Uint8Array | 
   });
   bloc.subscribe((s) => busy.push(s.isLoading));
   const save = async () => {
-    bloc.add(new SaveSignature({ exportJpeg: async () => exported }, "sig", "Daily Activity Reporting"));
+    bloc.add(new SaveSignature({ exportPng: async () => exported }, "sig", "Daily Activity Reporting"));
     for (let i = 0; i < 20; i++) await new Promise((r) => setTimeout(r, 0));
   };
-  return { bloc, closed, toasts, uploads, busy, save };
+  return { bloc, closed, toasts, uploads, written, busy, save };
 }
 
 describe("saving the drawn signature", () => {
-  test("a stored signature closes the page with its URL", async () => {
-    const h = setUp(async () => new ImageModel({ url: "https://files.example.com/kolta-files/DAR/signature.jpg" }));
+  test("the exported PNG is kept as signature.png, uploaded, and the page closes with its URL", async () => {
+    const h = setUp(async () => new ImageModel({ url: "https://files.example.com/kolta-files/DAR/1798_signature.png" }));
     await h.save();
-    expect(h.uploads).toEqual([{ path: "/documents/files/media/signature.jpg", subFolder: "DAR" }]);
-    expect(h.closed).toEqual(["https://files.example.com/kolta-files/DAR/signature.jpg"]);
+    expect(h.written).toEqual([{ name: "signature.png", bytes: drawing }]);
+    expect(h.uploads).toEqual([{ path: "/documents/files/media/signature.png", subFolder: "DAR" }]);
+    expect(h.closed).toEqual(["https://files.example.com/kolta-files/DAR/1798_signature.png"]);
     expect(h.toasts).toEqual([]);
   });
 

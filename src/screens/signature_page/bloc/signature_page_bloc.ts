@@ -5,9 +5,12 @@ import { FormUtils } from "../../form/form_utils";
 import { SaveSignature, SignaturePageEvent, ValidateSignature } from "./signature_page_event";
 import { SignaturePageState } from "./signature_page_state";
 
-/** Uploads a local picture as a project document into the sub-folder ("DAR", "AR" or ""). */
 export const SIGNATURE_NOT_SAVED = "The signature could not be saved. Please try again.";
 
+/** The pad's picture is kept under this name, replacing the one saved before. */
+export const SIGNATURE_FILE_NAME = "signature.png";
+
+/** Uploads a local picture as a project document into the sub-folder ("DAR", "AR" or ""). */
 export type SignatureUploader = (path: string, subFolder: string) => Promise<ImageModel | null>;
 
 export interface SignaturePageDeps {
@@ -15,8 +18,8 @@ export interface SignaturePageDeps {
   confirmSave(): Promise<boolean>;
   /** "Please provide your signature." */
   showValidation(): void;
-  /** Keeps the exported picture as the app's signature file; gives its path. */
-  writeSignature(bytes: Uint8Array): Promise<string>;
+  /** Keeps the exported picture as a local file of the app under the name; gives its path. */
+  writeSignature(name: string, bytes: Uint8Array): Promise<string>;
   upload: SignatureUploader;
   /** Tells the user why the pad is still open. */
   toast(message: string): void;
@@ -32,9 +35,9 @@ export class SignaturePageBloc extends Bloc<SignaturePageEvent, SignaturePageSta
       emit(this.state.copyWith(true));
       let answer: ImageModel | null = null;
       try {
-        const bytes = await e.pad.exportJpeg();
+        const bytes = await e.pad.exportPng();
         if (bytes) {
-          const path = await deps.writeSignature(bytes);
+          const path = await deps.writeSignature(SIGNATURE_FILE_NAME, bytes);
           answer = await deps.upload(path, new FormUtils().getSubFolder(e.workflowName));
         }
       } catch {

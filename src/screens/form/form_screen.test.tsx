@@ -208,6 +208,33 @@ describe("an opening that could not finish", () => {
   });
 });
 
+describe("a workflow the app has no form for", () => {
+  test.each<[string, string]>([
+    ["Materials Receiving", "Back"],
+    ["Punchlist", "Close"],
+    ["Accomplishment by BOQ with Lookup", "Back"],
+  ])("%s opens to the notice with nothing to send and no page on top; %s leaves at once", async (workflowName, leave) => {
+    const poPicker = vi.spyOn(platform, "showPONumberModal");
+    render(<Navigator home={<Page name="Home" />} />);
+    let closed!: Promise<unknown>;
+    act(() => {
+      closed = nav.push(FormWidget, { workflowId: "wf-9", workflowName, blocOptions: { ports: { formService: platform, darLocalData: darStore } } });
+    });
+    const notice = await screen.findByRole("alert");
+    expect(notice).toHaveTextContent("This form is not available in the app.");
+    await ready();
+    const offered = screen.getAllByRole("button").map((b) => b.getAttribute("aria-label") ?? b.textContent);
+    expect(offered).toEqual(["Close", "Back"]);
+    expect(screen.queryByRole("textbox")).toBeNull();
+    expect(poPicker).not.toHaveBeenCalled();
+    fireEvent.click(leave === "Back" ? within(notice).getByRole("button", { name: "Back" }) : button("Close"));
+    await expect(closed).resolves.toBeUndefined();
+    expect(screen.queryByRole("dialog")).toBeNull();
+    expect(pages()).toEqual(["Home"]);
+    expect(platform.calls).toEqual([]);
+  });
+});
+
 describe("sending and its status effects", () => {
   test("a new report: progress that back cannot close, Submit disabled, one request, the result dialog, then the screen closes", async () => {
     const { closed } = open({ workflowName: "Accomplishment Report" });

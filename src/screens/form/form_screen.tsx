@@ -31,6 +31,7 @@ import {
 } from "./bloc";
 import { FormFrame, useFormStatusEffects } from "./form_frame";
 import { FormUtils } from "./form_utils";
+import { FORM_NOT_AVAILABLE } from "./form_workflows";
 
 /** Draws the input view of one control. */
 export type ControlRenderer = (control: Control, workflowName: string, workflowId: string) => ReactNode;
@@ -147,6 +148,19 @@ function SubjectField({ state, status, shown }: { state: FormScreenState; status
   );
 }
 
+/** In place of a form the app does not have: the notice and the way back. */
+function NotAvailableView({ onBack }: { onBack: () => void }) {
+  return (
+    <div role="alert" className="flex flex-1 flex-col items-center justify-center gap-4 p-6 text-center">
+      <img src={assetUrl("assets/images/empty.png")} alt="" className="h-32 w-auto" />
+      <p className="text-[15px] font-semibold text-dark">{FORM_NOT_AVAILABLE}</p>
+      <Button className="min-h-11 w-[200px] rounded-[12px]" onClick={onBack}>
+        Back
+      </Button>
+    </div>
+  );
+}
+
 function Tinted({ src, color }: { src: string; color: string }) {
   const url = `url("${assetUrl(src)}")`;
   return (
@@ -212,7 +226,9 @@ export const FormWidget: Page<FormScreenProps> = ({
   });
 
   const close = async () => {
-    if (mode === "new" || mode === "returned") {
+    // A form the app does not have holds nothing to discard.
+    const nothing = bloc.state.status === FormStatus.unavailable;
+    if (!nothing && (mode === "new" || mode === "returned")) {
       const discard = await new ConfirmationDialogBox().displayDialogBox({
         confirmationMessage: "Discard Changes?",
         positiveBtnLabel: "DISCARD",
@@ -235,7 +251,7 @@ export const FormWidget: Page<FormScreenProps> = ({
         return;
       }
       bloc.add(new CheckArListIfEmpty({ workflowName }));
-      if (s.status === FormStatus.loading || s.status === FormStatus.none) return;
+      if (s.status === FormStatus.loading || s.status === FormStatus.none || s.status === FormStatus.unavailable) return;
       if (!s.formKey.validate()) return;
       const current = bloc.state;
       const filled = await bloc.ports.formService.validateRequiredControls(
@@ -289,6 +305,7 @@ export const FormWidget: Page<FormScreenProps> = ({
   const loading = status === FormStatus.loading;
   // The opening could not finish: nothing to show, nothing to send, only the retry.
   const failed = status === FormStatus.none;
+  const unavailable = status === FormStatus.unavailable;
   const showSubject = !AR_WORKFLOWS.has(workflowName);
   const blurOutsideFields = (e: PointerEvent<HTMLDivElement>) => {
     const target = e.target as HTMLElement;
@@ -307,12 +324,12 @@ export const FormWidget: Page<FormScreenProps> = ({
       onPointerDown={blurOutsideFields}
       footer={
         <>
-          {!failed && (mode === "new" || mode === "returned") && (
+          {!failed && !unavailable && (mode === "new" || mode === "returned") && (
             <Button className="h-[50px] flex-1 rounded-[8px]" disabled={sending} onClick={() => void submit()}>
               {isReturned ? "Resubmit" : "Submit"}
             </Button>
           )}
-          {!failed && mode === "review" && (
+          {!failed && !unavailable && mode === "review" && (
             <>
               <ReviewIconButton label="Return" picture="assets/images/return.png" color="#F9A93B" ground="#FEF2E2" disabled={sending} onClick={() => void review("return")} />
               <ReviewIconButton label="Reject" picture="assets/images/reject.png" color="#FF4F4F" ground="#FFE4E4" disabled={sending} onClick={() => void review("reject")} />
@@ -324,7 +341,9 @@ export const FormWidget: Page<FormScreenProps> = ({
         </>
       }
     >
-      {failed ? (
+      {unavailable ? (
+        <NotAvailableView onBack={() => route.pop()} />
+      ) : failed ? (
         <LoadFailedView onRetry={() => open(bloc)} />
       ) : (
         <>

@@ -21,6 +21,7 @@ const shot = (n: number, size = 1000): CapturedImage => ({ path: `/documents/med
  */
 function setUp(answers: Record<string, string | null> = {}, discard = true) {
   const uploaded: string[] = [];
+  const discarded: string[] = [];
   const toasts: string[] = [];
   const asked: number[] = [];
   let captured = 0;
@@ -35,7 +36,7 @@ function setUp(answers: Record<string, string | null> = {}, discard = true) {
       },
     },
     saveCapture: async () => `/documents/media/photo_${(captured += 1)}.jpg`,
-    discardCapture: () => {},
+    discardCapture: (image) => discarded.push(image.path),
     previewUrlOf: () => "",
     toast: (m) => toasts.push(m),
     confirmDiscard: async (count) => {
@@ -48,8 +49,11 @@ function setUp(answers: Record<string, string | null> = {}, discard = true) {
     controlEditable: false,
   });
   bloc.subscribe((s) => loading.push(s.isLoading));
-  return { bloc, uploaded, toasts, endings, loading, asked, answers };
+  return { bloc, uploaded, discarded, toasts, endings, loading, asked, answers };
 }
+
+// A workflow other than the daily report that the app has a form for.
+const WITH_FORM = "Accomplishment Report";
 
 const photoTable = new Control({ type: "datatable", name: "9$1" });
 const routing = (images: CapturedImage[], workflowId: string, workflowName: string): CameraRouting => ({
@@ -74,7 +78,7 @@ describe("confirm", () => {
     ["one byte more is refused and nothing is returned", MAX_UPLOAD_BYTES + 1, false],
   ])("%s", async (_n, size, passes) => {
     const h = setUp();
-    h.bloc.add(new UploadImage(routing([shot(1), shot(2, size)], "wf", "Punchlist")));
+    h.bloc.add(new UploadImage(routing([shot(1), shot(2, size)], "wf", WITH_FORM)));
     await settle(h);
     if (passes) expect(h.endings).toEqual([{ kind: "close", value: [shot(1).path, shot(2).path] }]);
     else {
@@ -132,9 +136,9 @@ describe("close in the live view", () => {
     [
       "another workflow: a new form with the uploads",
       "wf",
-      "Punchlist",
+      WITH_FORM,
       [shot(2), shot(1)],
-      { kind: "form", value: { workflowId: "wf", workflowName: "Punchlist", images: ["https://f/2.jpg", "https://f/1.jpg"] } },
+      { kind: "form", value: { workflowId: "wf", workflowName: WITH_FORM, images: ["https://f/2.jpg", "https://f/1.jpg"] } },
     ],
   ])("%s", async (_n, id, name, images, ending) => {
     const h = setUp({ [shot(1).path]: "https://f/1.jpg", [shot(2).path]: "https://f/2.jpg" });
@@ -168,12 +172,34 @@ describe("close in the live view", () => {
   });
 });
 
+describe("a workflow the app has no form for", () => {
+  test.each<[string, string, (images: CapturedImage[], name: string) => CameraScreenEvent]>([
+    ["confirm", "Punchlist", (images, name) => new UploadImage(routing(images, "wf-p", name))],
+    ["close in the live view", "Punchlist", (images, name) => new RemoveAndUploadImage(routing(images, "wf-p", name))],
+    ["close in the live view", "Materials Receiving", (images, name) => new RemoveAndUploadImage(routing(images, "wf-p", name))],
+  ])("%s (%s): nothing is uploaded, every capture is dropped, and its form page follows empty", async (_n, name, send) => {
+    const h = setUp({ [shot(1).path]: "https://f/1.jpg", [shot(2).path]: "https://f/2.jpg" });
+    const camera = { value: { isTakingPicture: false }, takePicture: async () => new Uint8Array(10) } as unknown as CameraController;
+    h.bloc.add(new InitializeCamera(true));
+    for (let i = 0; i < 2; i++) {
+      h.bloc.add(new CaptureImage(camera));
+      await new Promise((r) => setTimeout(r, 0));
+    }
+    h.bloc.add(send([...h.bloc.state.rawImageList], name));
+    await settle(h);
+    expect(h.uploaded).toEqual([]);
+    expect(h.discarded).toEqual([shot(1).path, shot(2).path]);
+    expect(h.bloc.state.rawImageList).toEqual([]);
+    expect(h.endings).toEqual([{ kind: "form", value: { workflowId: "wf-p", workflowName: name, images: [] } }]);
+  });
+});
+
 describe("photos whose upload failed", () => {
   type Send = (images: CapturedImage[]) => CameraScreenEvent;
   const sends: [string, Send, string][] = [
     ["confirm from a picture control", (images) => new UploadImage(routing(images, "", "")), "close"],
     ["close in the live view, no workflow", (images) => new RemoveAndUploadImage(routing(images, "", "")), "close"],
-    ["close in the live view, another workflow", (images) => new RemoveAndUploadImage(routing(images, "wf", "Punchlist")), "form"],
+    ["close in the live view, another workflow", (images) => new RemoveAndUploadImage(routing(images, "wf", WITH_FORM)), "form"],
   ];
   const urlsOf = (ending: { kind: string; value: unknown }) =>
     ending.kind === "form" ? (ending.value as { images: string[] }).images : (ending.value as string[]);

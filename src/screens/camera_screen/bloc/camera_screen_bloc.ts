@@ -13,6 +13,7 @@ import {
   type CameraRouting,
 } from "./camera_screen_event";
 import { isFailedUpload } from "../../form/attachment_uploads";
+import { formOpensInApp } from "../../form/form_workflows";
 import { CameraScreenState, type CapturedImage } from "./camera_screen_state";
 
 export const MAX_UPLOAD_BYTES = 26_214_400;
@@ -155,7 +156,20 @@ export class CameraScreenBloc extends Bloc<CameraScreenEvent, CameraScreenState>
     };
   }
 
+  /**
+   * A workflow the app has no form for gets no photos: nothing could use or delete them
+   * there. They are dropped from the device and the form page says it is not available.
+   */
+  private handOverToMissingForm(r: CameraRouting, emit: (s: CameraScreenState) => void): boolean {
+    if (r.workflowId === "" || r.workflowName === "" || r.workflowName.includes(DAILY_REPORT) || formOpensInApp(r.workflowName)) return false;
+    for (const image of this.state.rawImageList) this.deps.discardCapture(image);
+    emit(this.state.copyWith({ rawImageList: [], isViewCapturedImage: false, failedPaths: [] }));
+    this.deps.replaceWithForm({ workflowId: r.workflowId, workflowName: r.workflowName, images: [] });
+    return true;
+  }
+
   private async onUploadImage(r: CameraRouting, emit: (s: CameraScreenState) => void): Promise<void> {
+    if (this.handOverToMissingForm(r, emit)) return;
     const isRetry = this.state.failedUploads > 0;
     const paths: string[] = [];
     if (r.images.length > 0) {
@@ -192,6 +206,7 @@ export class CameraScreenBloc extends Bloc<CameraScreenEvent, CameraScreenState>
       await this.onUploadImage(r, emit);
       return;
     }
+    if (this.handOverToMissingForm(r, emit)) return;
     const isRetry = this.state.failedUploads > 0;
     const urls = await this.endingUrls(r.images, await this.uploadAll(r.images, emit), isRetry, emit);
     if (!urls) return;

@@ -9,6 +9,8 @@ export enum FormStatus {
   error = "FormStatus.error",
   refreshing = "FormStatus.refreshing",
   shouldBlockInput = "FormStatus.shouldBlockInput",
+  /** Opened for a workflow the app has no form for: nothing to show or send, only the way back. */
+  unavailable = "FormStatus.unavailable",
 }
 
 /** The values in declaration order; `submitting` to `error` stand at 3 to 6. */

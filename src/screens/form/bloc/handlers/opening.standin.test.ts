@@ -248,13 +248,21 @@ describe("an opening that cannot finish", () => {
   });
 });
 
-test("another workflow gets its name and stays loading", async () => {
-  const b = new bloc.FormBloc({ ports: { toast: () => {} } });
-  b.add(new bloc.InitializeForm({ workflowId: "wf-p", workflowName: "Punchlist", context: route }));
-  await until(() => b.state.workflowName === "Punchlist");
-  await new Promise((r) => setTimeout(r, 20));
-  expect(b.state.status).toBe(bloc.FormStatus.loading);
-});
+test.each(["Punchlist", "Materials Receiving", "Accomplishment by BOQ with Lookup", " Daily Activity Reporting"])(
+  "%s has no form in the app: the opening ends unavailable with its id and name, asking the server nothing",
+  async (workflowName) => {
+    const b = new bloc.FormBloc({ ports: { toast: () => {} } });
+    const seen: string[] = [];
+    b.subscribe((s) => seen.push(s.status));
+    b.add(new bloc.InitializeForm({ workflowId: "wf-p", workflowName, context: route, punchlistImageList: ["https://f/1.jpg"] }));
+    await until(() => b.state.status === bloc.FormStatus.unavailable);
+    await new Promise((r) => setTimeout(r, 20));
+    expect([b.state.workflowId, b.state.workflowName, b.state.status]).toEqual(["wf-p", workflowName, bloc.FormStatus.unavailable]);
+    expect(b.state.controlList).toEqual([]);
+    expect(seen.at(-1)).toBe(bloc.FormStatus.unavailable);
+    expect(standIn.log()).toEqual([]);
+  },
+);
 
 describe("the daily report's review screen", () => {
   test("opens with every section of the local draft and marks the chosen grid rows", async () => {

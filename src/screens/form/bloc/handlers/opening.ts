@@ -1,6 +1,6 @@
 // Opening a form for its workflow: the daily report's review screen and the accomplishment
-// report (new, in review, returned or only viewed). Other workflows get their name and
-// nothing more.
+// report (new, in review, returned or only viewed). Any other workflow has no form in the
+// app: its opening ends at once as unavailable.
 import { format, isValid, parseISO } from "date-fns";
 import { ArTicketStatus } from "../../../../models/ar_ticket_status";
 import type { Control } from "../../../../models/form/control";
@@ -12,6 +12,7 @@ import { valueText } from "../../../../utilities/number_text";
 import { copyGridRows, DAILY_REPORT, ReferenceGridUtils } from "../../../../utilities/reference_grid_utils";
 import { LoadingScreen } from "../../../components/loading_screen";
 import { FormHelpers } from "../../form_helpers";
+import { formOpensInApp } from "../../form_workflows";
 import type { InitializeForm } from "../events";
 import type { FormContext, FormHandlerGroup } from "../form_context";
 import type { Row } from "../form_state";
@@ -204,7 +205,9 @@ export const openingHandlers: FormHandlerGroup<"InitializeForm"> = {
       // Every form opens with fresh option lists.
       await ctx.localData.deleteCacheExternalData();
       ctx.update((s) => s.copyWith({ workflowName: e.workflowName }));
-      if (e.workflowName === DAILY_REPORT) await openDailyReport(e, ctx, images);
+      if (!formOpensInApp(e.workflowName)) {
+        ctx.update((s) => s.copyWith({ workflowId: e.workflowId, status: FormStatus.unavailable }));
+      } else if (e.workflowName === DAILY_REPORT) await openDailyReport(e, ctx, images);
       else if (e.workflowName === ACCOMPLISHMENT_REPORT) await openAccomplishmentReport(e, ctx, images);
     } catch (error) {
       console.error("the form could not be opened", error);

@@ -140,6 +140,9 @@ export const statusEffectHandlers: FormHandlerGroup<"CheckFormStatus"> = {
         if (below !== undefined) ctx.pages.remove(below, true);
         return;
       }
+      case FormStatus.unavailable:
+        // No form: nothing to pick a purchase order for.
+        return;
       case FormStatus.error:
         progressDialog(ctx).closeDialogBox();
         new FormUtils().showToast(SOMETHING_WENT_WRONG);

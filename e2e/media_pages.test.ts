@@ -201,6 +201,38 @@ describe("media pages in the browser", () => {
     assert.match(urls[0], /attachments\//);
   });
 
+  for (const [label, viewport, refusal] of [
+    ["phone", phone, "NotAllowedError"],
+    ["tablet", tablet, "NotFoundError"],
+  ] as const) {
+    test(`${label}: a camera that cannot be opened (${refusal}) says so, offers only the way back, and Back ends the page`, async () => {
+      await h.reset();
+      const page = await h.newPage(viewport);
+      await page.addInitScript((name) => {
+        navigator.mediaDevices.getUserMedia = () => Promise.reject(new DOMException("refused by the test", name));
+      }, refusal);
+      await page.goto(`${h.origin}${prefix}#token=${token()}`);
+      await page.getByRole("button", { name: "Open camera" }).click();
+      const notice = page.getByRole("alert").filter({ hasText: "The camera could not be opened." });
+      await notice.waitFor();
+      await page.waitForTimeout(400); // the page slides in
+      mkdirSync("/tmp/shots-form", { recursive: true });
+      await page.screenshot({ path: `/tmp/shots-form/camera-failed-${label}.png` });
+
+      assert.equal(await page.getByRole("progressbar", { name: "Opening the camera" }).count(), 0, "no spinner");
+      assert.equal(await page.getByRole("button", { name: "Take picture" }).isDisabled(), true);
+      assert.equal(await page.getByRole("button", { name: "Switch camera" }).isDisabled(), true);
+      const camera = page.locator('[data-entry="page"]').last();
+      const enabled = await camera.locator("button:not([disabled])").evaluateAll((bs) => bs.map((b) => b.getAttribute("aria-label") ?? b.textContent?.trim()));
+      assert.deepEqual(enabled, ["Close", "Back"]);
+
+      await notice.getByRole("button", { name: "Back" }).click();
+      assert.deepEqual(await waitForResult(page, 1), { name: "camera", value: null });
+      await page.getByRole("heading", { name: "Home" }).waitFor();
+      assert.equal(h.log(ATTACH).length, 0);
+    });
+  }
+
   for (const [label, viewport] of [["phone", phone], ["tablet", tablet]] as const) {
     test(`${label}: a drawn signature goes up as a PNG of its strokes and its URL comes back`, async () => {
       await h.reset();

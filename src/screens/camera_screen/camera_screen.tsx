@@ -1,7 +1,7 @@
 // The full-screen camera page: take photos, look at each, and end by returning the local
 // paths, by uploading them, or by handing over to the page that follows.
 import { useEffect, useRef, useState, useSyncExternalStore } from "react";
-import { Camera, Check, SwitchCamera, X } from "lucide-react";
+import { Camera, CameraOff, Check, SwitchCamera, X } from "lucide-react";
 import { useBloc, useBlocSelector } from "../../bloc";
 import type { Control } from "../../models/form/control";
 import { nav, useBackHandler, useRoute, type Page } from "../../navigation";
@@ -173,23 +173,15 @@ export const CameraScreen: Page<CameraScreenPageProps, CameraScreenResult> = ({
             </button>
           )
         ) : (
-          <div className="grid w-full grid-cols-3 items-center">
-            <span />
-            <button
-              type="button"
-              aria-label="Take picture"
-              className="mx-auto size-[72px] rounded-full border-4 border-white/60 bg-white active:scale-95"
-              onClick={() => bloc.add(new CaptureImage(current.current))}
-            />
-            <SwitchButton
-              bloc={bloc}
-              onSwitch={() => {
-                bloc.add(new InitializeCamera(false));
-                void select(bloc.state.isRearCameraSelected ? 1 : 0);
-                bloc.add(new ToggleCamera(!bloc.state.isRearCameraSelected));
-              }}
-            />
-          </div>
+          <LiveControls
+            bloc={bloc}
+            onCapture={() => bloc.add(new CaptureImage(current.current))}
+            onSwitch={() => {
+              bloc.add(new InitializeCamera(false));
+              void select(bloc.state.isRearCameraSelected ? 1 : 0);
+              bloc.add(new ToggleCamera(!bloc.state.isRearCameraSelected));
+            }}
+          />
         )}
       </div>
       {isLoading ? (
@@ -201,18 +193,29 @@ export const CameraScreen: Page<CameraScreenPageProps, CameraScreenResult> = ({
   );
 };
 
-function SwitchButton({ bloc, onSwitch }: { bloc: CameraScreenBloc; onSwitch: () => void }) {
+// The shutter and the switch work only on a ready camera: until then (or when it failed) both are off.
+function LiveControls({ bloc, onCapture, onSwitch }: { bloc: CameraScreenBloc; onCapture: () => void; onSwitch: () => void }) {
   const ready = useBlocSelector(bloc, (s) => s.isCameraInitialized);
   return (
-    <button
-      type="button"
-      aria-label="Switch camera"
-      disabled={!ready}
-      className="ml-auto inline-flex size-12 items-center justify-center rounded-full text-white active:bg-white/15 disabled:opacity-40"
-      onClick={onSwitch}
-    >
-      <SwitchCamera size={30} aria-hidden />
-    </button>
+    <div className="grid w-full grid-cols-3 items-center">
+      <span />
+      <button
+        type="button"
+        aria-label="Take picture"
+        disabled={!ready}
+        className="mx-auto size-[72px] rounded-full border-4 border-white/60 bg-white active:scale-95 disabled:opacity-40 disabled:active:scale-100"
+        onClick={onCapture}
+      />
+      <button
+        type="button"
+        aria-label="Switch camera"
+        disabled={!ready}
+        className="ml-auto inline-flex size-12 items-center justify-center rounded-full text-white active:bg-white/15 disabled:opacity-40"
+        onClick={onSwitch}
+      >
+        <SwitchCamera size={30} aria-hidden />
+      </button>
+    </div>
   );
 }
 
@@ -257,7 +260,20 @@ function CameraMiddle({ bloc, controller }: { bloc: CameraScreenBloc; controller
     );
   }
   if (failed) {
-    return <p className="px-8 text-center text-[15px] font-medium text-white">The camera could not be opened.</p>;
+    // Refused or missing: nothing here can take a picture, so the page offers the way back.
+    return (
+      <div role="alert" className="flex flex-col items-center gap-4 px-8 text-center text-white">
+        <CameraOff size={48} aria-hidden />
+        <p className="text-[15px] font-medium">The camera could not be opened.</p>
+        <button
+          type="button"
+          className="inline-flex min-h-11 min-w-[160px] items-center justify-center rounded-[12px] border border-white/70 px-5 text-[15px] font-medium text-white active:bg-white/15"
+          onClick={() => nav.back()}
+        >
+          Back
+        </button>
+      </div>
+    );
   }
   return <Spinner size={40} color="#FFFFFF" label="Opening the camera" />;
 }

@@ -4,7 +4,7 @@
 import { readFileSync } from "node:fs";
 import { fileURLToPath } from "node:url";
 import { afterAll, beforeAll, expect, test } from "vitest";
-import { demoLogin } from "./seed/core";
+import { demoLogin, users } from "./seed/core";
 import { startTestStandIn, tokenFor, type TestStandIn } from "./seed/test_standin";
 
 const readme = readFileSync(fileURLToPath(new URL("../README.md", import.meta.url)), "utf8").replace(/\s+/g, " ");
@@ -45,4 +45,42 @@ test("the one tab reads the demo user's company name", async () => {
   expect(typeof tenant).toBe("string");
   const [company] = (await get(`/service/api/v1/ProjectAsync/GetUserTenantCompanyName?TenantId=${tenant}`)) as { CompanyName: string }[];
   expect(readme).toContain(`one tab, "${company.CompanyName.toUpperCase()}"`);
+});
+
+test("the reviewer approves the walk's new report only once the project's older report is processed", async () => {
+  const [, projectName] = /open "([^"]+)" and its "Accmp\. Report" tab/.exec(readme) ?? [];
+  const [, weeks, said] = /while older reports of the project still wait under "For Review" \(weeks ([^)]+)\), approving the new one says "([^"]+)"/.exec(readme) ?? [];
+  expect(said).toBe("Review Oldest Item First");
+  const olderWeeks = (weeks ?? "").split(/, | and /).map(Number);
+  const list = (await get(`${base}/GetProjects?pageNumber=0&pageSize=50&search=`)) as { projectName: string; id: string; tenantId: string }[];
+  const project = list.find((p) => p.projectName === projectName)!;
+  const reviewer = users.find((u) => u.email === "reviewer@kolta.test")!;
+  const tokens = { demo: await tokenFor(s.origin, demoLogin.email, demoLogin.password), reviewer: await tokenFor(s.origin, reviewer.email, reviewer.password) };
+  const send = async (who: keyof typeof tokens, path: string, body: BodyInit) => {
+    const headers: Record<string, string> = { authorization: `Bearer ${tokens[who]}`, "x-tenant-id": project.tenantId };
+    if (typeof body === "string") headers["content-type"] = "application/json";
+    const r = await fetch(`${s.origin}${path}`, { method: "POST", headers, body });
+    return { status: r.status, text: await r.text() };
+  };
+  const condition = (field: string, value: string) => ({ field, value, condition: "=", type: "string", AndOr: "AND" });
+  const waiting = JSON.parse(
+    (
+      await send(
+        "reviewer",
+        "/service/api/v2/RecordAsync/GetCustomTableData",
+        JSON.stringify({ table: "ArHeaders", fields: "*", filter: [condition("TenantId", project.tenantId), condition("ProjectHeaderId", project.id), condition("Status", "0")], pagination: { pagenumber: 1, pagesize: 10 } }),
+      )
+    ).text,
+  ) as { Id: string; WeekNumber: number }[];
+  expect(waiting.map((r) => r.WeekNumber).sort((a, b) => a - b)).toEqual(olderWeeks);
+
+  const model = new FormData();
+  model.append("model", JSON.stringify({ reportCoverage: { coveredFrom: "2026-12-21 00:00:00", coveredTo: "2026-12-27 00:00:00", weekNumber: "102" } }));
+  const { id } = JSON.parse((await send("demo", `/service/api/v2/WorkflowAsync/${project.id}/${project.tenantId}/1`, model)).text) as { id: string };
+  const approve = (report: string) => send("reviewer", `/service/api/v2/WorkflowAsync/update-ar-status/${project.id}/${report}/1`, "{}");
+  for (const older of [...waiting].sort((a, b) => a.WeekNumber - b.WeekNumber)) {
+    expect(await approve(id)).toEqual({ status: 400, text: "Please process the remaining AR first." });
+    expect((await approve(older.Id)).status).toBe(200);
+  }
+  expect(await approve(id)).toEqual({ status: 200, text: "true" });
 });

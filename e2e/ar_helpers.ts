@@ -38,3 +38,21 @@ export async function drawOn(page: Page, pad: Locator): Promise<void> {
   }
   await page.mouse.up();
 }
+
+/** The week numbers of the report cards shown, once the list has loaded. */
+export async function weeksShown(page: Page): Promise<number[]> {
+  await page.getByTestId("report-card").first().waitFor();
+  const texts = await page.getByTestId("report-card").allTextContents();
+  return texts.map((t) => Number(/Week (\d+)/.exec(t)![1]));
+}
+
+/** The report's card in the list, found by its week. */
+export const reportCard = (page: Page, week: string | number) => page.getByTestId("report-card").filter({ hasText: `Week ${week} (` });
+
+/** Answers the result dialog and waits for the report list again. */
+export async function closeResult(page: Page, text: string) {
+  const result = page.getByRole("dialog").filter({ hasText: text });
+  await result.waitFor();
+  await result.getByRole("button", { name: "OK" }).click();
+  await page.getByRole("heading", { name: "Accomplishment Reports" }).waitFor();
+}

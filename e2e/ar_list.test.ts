@@ -9,7 +9,7 @@ import type { Page } from "playwright-core";
 import { phone, tablet, type Harness } from "./harness.ts";
 import { users } from "../devserver/seed/core.ts";
 import { suiteHarness, until } from "./portfolio_helpers.ts";
-import { openReports } from "./ar_helpers.ts";
+import { openReports, weeksShown } from "./ar_helpers.ts";
 
 const QUERY = "/service/api/v2/RecordAsync/GetCustomTableData";
 const [maria, jose] = users;
@@ -22,13 +22,6 @@ function queries(h: Harness, table: string): { pagination: { pagenumber: number;
     .log(QUERY)
     .map((r) => JSON.parse(r.body ?? "{}"))
     .filter((b) => b.table === table);
-}
-
-/** The week numbers of the cards shown, once the list has loaded. */
-async function weeksShown(page: Page): Promise<number[]> {
-  await page.getByTestId("report-card").first().waitFor();
-  const texts = await page.getByTestId("report-card").allTextContents();
-  return texts.map((t) => Number(/Week (\d+)/.exec(t)![1]));
 }
 
 const items = (page: Page) => page.getByTestId("work-item-list").getByRole("checkbox");

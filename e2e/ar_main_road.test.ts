@@ -12,7 +12,7 @@ import { users } from "../devserver/seed/core.ts";
 import type { RecordedRequest } from "../devserver/server.ts";
 import { seedArReports } from "../devserver/seed/accomplishment.ts";
 import { suiteHarness, until } from "./portfolio_helpers.ts";
-import { drawOn, openReports as openList, tower } from "./ar_helpers.ts";
+import { closeResult, drawOn, openReports as openList, reportCard, tower } from "./ar_helpers.ts";
 
 const [maria, jose] = users;
 const submitPath = `/service/api/v2/WorkflowAsync/${tower.id}/${tower.tenantId}/1`;
@@ -56,18 +56,7 @@ async function sign(page: Page) {
   await page.locator('canvas[aria-label="Signature pad"]').waitFor({ state: "detached" });
 }
 
-/** Answers the result dialog and waits for the report list again. */
-async function closeResult(page: Page, text: string) {
-  const result = page.getByRole("dialog").filter({ hasText: text });
-  await result.waitFor();
-  await result.getByRole("button", { name: "OK" }).click();
-  await page.getByRole("heading", { name: "Accomplishment Reports" }).waitFor();
-}
-
 const card = (page: Page, item: string) => page.getByTestId("boq-card").filter({ hasText: item });
-
-/** The report's card in the list, found by its week. */
-const reportCard = (page: Page, week: string) => page.getByTestId("report-card").filter({ hasText: `Week ${week} (` });
 
 describe("accomplishment report, main road", () => {
   const harness = suiteHarness();

@@ -88,6 +88,25 @@ describe("review calls", () => {
     expect((await review(seedArHeaders.towerWeek1, "1")).status).toBe(400);
   });
 
+  test("an approval waits until the project's older reports are processed; a rejection or a return does not", async () => {
+    // Weeks 2, 5 and 6 of the tower wait for review; the other projects' reports do not count.
+    const refusal = { status: 400, body: "Please process the remaining AR first." };
+    expect(await review(seedArReports.fresh, "1")).toEqual(refusal);
+    expect(await review(seedArReports.large, "1")).toEqual(refusal);
+    expect(await review(seedArReports.fresh, "3")).toEqual({ status: 200, body: "true" });
+    expect(await review(seedArReports.large, "1")).toEqual(refusal);
+    expect(await review(seedArHeaders.towerWeek2, "1")).toEqual({ status: 200, body: "true" });
+    expect(await review(seedArReports.large, "1")).toEqual({ status: 200, body: "true" });
+  });
+
+  test("a new report's approval waits for the older ones; once they are processed it goes through", async () => {
+    const model = JSON.stringify({ reportCoverage: { coveredFrom: "2026-12-21 00:00:00", coveredTo: "2026-12-27 00:00:00", weekNumber: "102" } });
+    const { id } = JSON.parse((await post(`/service/api/v2/WorkflowAsync/${P}/${T}/1`, form([["model", model]]))).body) as { id: string };
+    expect((await review(id, "1")).status).toBe(400);
+    for (const older of [seedArHeaders.towerWeek2, seedArReports.large, seedArReports.fresh]) expect((await review(older, "2")).status).toBe(200);
+    expect(await review(id, "1")).toEqual({ status: 200, body: "true" });
+  });
+
   test("a new report can be reviewed, and resubmitted once returned", async () => {
     const sent = await post(`/service/api/v2/WorkflowAsync/${P}/${T}/1`, form([["model", "{}"]]));
     const { id } = JSON.parse(sent.body) as { id: string };

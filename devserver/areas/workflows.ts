@@ -15,6 +15,8 @@ import { recordStoreOf } from "./records.ts";
 import { sentReportsOf } from "./daily_reports.ts";
 
 const AR = "Accomplishment Report";
+/** The platform's refusal of an approval while an older report of the project waits. */
+export const REMAINING_AR = "Please process the remaining AR first.";
 
 export interface StoredReport {
   id: string;
@@ -236,6 +238,23 @@ export function register(app: FastifyInstance, ctx: StandInContext) {
     };
   };
 
+  /**
+   * Whether an older report of the same project still waits for review: one of an earlier
+   * week, or of the same week sent before it. The platform approves reports oldest first.
+   */
+  const olderReportWaits = (report: StoredReport): boolean => {
+    const headers = records.rows("ArHeaders").filter((r) => r.ProjectHeaderId === report.projectId);
+    const age = (r: RecordRow): [number, string] => [Number(r.WeekNumber ?? 0), String(r.Created ?? "")];
+    const own = headers.find((r) => r.Id === report.id);
+    if (!own) return false;
+    const [week, created] = age(own);
+    return headers.some((r) => {
+      if (r.Id === report.id || reportById(String(r.Id))?.status !== 0) return false;
+      const [w, c] = age(r);
+      return w < week || (w === week && c < created);
+    });
+  };
+
   /** Keeps a report and, for an accomplishment report, its rows as the list and the form read them. */
   const keep = (report: StoredReport, sent: StoredReport["files"] | null, by: string) => {
     reports.set(report.id, report);
@@ -334,6 +353,7 @@ export function register(app: FastifyInstance, ctx: StandInContext) {
     const report = reportById(reportId);
     if (!report || report.kind !== "accomplishmentReport" || report.projectId !== projectId) return fail(reply, 404, "Unknown report");
     if (report.status !== 0) return fail(reply, 400, "The report is not waiting for review");
+    if (code === "1" && olderReportWaits(report)) return reply.code(400).type("text/plain").send(REMAINING_AR);
     keep({ ...report, status: Number(code) }, null, s.userId);
     return reply.code(200).type("application/json").send(true);
   });

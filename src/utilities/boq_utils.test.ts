@@ -92,17 +92,19 @@ describe("a stored report's rows", () => {
     ]);
   });
 
-  test.each<[string, ArTicketStatus | null, boolean, BoqRow, BoqRow]>([
+  test.each<[string, ArTicketStatus | null, boolean, BoqRow, BoqRow, number?]>([
     ["approved: this report's share taken off", ArTicketStatus.approved, true, {}, { percentAccomplishment: 45, quantity: "30" }],
-    ["reviewed: likewise", ArTicketStatus.special, false, {}, { percentAccomplishment: 45, percentToRemove: "15" }],
+    ["reviewed: likewise", ArTicketStatus.special, false, {}, { percentAccomplishment: 45, percentToRemove: "15" }, 1],
+    ["reviewed, returned: never counted, so the schedule's percentage as it is", ArTicketStatus.special, false, { PercentAccomplishment: 75 }, { percentAccomplishment: 60, percentToRemove: "15" }, 3],
+    ["reviewed, returned, in units", ArTicketStatus.special, true, {}, { percentAccomplishment: 60 }, 3],
     ["pending: the schedule's percentage as it is", ArTicketStatus.review, false, {}, { percentAccomplishment: 60, percentToRemove: "0" }],
     ["exact decimals", ArTicketStatus.returned, false, { PercentAccomplishment: 45.3, ActualPercentAccomplishment: 40.1 }, { percentToRemove: "5.2" }],
     ["approved without a planned quantity: no share", ArTicketStatus.approved, true, { PlannedQty: 0 }, { percentAccomplishment: 60, remainingQuantity: -140 }],
     ["approved with the plan absent", ArTicketStatus.approved, true, { PlannedQty: undefined }, { percentAccomplishment: 60 }],
     ["a fractional quantity", null, true, { Quantity: 0.25 }, { quantity: "0.25" }],
     ["absent numbers are zero", null, true, { Quantity: undefined, Amount: undefined, UnitPrice: undefined, Status: undefined }, { quantity: "0", amount: "0.0", unitPrice: 0, status: 0 }],
-  ])("%s", (_label, status, isArUnit, over, expected) => {
-    const [row] = utils.storedWorkItemRows([record(over)], isArUnit, status);
+  ])("%s", (_label, status, isArUnit, over, expected, reportStatus) => {
+    const [row] = utils.storedWorkItemRows([record(over)], isArUnit, status, reportStatus);
     expect(row).toMatchObject(expected);
     expect(Object.prototype.hasOwnProperty.call(row, "percentToRemove")).toBe(!isArUnit);
   });

@@ -78,6 +78,16 @@ function isNoDivisor(value: unknown): boolean {
   return n === null || n === 0;
 }
 
+/**
+ * Whether the schedule's percentages hold a stored report: only approval counts it in.
+ * "Reviewed" opens approved and returned reports alike, so there the report's own "Status"
+ * (1 approved) decides.
+ */
+export function isCountedInSchedule(status: ArTicketStatus | null | undefined, reportStatus: unknown): boolean {
+  if (status === ArTicketStatus.approved) return true;
+  return status === ArTicketStatus.special && Number(reportStatus) === 1;
+}
+
 const hasQuantity = (row: BoqRow) => Object.prototype.hasOwnProperty.call(row, "quantity");
 
 export class BOQUtils {
@@ -140,11 +150,14 @@ export class BOQUtils {
   }
 
   /**
-   * The work-item rows of a stored report from its detail records. In an approved or
-   * reviewed report the schedule's percentage already holds this report, so its share is
-   * taken off; a row without a planned quantity has no share, so nothing is taken off.
+   * The work-item rows of a stored report from its detail records. In an approved report
+   * the schedule's percentage already holds this report, so its share is taken off; a row
+   * without a planned quantity has no share, so nothing is taken off. `reportStatus` is the
+   * report's own "Status", which tells an approved report opened from "Reviewed" from a
+   * returned one.
    */
-  storedWorkItemRows(records: readonly BoqRow[], isArUnit: boolean, status: ArTicketStatus | null | undefined): BoqRow[] {
+  storedWorkItemRows(records: readonly BoqRow[], isArUnit: boolean, status: ArTicketStatus | null | undefined, reportStatus?: unknown): BoqRow[] {
+    const counted = isCountedInSchedule(status, reportStatus);
     return records.map((r) => {
       const planned = quantityOf(r.PlannedQty);
       const actual = quantityOf(r.ActualQty);
@@ -153,7 +166,7 @@ export class BOQUtils {
       const scheduled = quantityOf(r.ActualPercentAccomplishment);
       const status_ = r.Status === undefined || r.Status === null ? 0 : quantityOf(r.Status);
       let previous = scheduled;
-      if ((status === ArTicketStatus.approved || status === ArTicketStatus.special) && planned !== 0) {
+      if (counted && planned !== 0) {
         previous = exact(scheduled).minus(exact(quantity).div(planned).times(100)).toNumber();
       }
       const row: BoqRow = {
@@ -197,9 +210,10 @@ export class BOQUtils {
     isArUnit: boolean,
     status: ArTicketStatus | null | undefined,
     source: StoredReportSource,
+    reportStatus?: unknown,
   ): Promise<BoqRow[]> {
     const records = await allPages((page) => source.getNewAccomplishmentSelectedList(reportId, page));
-    return this.storedWorkItemRows(records, isArUnit, status);
+    return this.storedWorkItemRows(records, isArUnit, status, reportStatus);
   }
 
   async getAccomplishmentFileList(reportId: string, source: StoredReportSource): Promise<BoqRow[]> {

@@ -7,7 +7,8 @@ import { Navigator, nav, useRoute } from "../../navigation";
 import { PageNames, registerPage, unregisterPage, type DARLandingPageProps } from "../../navigation/page_registry";
 import type { DashboardPorts } from "./bloc/dar_project_dashboard_bloc";
 import { DarProjectDashboardScreen } from "./dar_project_dashboard_screen";
-import { NO_REPORT_SUMMARY, weekLabel, weekOf } from "./week_rules";
+import { weekOf } from "../../utilities/calendar_weeks";
+import { NO_REPORT_SUMMARY, weekLabel } from "./week_rules";
 
 const project = new ProjectListV2({ projectHeaderId: "p1", projectName: "Tower B", startDate: "2025-01-06T00:00:00" });
 const today = format(new Date(), "yyyy-MM-dd");

@@ -1,7 +1,8 @@
 import { describe, expect, test } from "vitest";
 import { format } from "date-fns";
 import { DarTicketSummary } from "../../models/dar/dar_models";
-import { hasTicketToday, isNextButtonDisabled, isPreviousButtonDisabled, NO_REPORT_SUMMARY, weekLabel, weekOf } from "./week_rules";
+import { weekOf } from "../../utilities/calendar_weeks";
+import { hasTicketToday, isNextButtonDisabled, isPreviousButtonDisabled, NO_REPORT_SUMMARY, weekLabel } from "./week_rules";
 
 const at = (text: string) => new Date(text);
 const day = (d: Date) => format(d, "yyyy-MM-dd");

@@ -1,26 +1,9 @@
 // The dashboard's calendar rules: Monday-to-Sunday weeks on the device's clock, how far
 // the arrows may step, and whether today's report is among a week's rows.
-import { addDays, format, getISODay, startOfDay } from "date-fns";
+import { format, startOfDay } from "date-fns";
 import type { DarTicketSummary } from "../../models/dar/dar_models";
+import { weekOf, type Week } from "../../utilities/calendar_weeks";
 import { reportDay } from "../form/dar/dar_queries";
-
-export interface Week {
-  /** Monday, midnight. */
-  start: Date;
-  /** Sunday, midnight. */
-  end: Date;
-}
-
-/** The Monday-to-Sunday week that holds the day. */
-export function weekOf(day: Date): Week {
-  const start = addDays(startOfDay(day), 1 - getISODay(day));
-  return { start, end: addDays(start, 6) };
-}
-
-/** The week n weeks after (n < 0: before) the given one. */
-export function shiftWeek(week: Week, n: number): Week {
-  return { start: addDays(week.start, 7 * n), end: addDays(week.end, 7 * n) };
-}
 
 /** A date as the summaries query takes it. */
 export function queryDate(date: Date): string {

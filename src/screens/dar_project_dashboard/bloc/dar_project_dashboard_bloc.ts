@@ -10,15 +10,8 @@ import { Status } from "../../../models/status";
 import { parseStartDate } from "../../dashboard/shell_rules";
 import { FormHelpers } from "../../form/form_helpers";
 import { DarProjectDashboardService } from "../dar_project_dashboard_service";
-import {
-  hasTicketToday,
-  isNextButtonDisabled,
-  isPreviousButtonDisabled,
-  queryDate,
-  shiftWeek,
-  weekOf,
-  type Week,
-} from "../week_rules";
+import { shiftWeek, weekOf, type Week } from "../../../utilities/calendar_weeks";
+import { hasTicketToday, isNextButtonDisabled, isPreviousButtonDisabled, queryDate } from "../week_rules";
 
 export class DarProjectDashboardState {
   readonly startOfWeek: Date;

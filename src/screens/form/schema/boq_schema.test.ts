@@ -23,6 +23,24 @@ describe("report weeks", () => {
     ]);
   });
 
+  test("the options of a fixed project and today, across a month's and a year's end", () => {
+    const now = at(2026, 2, 4, 9);
+    expect(weeksOption(weeklyRange("2025-11-19T00:00:00", now), now).map((o) => o.displayValue)).toEqual([
+      "Week 1 (Nov 17 - Nov 23)",
+      "Week 2 (Nov 24 - Nov 30)",
+      "Week 3 (Dec 1 - Dec 7)",
+      "Week 4 (Dec 8 - Dec 14)",
+      "Week 5 (Dec 15 - Dec 21)",
+      "Week 6 (Dec 22 - Dec 28)",
+      "Week 7 (Dec 29 - Jan 4)",
+      "Week 8 (Jan 5 - Jan 11)",
+      "Week 9 (Jan 12 - Jan 18)",
+      "Week 10 (Jan 19 - Jan 25)",
+      "Week 11 (Jan 26 - Feb 1)",
+      "Week 12 (Feb 2 - Feb 8)",
+    ]);
+  });
+
   test.each<[string, string | null, Date, string[]]>([
     ["a Sunday start goes back six days", "2024-05-19 08:00:00", at(2024, 5, 20, 9), ["2024-05-13", "2024-05-20"]],
     ["a start tomorrow, in this week", "2024-05-29T00:00:00", at(2024, 5, 28, 9), ["2024-05-27"]],

@@ -13,6 +13,7 @@ import { Columns, Rows } from "../../../models/form/form_schema";
 import { Option } from "../../../models/form/option";
 import { ProjectListV2 } from "../../../models/project/project_list_v2";
 import { ArTicketStatus } from "../../../models/ar_ticket_status";
+import { shiftWeek, weekOf } from "../../../utilities/calendar_weeks";
 
 export { ArTicketStatus };
 
@@ -24,30 +25,27 @@ export function arTicketStatusText(status: ArTicketStatus | null | undefined): s
 /** Week number (decimal text) to its Monday-to-Sunday dates, in week order. */
 export type WeekTable = Map<string, { start_date: string; end_date: string }>;
 
-const DAY_MS = 24 * 60 * 60 * 1000;
-
 function parseDateTime(text: string): Date | null {
   const d = parseISO(text);
   return isValid(d) ? d : null;
 }
 
 /**
- * The weeks from the Monday of the start date's week up to the week holding `now`. Each
- * week starts exactly seven days after the previous one, at the start date's time of day.
- * No start date counts from now; a start date that is not a date-time gives no weeks.
+ * The weeks from the Monday of the start date's week up to the week holding `now`, stepped
+ * in calendar days. A week is offered from its Monday at the start date's time of day. No
+ * start date counts from now; a start date that is not a date-time gives no weeks.
  */
 export function weeklyRange(startDate: string | null | undefined, now: Date): WeekTable {
   const table: WeekTable = new Map();
   const start = startDate == null ? new Date(now) : parseDateTime(startDate);
   if (!start) return table;
-  const weekday = start.getDay() === 0 ? 7 : start.getDay();
-  const first = start.getTime() - (weekday - 1) * DAY_MS;
-  for (let at = first; at <= now.getTime(); at += 7 * DAY_MS) {
-    const days = Math.trunc((at - first) / DAY_MS);
-    const key = String(Math.ceil(days / 7) + 1);
-    if (!table.has(key)) {
-      table.set(key, { start_date: format(new Date(at), "yyyy-MM-dd"), end_date: format(new Date(at + 6 * DAY_MS), "yyyy-MM-dd") });
-    }
+  const first = weekOf(start);
+  const opens = (monday: Date) =>
+    new Date(monday.getFullYear(), monday.getMonth(), monday.getDate(), start.getHours(), start.getMinutes(), start.getSeconds(), start.getMilliseconds());
+  for (let n = 1; ; n++) {
+    const week = shiftWeek(first, n - 1);
+    if (opens(week.start).getTime() > now.getTime()) break;
+    table.set(String(n), { start_date: format(week.start, "yyyy-MM-dd"), end_date: format(week.end, "yyyy-MM-dd") });
   }
   return table;
 }

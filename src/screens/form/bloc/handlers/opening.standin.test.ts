@@ -215,6 +215,29 @@ describe("an accomplishment report", () => {
   });
 });
 
+describe("a report opened from the reviewed tab", () => {
+  // The schedule's percentage holds a report once it was approved; a returned one was never in it.
+  test.each([
+    ["returned, in units", seedArReports.returned, false, 2],
+    ["returned, in percent", seedArReports.returned, false, 1],
+    ["approved, in units", seedArReports.approved, true, 2],
+    ["approved, in percent", seedArReports.approved, true, 1],
+  ])("%s: the previous percentage is the schedule's without this report", async (_label, reportId, counted, preference) => {
+    await standIn.scenario({ path: PREFERENCE, body: [{ InputPreferenceValue: preference }] });
+    const { b } = await openAr(ArTicketStatus.special, reportId);
+    const schedule = (await new services.FormService().getRecordAsycAll("ScheduleOfValuess", "", ""))!;
+    const rows = b.state.boqSelectedDataList;
+    expect(rows.length).toBeGreaterThan(0);
+    for (const row of rows) {
+      const item = schedule.find((r) => r.ItemNumber === row.itemNumber)!;
+      const share = (100 * Number(row.quantity)) / Number(item.PlannedQty);
+      expect(row.percentAccomplishment).toBeCloseTo(Number(item.ActualPercentAccomplishment) - (counted ? share : 0), 9);
+    }
+    // In percent mode the report's own percentage comes back as what was entered.
+    if (preference === 1 && !counted) for (const row of rows) expect(Number(row.percentToRemove)).toBeCloseTo((100 * Number(row.quantity)) / Number(row.plannedQuantity), 2);
+  });
+});
+
 describe("an opening that cannot finish", () => {
   const refused = () => Promise.reject(new Error("store closed"));
   // Each step fails once; the retry then opens the form.

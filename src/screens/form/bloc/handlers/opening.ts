@@ -138,7 +138,7 @@ async function openAccomplishmentReport(e: InitializeForm, ctx: FormContext, ima
     let fileRows: BoqRow[] = [];
     try {
       [itemRows, fileRows] = await Promise.all([
-        boq.getAccomplishmentSelectedList(reportId, isArUnit, status, ctx.formService),
+        boq.getAccomplishmentSelectedList(reportId, isArUnit, status, ctx.formService, record.Status),
         boq.getAccomplishmentFileList(reportId, ctx.formService),
       ]);
     } catch {

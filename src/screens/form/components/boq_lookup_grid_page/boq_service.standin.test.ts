@@ -167,7 +167,7 @@ describe("the work-item picker's pages", () => {
 describe("a stored report's rows, page by page", () => {
   test("all 45 work items in item order, and the attachments with their stored addresses", async () => {
     const utils = new boq.BOQUtils();
-    const rows = await utils.getAccomplishmentSelectedList(seedArReports.large, true, schema.ArTicketStatus.special, new FormService());
+    const rows = await utils.getAccomplishmentSelectedList(seedArReports.large, true, schema.ArTicketStatus.special, new FormService(), 1);
     expect(rows).toHaveLength(45);
     expect(numbers(rows)).toEqual([...numbers(rows)].sort());
     expect(pages()).toEqual([

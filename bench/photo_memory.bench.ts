@@ -160,9 +160,11 @@ async function reviewPhotos(page: Page): Promise<void> {
 
 const growth = (from: number, to: number) => `${to >= from ? "+" : "-"}${mb(Math.abs(to - from))}`;
 const sum = (r: Record<string, number>) => Object.values(r).reduce((a, b) => a + b, 0);
+// Service processes come and go (the camera's starts with the camera page): one that ended
+// counts as giving back all it held.
 const byType = (from: Reading, to: Reading) =>
-  Object.keys(to.others)
-    .map((k) => `${k} ${growth(from.others[k] ?? 0, to.others[k])}`)
+  [...new Set([...Object.keys(from.others), ...Object.keys(to.others)])]
+    .map((k) => `${k} ${growth(from.others[k] ?? 0, to.others[k] ?? 0)}${k in to.others ? "" : " (ended)"}`)
     .join(", ");
 
 function resultRows(bare: Reading, before: Reading, after: Reading | null, review: Reading | null, problem: string): BenchRow[] {

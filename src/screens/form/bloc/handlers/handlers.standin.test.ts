@@ -246,6 +246,59 @@ describe("the accomplishment report", () => {
   });
 });
 
+describe("what a report's failed submission says", () => {
+  const NO_ANSWER = "Could not reach the server. Your report is kept on this device; send it again when you have a connection.";
+  const REFUSED = "Something went wrong.";
+
+  async function report(kind: string): Promise<{ path: string; changes: FormStateChanges }> {
+    if (kind === DAR) {
+      const photo = await localFile("east.jpg", 512);
+      return {
+        path: `/service/api/v2/WorkflowAsync/${P}/${T}/2`,
+        changes: {
+          workflowName: DAR,
+          workflowId: "wf-1",
+          formData: { darheaderId: "", SubmittedDate: "2026-12-26 00:00:00", SubmitterName: "Maria Santos", dailySummary: "Slab poured" },
+          initialDataTableData: { "9$1": [{ siteImageUrl: photo, imageDescription: "east" }] },
+        },
+      };
+    }
+    return {
+      path: `/service/api/v2/WorkflowAsync/${P}/${T}/1`,
+      changes: {
+        workflowName: AR,
+        formData: { weekNumber: "3", coveredFrom: "2026-12-14 00:00:00", coveredTo: "2026-12-20 00:00:00" },
+        initialDataTableData: { "1$0": [{ itemNumber: "1.01", quantity: "5", plannedQuantity: 100, remainingQuantity: 50 }] },
+      },
+    };
+  }
+
+  test.each<[string, string, string, Record<string, unknown>, string]>([
+    ["daily report", "no answer", DAR, { mode: "noanswer" }, NO_ANSWER],
+    ["daily report", "refused", DAR, { status: 500, body: { message: "down" } }, REFUSED],
+    ["accomplishment report", "no answer", AR, { mode: "noanswer" }, NO_ANSWER],
+    ["accomplishment report", "refused", AR, { status: 400, body: { message: "bad week" } }, REFUSED],
+  ])("%s, %s: the user is told why, the report stays, and the next try sends it once, unchanged", async (_label, _how, kind, failure, said) => {
+    const { path, changes } = await report(kind);
+    await standIn.scenario({ path, times: 1, ...failure });
+    const deleted: unknown[] = [];
+    const b = openBloc(changes, {}, { deleteDarData: async (...a) => (deleted.push(a), true) });
+    b.add(new bloc.SubmitTicket({}));
+    await until(b, (s) => s.status === bloc.FormStatus.error);
+    b.add(new bloc.CheckFormStatus({ context: fakeRoute() }));
+    await until(b, (s) => s.status === bloc.FormStatus.done);
+    expect(toasts).toEqual([said]);
+    expect(deleted).toEqual([]);
+    expect(b.state.formData).toEqual(changes.formData);
+
+    b.add(new bloc.SubmitTicket({}));
+    await until(b, (s) => s.status === bloc.FormStatus.submitted);
+    const sent = log(path);
+    expect(sent).toHaveLength(2);
+    expect(sent[1].parts).toEqual(sent[0].parts);
+  });
+});
+
 describe("the review", () => {
   const R = seedArHeaders.towerWeek2;
   const reviewPath = (code: string) => `/service/api/v2/WorkflowAsync/update-ar-status/${P}/${R}/${code}`;

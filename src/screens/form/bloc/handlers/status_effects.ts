@@ -142,8 +142,8 @@ export const statusEffectHandlers: FormHandlerGroup<"CheckFormStatus"> = {
       }
       case FormStatus.error:
         progressDialog(ctx).closeDialogBox();
-        new FormUtils().showToast(SOMETHING_WENT_WRONG);
-        ctx.update((st) => st.copyWith({ status: FormStatus.done }));
+        new FormUtils().showToast(s.statusMessage || SOMETHING_WENT_WRONG);
+        ctx.update((st) => st.copyWith({ status: FormStatus.done, statusMessage: "" }));
         return;
       default:
         await ctx.formService.showPONumberModal(ctx, s.workflowName, s.controlList, ctx.pages);

@@ -133,6 +133,16 @@ describe("a draft belongs to one user, project, tenant and workflow", () => {
     }
     expect((await new DBInit().initWeatherCondition())!.values).toHaveLength(1);
   });
+
+  test("clearing says whether all of it went: a part that cannot be written stays, the others go", async () => {
+    await fillDraft();
+    store.fs.failNextWrite({ path: "/documents/reports_overview.box" });
+    expect(await dar.clearDarData(W, { isSubmit: true })).toBe(false);
+    await store.restart();
+    expect(await draftOf()).toEqual({ ...emptyDraft, overview: "Slab poured", changes: { ...emptyDraft.changes, reports_overview: true } });
+    expect(await dar.clearDarData(W, { isSubmit: true })).toBe(true);
+    expect(await draftOf()).toEqual(emptyDraft);
+  });
 });
 
 describe("report sections", () => {
@@ -428,6 +438,7 @@ describe("store failures", () => {
     ["positionOfProgressRow", () => dar.positionOfProgressRow(W, "2$1", 1), -1],
     // The draft deletion reports success whatever its parts give.
     ["deleteDarData", () => dar.deleteDarData(W), true],
+    ["clearDarData", () => dar.clearDarData(W), false],
   ] as const)("%s gives its failure value when its box cannot be opened", async (_name, run, failure) => {
     await lockAllBoxes();
     await expect(run()).resolves.toEqual(failure);

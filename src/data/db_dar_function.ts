@@ -350,15 +350,23 @@ export class DarLocalData extends DBInit {
   /** Deletes every section and row of the draft, one part after the other; parts report on their own. */
   async deleteDarData(workflowId: string, { isSubmit = false }: { isSubmit?: boolean } = {}): Promise<boolean> {
     try {
-      await this.deleteWeatherData(workflowId);
-      await this.deleteDailySummaryData(workflowId);
-      await this.deleteDateData(workflowId);
-      await this.deleteAllProgressData(workflowId, { isSubmit });
-      await this.deleteManpowerData(workflowId);
+      await this.clearDarData(workflowId, { isSubmit });
       return true;
     } catch {
       return false;
     }
+  }
+
+  /** As `deleteDarData`, but true only when every part of the draft is gone. */
+  async clearDarData(workflowId: string, { isSubmit = false }: { isSubmit?: boolean } = {}): Promise<boolean> {
+    const parts = [
+      await this.deleteWeatherData(workflowId),
+      await this.deleteDailySummaryData(workflowId),
+      await this.deleteDateData(workflowId),
+      await this.deleteAllProgressData(workflowId, { isSubmit }),
+      await this.deleteManpowerData(workflowId),
+    ];
+    return parts.every(Boolean);
   }
 
   /**

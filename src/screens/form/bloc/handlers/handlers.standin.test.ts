@@ -82,7 +82,7 @@ interface Picks {
 }
 
 /** A bloc opened on the given state, with pickers that hand out the given files. */
-function openBloc(changes: FormStateChanges, picks: Picks = {}, darLocalData?: { deleteDarData: (...a: unknown[]) => Promise<boolean> }) {
+function openBloc(changes: FormStateChanges, picks: Picks = {}, darLocalData?: { clearDarData: (...a: unknown[]) => Promise<boolean> }) {
   const b = new bloc.FormBloc({
     handlers: { InitializeForm: (_e, ctx) => void ctx.update((s) => s.copyWith({ status: bloc.FormStatus.done, ...changes })) },
     ports: {
@@ -144,7 +144,7 @@ describe("the daily report", () => {
     await standIn.scenario({ path, times: 1, ...failure });
     const deleted: unknown[] = [];
     const { changes, photo } = await reportState();
-    const b = openBloc(changes, {}, { deleteDarData: async (...a) => (deleted.push(a), true) });
+    const b = openBloc(changes, {}, { clearDarData: async (...a) => (deleted.push(a), true) });
     b.add(new bloc.SubmitTicket({}));
     await until(b, (s) => s.status === bloc.FormStatus.error);
     expect(deleted).toEqual([]);
@@ -163,7 +163,7 @@ describe("the daily report", () => {
 
   test("Submit tapped twice sends one report", async () => {
     const { changes } = await reportState();
-    const b = openBloc(changes, {}, { deleteDarData: async () => true });
+    const b = openBloc(changes, {}, { clearDarData: async () => true });
     b.add(new bloc.SubmitTicket({}));
     b.add(new bloc.SubmitTicket({}));
     await until(b, (s) => s.status === bloc.FormStatus.submitted);
@@ -175,13 +175,14 @@ describe("the daily report", () => {
   test.each<[string, () => Promise<boolean>]>([
     ["fails", async () => Promise.reject(new Error("box locked"))],
     ["answers false", async () => false],
-  ])("a sent report whose draft deletion %s is still sent, the failure logged, and never sent again", async (_label, deletion) => {
+  ])("a sent report whose draft deletion %s is still sent, the user told, the failure logged, and never sent again", async (_label, deletion) => {
     const logged = vi.spyOn(console, "error").mockImplementation(() => undefined);
     const { changes } = await reportState();
-    const b = openBloc(changes, {}, { deleteDarData: deletion });
+    const b = openBloc(changes, {}, { clearDarData: deletion });
     b.add(new bloc.SubmitTicket({}));
     await until(b, (s) => s.status === bloc.FormStatus.submitted);
     expect(logged).toHaveBeenCalledWith("the sent daily report's draft could not be deleted", expect.anything());
+    expect(b.state.statusMessage).toBe("Your report was sent, but its copy on this device could not be cleared. It will be cleared the next time you open the report.");
     b.add(new bloc.SubmitTicket({}));
     await settle();
     expect(log(path)).toHaveLength(1);
@@ -192,7 +193,7 @@ describe("the daily report", () => {
     const { changes, photo } = await reportState();
     await fs().remove(photo);
     const deleted: unknown[] = [];
-    const b = openBloc(changes, {}, { deleteDarData: async (...a) => (deleted.push(a), true) });
+    const b = openBloc(changes, {}, { clearDarData: async (...a) => (deleted.push(a), true) });
     b.add(new bloc.SubmitTicket({}));
     await until(b, (s) => s.status === bloc.FormStatus.error);
     expect([log(path).length, deleted.length]).toEqual([0, 0]);
@@ -282,7 +283,7 @@ describe("what a report's failed submission says", () => {
     const { path, changes } = await report(kind);
     await standIn.scenario({ path, times: 1, ...failure });
     const deleted: unknown[] = [];
-    const b = openBloc(changes, {}, { deleteDarData: async (...a) => (deleted.push(a), true) });
+    const b = openBloc(changes, {}, { clearDarData: async (...a) => (deleted.push(a), true) });
     b.add(new bloc.SubmitTicket({}));
     await until(b, (s) => s.status === bloc.FormStatus.error);
     b.add(new bloc.CheckFormStatus({ context: fakeRoute() }));

@@ -6,6 +6,7 @@ import type { RowValues } from "../../../../data/db_dar_function";
 import { notificationCenter } from "../../../../platform/notification_center";
 import { BOQUtils, type TableData } from "../../../../utilities/boq_utils";
 import { buildDarSubmission, type DarDrafts, type DarSubmission } from "../../dar/dar_submission";
+import { clearSentDraft, SENT_DRAFT_KEPT } from "../../dar/sent_drafts";
 import { FormUtils } from "../../form_utils";
 import { devLog, type LocalFileRefusal } from "../../local_attachments";
 import { reviewCode } from "../../workflow_submissions";
@@ -109,11 +110,12 @@ async function submitDailyReport(ctx: FormContext): Promise<void> {
   }
   keptDarSubmissions.delete(opened.formKey);
   // The report has left: a draft that cannot be cleared does not undo that. The page still
-  // reports it sent and closes, so the same report cannot go out again from it.
+  // reports it sent and closes, so the same report cannot go out again from it; the user
+  // is told, and the hub clears the copy when it next opens.
   const workflowId = ctx.state().workflowId;
-  const cleared: unknown = await ctx.darLocalData.deleteDarData(workflowId, { isSubmit: true }).catch((error: unknown) => error);
-  if (cleared !== true) console.error("the sent daily report's draft could not be deleted", cleared);
-  publish(ctx, FormStatus.submitted);
+  const cleared = await clearSentDraft(ctx.darLocalData, workflowId, darDraftsOf(opened).reportDate);
+  if (!cleared) console.error("the sent daily report's draft could not be deleted", workflowId);
+  publish(ctx, FormStatus.submitted, cleared ? "" : SENT_DRAFT_KEPT);
 }
 
 /**

@@ -127,6 +127,34 @@ describe("the report hub", () => {
     expect(screen.queryByRole("alert")).toBeNull();
   });
 
+  test.each([
+    ["a sent report's copy still on the device", "Your last report was sent, but its copy on this device could not be cleared yet. Try again to clear it."],
+  ])("a hub that cannot open (%s) says why, offers nothing to send, and tries again on request", async (_why, message) => {
+    const sections = await reportSections();
+    let tries = 0;
+    pushHub((_e, ctx) => {
+      tries++;
+      const opened = tries > 1;
+      ctx.update((s) =>
+        s.copyWith({
+          workflowId: W,
+          workflowName: "Daily Activity Reporting",
+          darControlList: opened ? sections : [],
+          status: opened ? FormStatus.done : FormStatus.error,
+          statusMessage: opened ? "" : message,
+        }),
+      );
+    });
+    const failed = await screen.findByRole("alert");
+    expect(failed).toHaveTextContent(message);
+    expect(failed).not.toHaveTextContent("Something went wrong.");
+    await userEvent.click(screen.getByRole("button", { name: "Review & Send Report" }));
+    expect(pushed).toEqual([]);
+    await userEvent.click(screen.getByRole("button", { name: "Try Again" }));
+    await screen.findByTestId("hub-tiles");
+    expect(screen.queryByRole("alert")).toBeNull();
+  });
+
   test("the review opens with the hub's values", async () => {
     await openHub({ formData: { dailySummary: "ok" } });
     await userEvent.click(screen.getByRole("button", { name: "Review & Send Report" }));

@@ -32,6 +32,7 @@ export const DARLandingPage: Page<DARLandingPageOwnProps, boolean> = ({ workflow
   const bloc = useBloc(() => new FormBloc(blocOptions), prepare);
   const status = useBlocSelector(bloc, (s) => s.status);
   const sections = useBlocSelector(bloc, (s) => s.darControlList);
+  const failure = useBlocSelector(bloc, (s) => s.statusMessage);
   const layout = hubLayout(sections);
   // One page at a time: a second tap while a tile is opening its page does nothing.
   const opening = useRef(false);
@@ -177,7 +178,7 @@ export const DARLandingPage: Page<DARLandingPageOwnProps, boolean> = ({ workflow
             </div>
           ) : failed ? (
             <div className="flex min-h-[50vh] items-center justify-center">
-              <LoadFailedView onRetry={() => prepare(bloc)} />
+              <LoadFailedView onRetry={() => prepare(bloc)} message={failure} />
             </div>
           ) : (
             <div className="mx-auto flex max-w-[720px] flex-col gap-4 pt-2">

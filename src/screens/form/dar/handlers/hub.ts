@@ -15,6 +15,7 @@ import { readReportDraftHead } from "../../schema/dar";
 import { DarQueries, DATE_CHANGE_PROBLEM_COLUMNS, HUB_PROBLEM_COLUMNS, openProblemsFilter } from "../dar_queries";
 import { DarReportHelpers, toPendingWorkItem, withEmptyTexts } from "../report_helpers";
 import { loadSubmittedDarDetails } from "../sent_report_drafts";
+import { clearLeftoverSentDraft, SENT_DRAFT_STILL_KEPT } from "../sent_drafts";
 import type { DarHandlerDeps } from "./deps";
 import { localWorkItems, REPORT_FAILED_TOAST } from "./shared";
 import { withoutListed } from "./work_items";
@@ -90,7 +91,12 @@ export function initializeDarLandingPage(event: InitializeDARLandingPage, ctx: F
 async function prepareHub(event: InitializeDARLandingPage, ctx: FormContext, deps: DarHandlerDeps): Promise<void> {
   const { workflowId, workflowName } = event;
   // Busy again when the user asks for another try after a failed preparation.
-  ctx.update((s) => (s.status === FormStatus.loading ? s : s.copyWith({ status: FormStatus.loading })));
+  ctx.update((s) => s.copyWith({ status: FormStatus.loading, statusMessage: "" }));
+  // A report already sent must not come back as today's unsent draft.
+  if (!(await clearLeftoverSentDraft(ctx.darLocalData, workflowId))) {
+    ctx.update((s) => s.copyWith({ status: FormStatus.error, statusMessage: SENT_DRAFT_STILL_KEPT, isLoading: false, darControlList: [] }));
+    return;
+  }
   await ctx.localData.deleteCacheExternalData();
   const day = (await getSubmittedDate(ctx, deps, workflowId)).slice(0, 10);
   notificationCenter.post("darTodaySubmitted", undefined);

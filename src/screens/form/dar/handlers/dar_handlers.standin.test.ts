@@ -28,6 +28,8 @@ let createDarHandlers: typeof import(".").createDarHandlers;
 let rowStore: typeof import("./row_store");
 let session: typeof import("../../../../config/constant").session;
 let settingsStores: typeof import("../../../../platform/settings_store");
+let BoxDatabase: typeof import("../../../../data/box").BoxDatabase;
+let registerAllAdapters: typeof import("../../../../data/db_init").registerAllAdapters;
 
 const W = "wf-dar";
 const tower = recordProjects.tower.id;
@@ -50,6 +52,8 @@ beforeAll(async () => {
   rowStore = await import("./row_store");
   ({ session } = await import("../../../../config/constant"));
   settingsStores = await import("../../../../platform/settings_store");
+  ({ BoxDatabase } = await import("../../../../data/box"));
+  ({ registerAllAdapters } = await import("../../../../data/db_init"));
   const u = users[0];
   session.currentToken = signToken({ sub: u.id, name: u.email, tenant_id: u.tenantClaim, first_name: u.firstName, last_name: u.lastName });
   session.currentUserId = u.id;
@@ -226,18 +230,63 @@ describe("preparing the hub", () => {
     expect(await s.getDateData(W)).toBe("2026-12-16");
   });
 
-  test("a draft whose rows cannot be read is not discarded: the toast, an empty hub, the draft's day kept", async () => {
+  const HELD = "This report is open in another window of the app. Close it there, then try again.";
+  const PROGRESS_BOX = "/documents/dar_progress_databox.box";
+  /** A frame whose checksum is good but whose record type is unknown: the box does not open. Returns the repair. */
+  async function undecodableRows(): Promise<() => Promise<void>> {
+    await disk.restart();
+    const length = disk.fs.snapshot(PROGRESS_BOX)!.length;
+    const file = await disk.fs.open(PROGRESS_BOX);
+    await file.write(storeTesting.frame(99, storeTesting.recordPayload(200, [])), length);
+    await file.close();
+    return async () => {
+      const again = await disk.fs.open(PROGRESS_BOX);
+      await again.truncate(length);
+      await again.close();
+    };
+  }
+
+  test.each([
+    ["held by another window of the app", () => storeTesting.holdBox(disk, "dar_progress_databox"), [], HELD],
+    ["holding a frame that cannot be decoded", undecodableRows, ["Something went wrong."], ""],
+  ])("a draft whose rows cannot be read (%s) is not discarded: the hub says so and is empty, the draft's day kept", async (_how, spoil, said, message) => {
     const s = store();
     await s.saveDateData("2026-12-10", W);
     await s.saveProgressData({ workflowId: W, rowValues: { id: "wi-1", activity: "Formwork" } }, "2$1");
-    const release = await storeTesting.holdBox(disk, "dar_progress_databox");
-    const bloc = await openHub();
-    expect(toasts).toEqual(["Something went wrong."]);
+    const release = await spoil();
+    const bloc = newBloc();
+    await until(bloc, new events.InitializeDARLandingPage({ workflowId: W, workflowName: "Daily Activity Reporting", dateText: "", context: openPage().route }), (st) => st.status !== FormStatus.loading);
+    await idle();
+    expect(toasts).toEqual(said);
+    expect(bloc.state.statusMessage).toBe(message);
     expect(bloc.state.darControlList.flat()).toEqual([]);
     await release();
     await disk.restart();
     expect(await store().getDateData(W)).toBe("2026-12-10");
     expect((await rowsOf("2$1")).map((r) => r.activity)).toEqual(["Formwork"]);
+  });
+
+  test("a draft held by another window: this one lets go of what it opened, and opens the hub once the other has closed it", async () => {
+    await store().saveDateData("2026-12-17", W);
+    await store().saveProgressData({ workflowId: W, rowValues: { id: "wi-1", activity: "Formwork" } }, "2$1");
+    await store().saveReportsOverview(W, "From the other window", true);
+    const release = await storeTesting.holdBox(disk, "dar_progress_databox");
+    const bloc = newBloc();
+    await until(bloc, new events.InitializeDARLandingPage({ workflowId: W, workflowName: "Daily Activity Reporting", dateText: "", context: openPage().route }), (st) => st.status === FormStatus.error);
+    expect(bloc.state.statusMessage).toBe(HELD);
+    // The other window can go on with every box of the draft, not only the one it held.
+    const other = new BoxDatabase(disk.fs);
+    registerAllAdapters(other);
+    other.init("/documents");
+    for (const name of ["dar_datagrid_databox", "dar_date_databox", "reports_overview", "weather_condition"]) await other.openBox(name);
+    await other.closeAll();
+    await release();
+
+    await until(bloc, new events.InitializeDARLandingPage({ workflowId: W, workflowName: "Daily Activity Reporting", dateText: "", context: openPage().route }), (st) => st.status === FormStatus.done);
+    expect(bloc.state.statusMessage).toBe("");
+    expect(bloc.state.dfowWorkList.map((r) => r.activity)).toEqual(["Formwork"]);
+    expect(bloc.state.formData.dailySummary).toBe("From the other window");
+    expect(toasts).toEqual([]);
   });
 
   test("preparing again after a failed load shows the busy hub, then its sections", async () => {

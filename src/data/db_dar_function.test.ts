@@ -1,10 +1,10 @@
 import { beforeEach, describe, expect, test } from "vitest";
-import { BoxDatabase } from "./box/index.ts";
+import { BoxDatabase, BoxLockError } from "./box/index.ts";
 import { DBInit, registerAllAdapters } from "./db_init.ts";
-import { DarLocalData, orderOpenProblems, recordKeyOf, type DarRowPositionEvent, type RowValues } from "./db_dar_function.ts";
+import { DarLocalData, holdDraftBoxes, orderOpenProblems, recordKeyOf, type DarRowPositionEvent, type RowValues } from "./db_dar_function.ts";
 import { DBDarData } from "./model/dar_data/db_dar_data.ts";
 import { Option } from "../models/form/option.ts";
-import { as, freshStore, signIn, type TestStore, type Who } from "./model/testing.ts";
+import { as, frame, freshStore, recordPayload, signIn, type TestStore, type Who } from "./model/testing.ts";
 
 const W = "wf-dar";
 const alice: Who = { user: "u1", project: "p1", tenant: "t1" };
@@ -132,6 +132,16 @@ describe("a draft belongs to one user, project, tenant and workflow", () => {
       expect(await as(who, () => dar.getOngoingCount(workflowId))).toBe(1);
     }
     expect((await new DBInit().initWeatherCondition())!.values).toHaveLength(1);
+  });
+
+  test("clearing says whether all of it went: a part that cannot be written stays, the others go", async () => {
+    await fillDraft();
+    store.fs.failNextWrite({ path: "/documents/reports_overview.box" });
+    expect(await dar.clearDarData(W, { isSubmit: true })).toBe(false);
+    await store.restart();
+    expect(await draftOf()).toEqual({ ...emptyDraft, overview: "Slab poured", changes: { ...emptyDraft.changes, reports_overview: true } });
+    expect(await dar.clearDarData(W, { isSubmit: true })).toBe(true);
+    expect(await draftOf()).toEqual(emptyDraft);
   });
 });
 
@@ -428,6 +438,7 @@ describe("store failures", () => {
     ["positionOfProgressRow", () => dar.positionOfProgressRow(W, "2$1", 1), -1],
     // The draft deletion reports success whatever its parts give.
     ["deleteDarData", () => dar.deleteDarData(W), true],
+    ["clearDarData", () => dar.clearDarData(W), false],
   ] as const)("%s gives its failure value when its box cannot be opened", async (_name, run, failure) => {
     await lockAllBoxes();
     await expect(run()).resolves.toEqual(failure);
@@ -531,5 +542,65 @@ describe("rows by record key", () => {
     expect(await storedRows()).toEqual([{ Id: "S1", status: "Open", hasEdited: true }]);
     await store.restart();
     expect((await dar.getProgressRows(W, "5$1"))!.map((r) => [r.key, r.row])).toEqual([[key, { Id: "S1", status: "Open", hasEdited: true }]]);
+  });
+});
+
+describe("letting another window of the app have the draft", () => {
+  const draftBoxes = ["dar_progress_databox", "dar_datagrid_databox", "dar_date_databox", "reports_overview", "weather_condition"];
+
+  function otherWindow(): BoxDatabase {
+    const other = new BoxDatabase(store.fs);
+    registerAllAdapters(other);
+    other.init("/documents");
+    return other;
+  }
+
+  test.each<[string, string, () => Promise<void>]>([
+    ["another window has one of its boxes open", "heldElsewhere", async () => void (await otherWindow().openBox("reports_overview"))],
+    [
+      "a box holds a frame that cannot be decoded",
+      "failed",
+      async () => {
+        await dar.saveDateData("2026-12-26", W);
+        await store.restart();
+        const path = "/documents/dar_date_databox.box";
+        const file = await store.fs.open(path);
+        await file.write(frame(3, recordPayload(200, [])), store.fs.snapshot(path)!.length);
+        await file.close();
+      },
+    ],
+    ["nothing is in the way", "open", async () => undefined],
+  ])("opening the draft when %s gives %s", async (_when, outcome, arrange) => {
+    await arrange();
+    await expect(dar.openDraft()).resolves.toBe(outcome);
+  });
+
+  test("the last holder to let go closes every box of the draft; this window opens them again when it next needs them", async () => {
+    const hub = holdDraftBoxes();
+    const second = holdDraftBoxes();
+    expect(await dar.openDraft()).toBe("open");
+    await hub();
+    const other = otherWindow();
+    await expect(other.openBox("dar_date_databox")).rejects.toBeInstanceOf(BoxLockError);
+    await second();
+    for (const name of draftBoxes) await other.openBox(name);
+    expect(await dar.getDateData(W)).toBe("");
+    await other.closeAll();
+    expect(await dar.saveDateData("2026-12-26", W)).toBe(true);
+    await hub();
+    expect(await dar.getDateData(W)).toBe("2026-12-26");
+  });
+
+  test("an operation running when the last holder lets go ends before the boxes close", async () => {
+    await dar.saveDateData("2026-12-25", W);
+    const release = holdDraftBoxes();
+    // Two writes: the new date goes in, then the old one out.
+    const saving = dar.saveDateData("2026-12-26", W);
+    const released = release();
+    expect(await saving).toBe(true);
+    await released;
+    await store.restart();
+    expect(await dar.getDateData(W)).toBe("2026-12-26");
+    expect((await new DBInit().initDateData())!.values).toHaveLength(1);
   });
 });

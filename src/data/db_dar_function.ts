@@ -2,12 +2,14 @@
 // manpower and weather grids and the rows of its data tables. Every record is matched on
 // the current user, project and tenant and the given workflow; operations give their
 // failure value instead of throwing, and report a write as done only once it is in the
-// box file. The draft's boxes are never closed here: closing a box under an operation
-// still in flight (the problem merge starts several without waiting) would make it fail.
+// box file. The draft's boxes are closed only when the last page working on the draft lets
+// go of it and no operation of this store runs (closing a box under an operation in flight,
+// as the problem merge starts several without waiting, would make it fail): another window
+// of the app cannot open them before.
 import { session } from "../config/constant.ts";
 import type { Option } from "../models/form/option.ts";
-import type { Box, BoxKey, BoxObject } from "./box/index.ts";
-import { DBInit, saveFields, settleWrites, upsert } from "./db_init.ts";
+import { boxDatabase, type Box, type BoxKey, type BoxObject } from "./box/index.ts";
+import { DBInit, openRecordBoxOrWhy, recordTypes, saveFields, settleWrites, upsert, type BoxOpenFailure } from "./db_init.ts";
 import { DBDarData } from "./model/dar_data/db_dar_data.ts";
 import { DBDarDatagridData } from "./model/dar_datagrid_data/db_dar_datagrid_data.ts";
 import { DBDarDate } from "./model/dar_date/db_dar_date.ts";
@@ -186,7 +188,17 @@ interface DecodedRow {
   readonly row: RowValues;
 }
 
+/** The boxes of the draft, which one window of the app has open at a time. */
+const draftTypes = [recordTypes.DBDarData, recordTypes.DBDarDatagridData, recordTypes.DBDarDate, recordTypes.DBDarReportOverview, recordTypes.DBWeatherCondition];
+
 export class DarLocalData extends DBInit {
+  /** Opens every box of the draft; "heldElsewhere" when another window or tab of the app has one open. */
+  async openDraft(): Promise<"open" | BoxOpenFailure> {
+    const outcomes = await Promise.all(draftTypes.map((type) => openRecordBoxOrWhy(type)));
+    if (outcomes.includes("heldElsewhere")) return "heldElsewhere";
+    return outcomes.includes("failed") ? "failed" : "open";
+  }
+
   // ---- the report date ----
 
   async getDateData(workflowId: string): Promise<string> {
@@ -350,15 +362,23 @@ export class DarLocalData extends DBInit {
   /** Deletes every section and row of the draft, one part after the other; parts report on their own. */
   async deleteDarData(workflowId: string, { isSubmit = false }: { isSubmit?: boolean } = {}): Promise<boolean> {
     try {
-      await this.deleteWeatherData(workflowId);
-      await this.deleteDailySummaryData(workflowId);
-      await this.deleteDateData(workflowId);
-      await this.deleteAllProgressData(workflowId, { isSubmit });
-      await this.deleteManpowerData(workflowId);
+      await this.clearDarData(workflowId, { isSubmit });
       return true;
     } catch {
       return false;
     }
+  }
+
+  /** As `deleteDarData`, but true only when every part of the draft is gone. */
+  async clearDarData(workflowId: string, { isSubmit = false }: { isSubmit?: boolean } = {}): Promise<boolean> {
+    const parts = [
+      await this.deleteWeatherData(workflowId),
+      await this.deleteDailySummaryData(workflowId),
+      await this.deleteDateData(workflowId),
+      await this.deleteAllProgressData(workflowId, { isSubmit }),
+      await this.deleteManpowerData(workflowId),
+    ];
+    return parts.every(Boolean);
   }
 
   /**
@@ -682,6 +702,62 @@ export class DarLocalData extends DBInit {
     }
     return Number.isInteger(index) && index >= 0 ? candidates[index] : undefined;
   }
+}
+
+// ---- letting another window have the draft ----
+
+let running = 0;
+const whenIdle: (() => void)[] = [];
+let holders = 0;
+
+// Every operation of the store counts as running until it has ended, so the boxes are let go
+// only between operations.
+for (const name of Object.getOwnPropertyNames(DarLocalData.prototype)) {
+  const proto = DarLocalData.prototype as unknown as Record<string, unknown>;
+  const op = proto[name];
+  if (name === "constructor" || typeof op !== "function") continue;
+  proto[name] = function (this: DarLocalData, ...args: unknown[]): unknown {
+    running++;
+    const ended = () => {
+      if (--running === 0) for (const wake of whenIdle.splice(0)) wake();
+    };
+    let result: unknown;
+    try {
+      result = (op as (...a: unknown[]) => unknown).apply(this, args);
+    } catch (e) {
+      ended();
+      throw e;
+    }
+    if (!(result instanceof Promise)) {
+      ended();
+      return result;
+    }
+    return result.finally(ended);
+  };
+}
+
+/**
+ * Marks the draft as in use by a page of this window (the report hub, above which every
+ * page of the draft opens). The function returned lets go; once the last holder has let go
+ * and no operation runs, the draft's boxes close and another window of the app may open them.
+ */
+export function holdDraftBoxes(): () => Promise<void> {
+  holders++;
+  let held = true;
+  return () => {
+    if (!held) return Promise.resolve();
+    held = false;
+    holders--;
+    return holders === 0 ? releaseDraftBoxes() : Promise.resolve();
+  };
+}
+
+/** Closes the draft's boxes once no operation runs, unless a page holds them (or `evenIfHeld`). */
+export async function releaseDraftBoxes({ evenIfHeld = false }: { evenIfHeld?: boolean } = {}): Promise<void> {
+  while (running > 0) await new Promise<void>((wake) => whenIdle.push(wake));
+  if (holders > 0 && !evenIfHeld) return;
+  const db = boxDatabase();
+  await Promise.all(draftTypes.filter((type) => db.isBoxOpen(type.boxName)).map((type) => db.box(type.boxName).close()));
 }
 
 /**

@@ -1,7 +1,7 @@
 // The local-store base: one opener per stored record type. Every opener points the
 // database at the documents directory again, registers the type's adapter once per
 // process and gives the open box, or null when anything fails.
-import { boxDatabase, documentsDirectory, type Box, type BoxDatabase, type BoxObject, type TypeAdapter } from "./box/index.ts";
+import { boxDatabase, BoxLockError, documentsDirectory, type Box, type BoxDatabase, type BoxObject, type TypeAdapter } from "./box/index.ts";
 import type { RecordAdapter } from "./model/record_adapter.ts";
 import { DBArItem, DBArItemAdapter } from "./model/ar_item/db_ar_item.ts";
 import { DBDarData, DBDarDataAdapter } from "./model/dar_data/db_dar_data.ts";
@@ -113,12 +113,21 @@ export async function upsert<T extends BoxObject>(box: Box<T>, matches: readonly
 }
 
 async function openRecordBox<T extends BoxObject>(type: RecordType<T>): Promise<Box<T> | null> {
+  const opened = await openRecordBoxOrWhy(type);
+  return typeof opened === "string" ? null : opened;
+}
+
+/** Why a box would not open: another window or tab of the app has it open, or anything else. */
+export type BoxOpenFailure = "heldElsewhere" | "failed";
+
+/** As the openers, but a box that does not open says why. */
+export async function openRecordBoxOrWhy<T extends BoxObject>(type: RecordType<T>): Promise<Box<T> | BoxOpenFailure> {
   try {
     const db = boxDatabase();
     db.init(documentsDirectory());
     ensureRegistered(db, type as unknown as RecordType<BoxObject>);
     return await db.openBox<T>(type.boxName);
-  } catch {
-    return null;
+  } catch (e) {
+    return e instanceof BoxLockError ? "heldElsewhere" : "failed";
   }
 }

@@ -11,6 +11,8 @@ export interface DialogBoxOptions {
   negativeBtnLabel?: string;
   positiveBtnLabel?: string;
   titleColor?: number;
+  /** A sentence under the message: what else the user should know; none when empty. */
+  detailMessage?: string;
 }
 
 /** A modal dialog shown above the page that created it. */
@@ -31,6 +33,7 @@ export const dialogDefaults: Required<DialogBoxOptions> = {
   negativeBtnLabel: "CANCEL",
   positiveBtnLabel: "YES",
   titleColor: 0xff34a7aa,
+  detailMessage: "",
 };
 
 /** CSS colour of a 0xAARRGGBB number. */

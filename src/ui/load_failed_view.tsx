@@ -3,8 +3,11 @@ import { RefreshCw } from "lucide-react";
 
 export const LOAD_FAILED = "Something went wrong.";
 
-/** Full: in place of a list that has nothing to show; otherwise a line under the rows. */
-export function LoadFailedView({ onRetry, full = true }: { onRetry: () => void; full?: boolean }) {
+/**
+ * Full: in place of a list that has nothing to show; otherwise a line under the rows. A
+ * `message` says what went wrong where the general text would not help.
+ */
+export function LoadFailedView({ onRetry, full = true, message = "" }: { onRetry: () => void; full?: boolean; message?: string }) {
   if (!full) {
     return (
       <button
@@ -12,14 +15,14 @@ export function LoadFailedView({ onRetry, full = true }: { onRetry: () => void; 
         onClick={onRetry}
         className="flex min-h-11 w-full items-center justify-center gap-2 text-[13px] text-grey"
       >
-        {LOAD_FAILED} Tap to try again.
+        {message || LOAD_FAILED} Tap to try again.
         <RefreshCw size={14} aria-hidden />
       </button>
     );
   }
   return (
     <div role="alert" className="flex flex-col items-center justify-center gap-3 p-6 text-center">
-      <p className="text-[15px] font-semibold text-dark">{LOAD_FAILED}</p>
+      <p className="max-w-[420px] text-[15px] font-semibold text-dark">{message || LOAD_FAILED}</p>
       <button
         type="button"
         onClick={onRetry}

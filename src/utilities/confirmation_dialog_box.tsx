@@ -49,7 +49,13 @@ export function ConfirmationDialogView(props: Required<DialogBoxOptions>) {
         maxWidth: "calc(70vw + 48px)",
         width: "auto",
       }}
-    />
+    >
+      {props.detailMessage ? (
+        <p className="max-w-[70vw] text-center text-[14px] leading-snug" style={{ color: colors.grey }}>
+          {props.detailMessage}
+        </p>
+      ) : null}
+    </DialogFrame>
   );
 }
 

@@ -68,7 +68,7 @@ beforeEach(() => {
 });
 afterEach(() => vi.restoreAllMocks());
 
-const darStore = { deleteDarData: vi.fn(async () => true) } as unknown as DarLocalData;
+const darStore = { clearDarData: vi.fn(async () => true) } as unknown as DarLocalData;
 
 /** Opens the screen above Home (and, when given, a page between them) with the state the opening would give. */
 function open(props: Partial<FormScreenProps> & { workflowName: string }, state: FormStateChanges = {}, below?: string) {
@@ -278,19 +278,21 @@ describe("sending and its status effects", () => {
     expect(platform.calls).toEqual(["postNewARResubmit ar-7"]);
   });
 
-  test.each<[string, () => Promise<boolean>]>([
-    ["its draft deleted", async () => true],
-    ["its draft not deleted", async () => false],
-    ["its draft deletion failing", async () => Promise.reject(new Error("box locked"))],
-  ])("a daily report sent, %s, closes the screen with false and the page below it with true", async (_label, deletion) => {
+  const KEPT = "Your report was sent, but its copy on this device could not be cleared. It will be cleared the next time you open the report.";
+  test.each<[string, () => Promise<boolean>, string | null]>([
+    ["its draft deleted", async () => true, null],
+    ["its draft not deleted", async () => false, KEPT],
+    ["its draft deletion failing", async () => Promise.reject(new Error("box locked")), KEPT],
+  ])("a daily report sent, %s, says so and closes the screen with false and the page below it with true", async (_label, deletion, told) => {
     vi.spyOn(console, "error").mockImplementation(() => undefined);
-    vi.mocked(darStore.deleteDarData).mockImplementationOnce(deletion);
+    vi.mocked(darStore.clearDarData).mockImplementationOnce(deletion);
     const { closed, under } = open({ workflowName: "Daily Activity Reporting" }, { formData: { SubmittedDate: "2026-12-26 00:00:00" } }, "Report hub");
     await screen.findByRole("button", { name: "Submit" });
     await confirmSubmit();
     await act(async () => platform.answer.resolve(true));
     const sent = await dialog("Report Submitted");
     expect(screen.queryByRole("dialog", { name: "Please wait", hidden: true })).toBeNull();
+    expect(within(sent).queryByText(KEPT)?.textContent ?? null).toBe(told);
     fireEvent.click(within(sent).getByRole("button", { name: "EXIT" }));
     await expect(closed).resolves.toBe(false);
     await expect(under).resolves.toBe(true);

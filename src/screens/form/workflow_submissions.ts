@@ -90,6 +90,8 @@ export interface SubmitOptions {
   fs?: FileSystem;
   /** Told why a local file kept the report from being sent (too large, gone, not the app's). */
   onRefused?: (refusal: LocalFileRefusal) => void;
+  /** Told when the request got no answer at all (no connection, the connection dropped). */
+  onUnanswered?: () => void;
   /** Writes the answer's status as a diagnostic line. */
   logStatus?: boolean;
 }
@@ -135,6 +137,7 @@ export async function submitReportText(
   }
   const response = await NetworkService.sendMultipartTo(ApiConfig.domainNameV2 + path, { model: modelText }, files, submissionHeaders());
   if (opts.logStatus) console.log(`Status code: ${response?.status ?? "none"}`);
+  if (response === null) opts.onUnanswered?.();
   return response !== null && response.status <= 299;
 }
 

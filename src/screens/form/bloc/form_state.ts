@@ -79,6 +79,7 @@ export interface FormStateChanges {
   dfowWebOrigPendingItems?: readonly Row[] | null;
   selectedArItems?: readonly string[] | null;
   arTicketStatus?: ArTicketStatus | null;
+  statusMessage?: string | null;
 }
 
 type Fields = {
@@ -133,6 +134,7 @@ type Fields = {
   dfowWebOrigPendingItems: readonly Row[];
   selectedArItems: readonly string[];
   arTicketStatus: ArTicketStatus;
+  statusMessage: string;
 };
 
 export class FormScreenState {
@@ -188,6 +190,11 @@ export class FormScreenState {
   readonly dfowWebOrigPendingItems: readonly Row[];
   readonly selectedArItems: readonly string[];
   readonly arTicketStatus: ArTicketStatus;
+  /**
+   * What the user is told about the status beyond the status itself (why a submission
+   * failed, what a sent report left behind); "" when the status says it all.
+   */
+  readonly statusMessage: string;
 
   private constructor(fields: Fields) {
     this.formKey = fields.formKey;
@@ -241,6 +248,7 @@ export class FormScreenState {
     this.dfowWebOrigPendingItems = fields.dfowWebOrigPendingItems;
     this.selectedArItems = fields.selectedArItems;
     this.arTicketStatus = fields.arTicketStatus;
+    this.statusMessage = fields.statusMessage;
   }
 
   /** The starting state of every form page: loading, nothing entered. */
@@ -297,6 +305,7 @@ export class FormScreenState {
       dfowWebOrigPendingItems: [],
       selectedArItems: [],
       arTicketStatus: ArTicketStatus.none,
+      statusMessage: "",
     });
   }
 
@@ -353,6 +362,7 @@ export class FormScreenState {
       dfowWebOrigPendingItems: changes.dfowWebOrigPendingItems ?? this.dfowWebOrigPendingItems,
       selectedArItems: changes.selectedArItems ?? this.selectedArItems,
       arTicketStatus: changes.arTicketStatus ?? this.arTicketStatus,
+      statusMessage: changes.statusMessage ?? this.statusMessage,
     });
   }
 
@@ -423,6 +433,7 @@ export class FormScreenState {
       this.dfowWebOrigPendingItems,
       this.selectedArItems,
       this.arTicketStatus,
+      this.statusMessage,
     ];
   }
 

@@ -82,7 +82,7 @@ interface Picks {
 }
 
 /** A bloc opened on the given state, with pickers that hand out the given files. */
-function openBloc(changes: FormStateChanges, picks: Picks = {}, darLocalData?: { deleteDarData: (...a: unknown[]) => Promise<boolean> }) {
+function openBloc(changes: FormStateChanges, picks: Picks = {}, darLocalData?: { clearDarData: (...a: unknown[]) => Promise<boolean> }) {
   const b = new bloc.FormBloc({
     handlers: { InitializeForm: (_e, ctx) => void ctx.update((s) => s.copyWith({ status: bloc.FormStatus.done, ...changes })) },
     ports: {
@@ -144,7 +144,7 @@ describe("the daily report", () => {
     await standIn.scenario({ path, times: 1, ...failure });
     const deleted: unknown[] = [];
     const { changes, photo } = await reportState();
-    const b = openBloc(changes, {}, { deleteDarData: async (...a) => (deleted.push(a), true) });
+    const b = openBloc(changes, {}, { clearDarData: async (...a) => (deleted.push(a), true) });
     b.add(new bloc.SubmitTicket({}));
     await until(b, (s) => s.status === bloc.FormStatus.error);
     expect(deleted).toEqual([]);
@@ -163,7 +163,7 @@ describe("the daily report", () => {
 
   test("Submit tapped twice sends one report", async () => {
     const { changes } = await reportState();
-    const b = openBloc(changes, {}, { deleteDarData: async () => true });
+    const b = openBloc(changes, {}, { clearDarData: async () => true });
     b.add(new bloc.SubmitTicket({}));
     b.add(new bloc.SubmitTicket({}));
     await until(b, (s) => s.status === bloc.FormStatus.submitted);
@@ -175,13 +175,14 @@ describe("the daily report", () => {
   test.each<[string, () => Promise<boolean>]>([
     ["fails", async () => Promise.reject(new Error("box locked"))],
     ["answers false", async () => false],
-  ])("a sent report whose draft deletion %s is still sent, the failure logged, and never sent again", async (_label, deletion) => {
+  ])("a sent report whose draft deletion %s is still sent, the user told, the failure logged, and never sent again", async (_label, deletion) => {
     const logged = vi.spyOn(console, "error").mockImplementation(() => undefined);
     const { changes } = await reportState();
-    const b = openBloc(changes, {}, { deleteDarData: deletion });
+    const b = openBloc(changes, {}, { clearDarData: deletion });
     b.add(new bloc.SubmitTicket({}));
     await until(b, (s) => s.status === bloc.FormStatus.submitted);
     expect(logged).toHaveBeenCalledWith("the sent daily report's draft could not be deleted", expect.anything());
+    expect(b.state.statusMessage).toBe("Your report was sent, but its copy on this device could not be cleared. It will be cleared the next time you open the report.");
     b.add(new bloc.SubmitTicket({}));
     await settle();
     expect(log(path)).toHaveLength(1);
@@ -192,7 +193,7 @@ describe("the daily report", () => {
     const { changes, photo } = await reportState();
     await fs().remove(photo);
     const deleted: unknown[] = [];
-    const b = openBloc(changes, {}, { deleteDarData: async (...a) => (deleted.push(a), true) });
+    const b = openBloc(changes, {}, { clearDarData: async (...a) => (deleted.push(a), true) });
     b.add(new bloc.SubmitTicket({}));
     await until(b, (s) => s.status === bloc.FormStatus.error);
     expect([log(path).length, deleted.length]).toEqual([0, 0]);
@@ -243,6 +244,59 @@ describe("the accomplishment report", () => {
     await until(b, (s) => s.status === bloc.FormStatus.error);
     await settle();
     expect(log("/service/api/v1/ProjectAsync/DeleteBlob")).toEqual([]);
+  });
+});
+
+describe("what a report's failed submission says", () => {
+  const NO_ANSWER = "Could not reach the server. Your report is kept on this device; send it again when you have a connection.";
+  const REFUSED = "Something went wrong.";
+
+  async function report(kind: string): Promise<{ path: string; changes: FormStateChanges }> {
+    if (kind === DAR) {
+      const photo = await localFile("east.jpg", 512);
+      return {
+        path: `/service/api/v2/WorkflowAsync/${P}/${T}/2`,
+        changes: {
+          workflowName: DAR,
+          workflowId: "wf-1",
+          formData: { darheaderId: "", SubmittedDate: "2026-12-26 00:00:00", SubmitterName: "Maria Santos", dailySummary: "Slab poured" },
+          initialDataTableData: { "9$1": [{ siteImageUrl: photo, imageDescription: "east" }] },
+        },
+      };
+    }
+    return {
+      path: `/service/api/v2/WorkflowAsync/${P}/${T}/1`,
+      changes: {
+        workflowName: AR,
+        formData: { weekNumber: "3", coveredFrom: "2026-12-14 00:00:00", coveredTo: "2026-12-20 00:00:00" },
+        initialDataTableData: { "1$0": [{ itemNumber: "1.01", quantity: "5", plannedQuantity: 100, remainingQuantity: 50 }] },
+      },
+    };
+  }
+
+  test.each<[string, string, string, Record<string, unknown>, string]>([
+    ["daily report", "no answer", DAR, { mode: "noanswer" }, NO_ANSWER],
+    ["daily report", "refused", DAR, { status: 500, body: { message: "down" } }, REFUSED],
+    ["accomplishment report", "no answer", AR, { mode: "noanswer" }, NO_ANSWER],
+    ["accomplishment report", "refused", AR, { status: 400, body: { message: "bad week" } }, REFUSED],
+  ])("%s, %s: the user is told why, the report stays, and the next try sends it once, unchanged", async (_label, _how, kind, failure, said) => {
+    const { path, changes } = await report(kind);
+    await standIn.scenario({ path, times: 1, ...failure });
+    const deleted: unknown[] = [];
+    const b = openBloc(changes, {}, { clearDarData: async (...a) => (deleted.push(a), true) });
+    b.add(new bloc.SubmitTicket({}));
+    await until(b, (s) => s.status === bloc.FormStatus.error);
+    b.add(new bloc.CheckFormStatus({ context: fakeRoute() }));
+    await until(b, (s) => s.status === bloc.FormStatus.done);
+    expect(toasts).toEqual([said]);
+    expect(deleted).toEqual([]);
+    expect(b.state.formData).toEqual(changes.formData);
+
+    b.add(new bloc.SubmitTicket({}));
+    await until(b, (s) => s.status === bloc.FormStatus.submitted);
+    const sent = log(path);
+    expect(sent).toHaveLength(2);
+    expect(sent[1].parts).toEqual(sent[0].parts);
   });
 });
 

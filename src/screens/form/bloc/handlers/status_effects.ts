@@ -112,7 +112,13 @@ export const statusEffectHandlers: FormHandlerGroup<"CheckFormStatus"> = {
         const dialog = resultDialog(ctx);
         if (s.workflowName === DAILY_REPORT) {
           progressDialog(ctx).closeDialogBox();
-          await dialog.displayDialogBox({ confirmationMessage: "Report Submitted", isWithIcon: true, isShowPositiveBtn: false, negativeBtnLabel: "EXIT" });
+          await dialog.displayDialogBox({
+            confirmationMessage: "Report Submitted",
+            isWithIcon: true,
+            isShowPositiveBtn: false,
+            negativeBtnLabel: "EXIT",
+            detailMessage: s.statusMessage,
+          });
         } else if (inReview) {
           // The progress dialog stays beneath the result; closing removes both.
           await dialog.displayDialogBox({ confirmationMessage: "Item Reviewed", isWithIcon: true, isShowPositiveBtn: false, negativeBtnLabel: "OK" });
@@ -145,8 +151,8 @@ export const statusEffectHandlers: FormHandlerGroup<"CheckFormStatus"> = {
         return;
       case FormStatus.error:
         progressDialog(ctx).closeDialogBox();
-        new FormUtils().showToast(SOMETHING_WENT_WRONG);
-        ctx.update((st) => st.copyWith({ status: FormStatus.done }));
+        new FormUtils().showToast(s.statusMessage || SOMETHING_WENT_WRONG);
+        ctx.update((st) => st.copyWith({ status: FormStatus.done, statusMessage: "" }));
         return;
       default:
         await ctx.formService.showPONumberModal(ctx, s.workflowName, s.controlList, ctx.pages);

@@ -6,6 +6,7 @@ import type { RowValues } from "../../../../data/db_dar_function";
 import { notificationCenter } from "../../../../platform/notification_center";
 import { BOQUtils, type TableData } from "../../../../utilities/boq_utils";
 import { buildDarSubmission, type DarDrafts, type DarSubmission } from "../../dar/dar_submission";
+import { clearSentDraft, SENT_DRAFT_KEPT } from "../../dar/sent_drafts";
 import { FormUtils } from "../../form_utils";
 import { devLog, type LocalFileRefusal } from "../../local_attachments";
 import { reviewCode } from "../../workflow_submissions";
@@ -20,11 +21,23 @@ export const DAILY_REPORT = "Daily Activity Reporting";
 export const ACCOMPLISHMENT_REPORT = "Accomplishment Report";
 export const REMAINING_AR_REFUSAL = "Please process the remaining AR";
 export const REVIEW_OLDEST_FIRST = "Review Oldest Item First";
+/** A report that got no answer at all: nothing says the platform has it, and the form keeps it. */
+export const REPORT_UNANSWERED = "Could not reach the server. Your report is kept on this device; send it again when you have a connection.";
 
 /** Statuses during which a request of this page is on its way or done. */
 const BUSY = new Set([FormStatus.submitting, FormStatus.submitted, FormStatus.closing]);
 
-const publish = (ctx: FormContext, status: FormStatus) => ctx.update((s) => s.copyWith({ status }));
+const publish = (ctx: FormContext, status: FormStatus, statusMessage = "") => ctx.update((s) => s.copyWith({ status, statusMessage }));
+
+/** The options of one send, noting whether it went unanswered. */
+function sendOptions() {
+  let unanswered = false;
+  return {
+    opts: { onRefused: tellRefusal, onUnanswered: () => void (unanswered = true) },
+    /** Why the send failed, for the user: no answer differs from a refusal. */
+    failure: () => (unanswered ? REPORT_UNANSWERED : ""),
+  };
+}
 
 /** Tells the user which file kept the report from leaving; the form keeps everything. */
 function tellRefusal(refusal: LocalFileRefusal): void {
@@ -89,18 +102,20 @@ async function submitDailyReport(ctx: FormContext): Promise<void> {
     publish(ctx, FormStatus.error);
     return;
   }
-  const ok = await ctx.formService.postDarSubmission(submission, { onRefused: tellRefusal });
+  const send = sendOptions();
+  const ok = await ctx.formService.postDarSubmission(submission, send.opts);
   if (!ok) {
-    publish(ctx, FormStatus.error);
+    publish(ctx, FormStatus.error, send.failure());
     return;
   }
   keptDarSubmissions.delete(opened.formKey);
   // The report has left: a draft that cannot be cleared does not undo that. The page still
-  // reports it sent and closes, so the same report cannot go out again from it.
+  // reports it sent and closes, so the same report cannot go out again from it; the user
+  // is told, and the hub clears the copy when it next opens.
   const workflowId = ctx.state().workflowId;
-  const cleared: unknown = await ctx.darLocalData.deleteDarData(workflowId, { isSubmit: true }).catch((error: unknown) => error);
-  if (cleared !== true) console.error("the sent daily report's draft could not be deleted", cleared);
-  publish(ctx, FormStatus.submitted);
+  const cleared = await clearSentDraft(ctx.darLocalData, workflowId, darDraftsOf(opened).reportDate);
+  if (!cleared) console.error("the sent daily report's draft could not be deleted", workflowId);
+  publish(ctx, FormStatus.submitted, cleared ? "" : SENT_DRAFT_KEPT);
 }
 
 /**
@@ -119,7 +134,7 @@ async function sendAccomplishmentReport(ctx: FormContext, reportId: string | nul
     return false;
   }
   publish(ctx, FormStatus.submitting);
-  const opts = { onRefused: tellRefusal };
+  const { opts, failure } = sendOptions();
   const { currentProjectId: project, currentTenantId: tenant } = session;
   let ok: boolean;
   if (reportId === null) ok = await ctx.formService.postNewARTicket(project, tenant, payload, tables, opts);
@@ -128,7 +143,7 @@ async function sendAccomplishmentReport(ctx: FormContext, reportId: string | nul
     ok = await ctx.formService.postNewARResubmit(project, tenant, payload, tables, reportId, opts);
   }
   if (!ok) {
-    publish(ctx, FormStatus.error);
+    publish(ctx, FormStatus.error, failure());
     return false;
   }
   // The uploads no control uses any more (a replaced signature) leave the store.

@@ -2,7 +2,9 @@ import { act, render, screen, waitFor } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { afterEach, beforeEach, describe, expect, test } from "vitest";
 import { DarLocalData } from "../../../../data/db_dar_function";
-import { freshStore, signIn } from "../../../../data/model/testing";
+import { BoxDatabase, BoxLockError } from "../../../../data/box";
+import { registerAllAdapters } from "../../../../data/db_init";
+import { freshStore, signIn, type TestStore } from "../../../../data/model/testing";
 import { Navigator, nav, type PageStack } from "../../../../navigation";
 import { PageNames, registerPage, unregisterPage } from "../../../../navigation/page_registry";
 import { ControlUtils } from "../../../../utilities/control_utils";
@@ -26,8 +28,9 @@ const pages = {
 } as unknown as PageStack;
 
 let store: DarLocalData;
+let disk: TestStore;
 beforeEach(() => {
-  freshStore();
+  disk = freshStore();
   signIn({ user: "u1", project: "p1", tenant: "t1" });
   store = new DarLocalData();
   pushed = [];
@@ -125,6 +128,51 @@ describe("the report hub", () => {
     await screen.findByTestId("hub-tiles");
     expect(tries).toBe(2);
     expect(screen.queryByRole("alert")).toBeNull();
+  });
+
+  test.each([
+    ["a sent report's copy still on the device", "Your last report was sent, but its copy on this device could not be cleared yet. Try again to clear it."],
+    ["the draft open in another window", "This report is open in another window of the app. Close it there, then try again."],
+  ])("a hub that cannot open (%s) says why, offers nothing to send, and tries again on request", async (_why, message) => {
+    const sections = await reportSections();
+    let tries = 0;
+    pushHub((_e, ctx) => {
+      tries++;
+      const opened = tries > 1;
+      ctx.update((s) =>
+        s.copyWith({
+          workflowId: W,
+          workflowName: "Daily Activity Reporting",
+          darControlList: opened ? sections : [],
+          status: opened ? FormStatus.done : FormStatus.error,
+          statusMessage: opened ? "" : message,
+        }),
+      );
+    });
+    const failed = await screen.findByRole("alert");
+    expect(failed).toHaveTextContent(message);
+    expect(failed).not.toHaveTextContent("Something went wrong.");
+    await userEvent.click(screen.getByRole("button", { name: "Review & Send Report" }));
+    expect(pushed).toEqual([]);
+    await userEvent.click(screen.getByRole("button", { name: "Try Again" }));
+    await screen.findByTestId("hub-tiles");
+    expect(screen.queryByRole("alert")).toBeNull();
+  });
+
+  test("closing the hub lets another window of the app open the draft", async () => {
+    const sections = await reportSections();
+    pushHub(async (_e, ctx) => {
+      await ctx.darLocalData.openDraft();
+      ctx.update((s) => s.copyWith({ workflowId: W, workflowName: "Daily Activity Reporting", darControlList: sections, status: FormStatus.done }));
+    });
+    await screen.findByTestId("hub-tiles");
+    const other = new BoxDatabase(disk.fs);
+    registerAllAdapters(other);
+    other.init("/documents");
+    await expect(other.openBox("dar_date_databox")).rejects.toBeInstanceOf(BoxLockError);
+    await userEvent.click(screen.getByRole("button", { name: "Close" }));
+    await waitFor(() => expect(other.openBox("dar_date_databox")).resolves.toBeTruthy());
+    await other.closeAll();
   });
 
   test("the review opens with the hub's values", async () => {

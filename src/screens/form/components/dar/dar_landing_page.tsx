@@ -1,8 +1,9 @@
 // The report hub of one day: the report date, a tile per section, the overview and the
 // way to the review. Every section page keeps its own draft; the hub stores nothing.
-import { useRef } from "react";
+import { useEffect, useRef } from "react";
 import { X } from "lucide-react";
 import { useBloc, useBlocSelector } from "../../../../bloc";
+import { holdDraftBoxes } from "../../../../data/db_dar_function";
 import { DataGridForm } from "../../../../models/datagrid/data_grid";
 import { useRoute, type Page } from "../../../../navigation";
 import { PageNames, type DARLandingPageProps } from "../../../../navigation/page_registry";
@@ -32,7 +33,13 @@ export const DARLandingPage: Page<DARLandingPageOwnProps, boolean> = ({ workflow
   const bloc = useBloc(() => new FormBloc(blocOptions), prepare);
   const status = useBlocSelector(bloc, (s) => s.status);
   const sections = useBlocSelector(bloc, (s) => s.darControlList);
+  const failure = useBlocSelector(bloc, (s) => s.statusMessage);
   const layout = hubLayout(sections);
+  // Every page of the draft opens above the hub: once it closes, another window of the app may have the draft.
+  useEffect(() => {
+    const letGo = holdDraftBoxes();
+    return () => void letGo();
+  }, []);
   // One page at a time: a second tap while a tile is opening its page does nothing.
   const opening = useRef(false);
 
@@ -177,7 +184,7 @@ export const DARLandingPage: Page<DARLandingPageOwnProps, boolean> = ({ workflow
             </div>
           ) : failed ? (
             <div className="flex min-h-[50vh] items-center justify-center">
-              <LoadFailedView onRetry={() => prepare(bloc)} />
+              <LoadFailedView onRetry={() => prepare(bloc)} message={failure} />
             </div>
           ) : (
             <div className="mx-auto flex max-w-[720px] flex-col gap-4 pt-2">

@@ -2,7 +2,7 @@
 // The daily report's handlers in a real form bloc: the draft in real boxes (memory file
 // system, reopened as after a restart), the server queries answered by the platform
 // stand-in over HTTP, dialogs and pages on a real page stack.
-import { afterAll, beforeAll, beforeEach, describe, expect, test, vi } from "vitest";
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test, vi } from "vitest";
 import { createStandIn } from "../../../../../devserver/server";
 import { signToken } from "../../../../../devserver/jwt";
 import { tenants, users } from "../../../../../devserver/seed/core";
@@ -27,6 +27,9 @@ let PageStack: typeof import("../../../../navigation").PageStack;
 let createDarHandlers: typeof import(".").createDarHandlers;
 let rowStore: typeof import("./row_store");
 let session: typeof import("../../../../config/constant").session;
+let settingsStores: typeof import("../../../../platform/settings_store");
+let BoxDatabase: typeof import("../../../../data/box").BoxDatabase;
+let registerAllAdapters: typeof import("../../../../data/db_init").registerAllAdapters;
 
 const W = "wf-dar";
 const tower = recordProjects.tower.id;
@@ -48,6 +51,9 @@ beforeAll(async () => {
   ({ createDarHandlers } = await import("."));
   rowStore = await import("./row_store");
   ({ session } = await import("../../../../config/constant"));
+  settingsStores = await import("../../../../platform/settings_store");
+  ({ BoxDatabase } = await import("../../../../data/box"));
+  ({ registerAllAdapters } = await import("../../../../data/db_init"));
   const u = users[0];
   session.currentToken = signToken({ sub: u.id, name: u.email, tenant_id: u.tenantClaim, first_name: u.firstName, last_name: u.lastName });
   session.currentUserId = u.id;
@@ -224,18 +230,63 @@ describe("preparing the hub", () => {
     expect(await s.getDateData(W)).toBe("2026-12-16");
   });
 
-  test("a draft whose rows cannot be read is not discarded: the toast, an empty hub, the draft's day kept", async () => {
+  const HELD = "This report is open in another window of the app. Close it there, then try again.";
+  const PROGRESS_BOX = "/documents/dar_progress_databox.box";
+  /** A frame whose checksum is good but whose record type is unknown: the box does not open. Returns the repair. */
+  async function undecodableRows(): Promise<() => Promise<void>> {
+    await disk.restart();
+    const length = disk.fs.snapshot(PROGRESS_BOX)!.length;
+    const file = await disk.fs.open(PROGRESS_BOX);
+    await file.write(storeTesting.frame(99, storeTesting.recordPayload(200, [])), length);
+    await file.close();
+    return async () => {
+      const again = await disk.fs.open(PROGRESS_BOX);
+      await again.truncate(length);
+      await again.close();
+    };
+  }
+
+  test.each([
+    ["held by another window of the app", () => storeTesting.holdBox(disk, "dar_progress_databox"), [], HELD],
+    ["holding a frame that cannot be decoded", undecodableRows, ["Something went wrong."], ""],
+  ])("a draft whose rows cannot be read (%s) is not discarded: the hub says so and is empty, the draft's day kept", async (_how, spoil, said, message) => {
     const s = store();
     await s.saveDateData("2026-12-10", W);
     await s.saveProgressData({ workflowId: W, rowValues: { id: "wi-1", activity: "Formwork" } }, "2$1");
-    const release = await storeTesting.holdBox(disk, "dar_progress_databox");
-    const bloc = await openHub();
-    expect(toasts).toEqual(["Something went wrong."]);
+    const release = await spoil();
+    const bloc = newBloc();
+    await until(bloc, new events.InitializeDARLandingPage({ workflowId: W, workflowName: "Daily Activity Reporting", dateText: "", context: openPage().route }), (st) => st.status !== FormStatus.loading);
+    await idle();
+    expect(toasts).toEqual(said);
+    expect(bloc.state.statusMessage).toBe(message);
     expect(bloc.state.darControlList.flat()).toEqual([]);
     await release();
     await disk.restart();
     expect(await store().getDateData(W)).toBe("2026-12-10");
     expect((await rowsOf("2$1")).map((r) => r.activity)).toEqual(["Formwork"]);
+  });
+
+  test("a draft held by another window: this one lets go of what it opened, and opens the hub once the other has closed it", async () => {
+    await store().saveDateData("2026-12-17", W);
+    await store().saveProgressData({ workflowId: W, rowValues: { id: "wi-1", activity: "Formwork" } }, "2$1");
+    await store().saveReportsOverview(W, "From the other window", true);
+    const release = await storeTesting.holdBox(disk, "dar_progress_databox");
+    const bloc = newBloc();
+    await until(bloc, new events.InitializeDARLandingPage({ workflowId: W, workflowName: "Daily Activity Reporting", dateText: "", context: openPage().route }), (st) => st.status === FormStatus.error);
+    expect(bloc.state.statusMessage).toBe(HELD);
+    // The other window can go on with every box of the draft, not only the one it held.
+    const other = new BoxDatabase(disk.fs);
+    registerAllAdapters(other);
+    other.init("/documents");
+    for (const name of ["dar_datagrid_databox", "dar_date_databox", "reports_overview", "weather_condition"]) await other.openBox(name);
+    await other.closeAll();
+    await release();
+
+    await until(bloc, new events.InitializeDARLandingPage({ workflowId: W, workflowName: "Daily Activity Reporting", dateText: "", context: openPage().route }), (st) => st.status === FormStatus.done);
+    expect(bloc.state.statusMessage).toBe("");
+    expect(bloc.state.dfowWorkList.map((r) => r.activity)).toEqual(["Formwork"]);
+    expect(bloc.state.formData.dailySummary).toBe("From the other window");
+    expect(toasts).toEqual([]);
   });
 
   test("preparing again after a failed load shows the busy hub, then its sections", async () => {
@@ -248,6 +299,116 @@ describe("preparing the hub", () => {
     await until(bloc, new events.InitializeDARLandingPage({ workflowId: W, workflowName: "Daily Activity Reporting", dateText: "", context: openPage().route }), (st) => st.darControlList.length > 1);
     expect(statuses[0]).toBe(FormStatus.loading);
     expect(bloc.state.status).toBe(FormStatus.done);
+  });
+});
+
+describe("a sent report whose draft cannot be cleared", () => {
+  const DAR = "Daily Activity Reporting";
+  const submitPath = () => `/service/api/v2/WorkflowAsync/${tower}/${tenants.main.id}/2`;
+  const KEPT = "Your report was sent, but its copy on this device could not be cleared. It will be cleared the next time you open the report.";
+  const STILL_KEPT = "Your last report was sent, but its copy on this device could not be cleared yet. Try again to clear it.";
+
+  async function fillDraft() {
+    const s = store();
+    await s.saveDateData("2026-12-17", W);
+    await s.saveReportsOverview(W, "Slab poured", true);
+    await s.saveManpowerData(W, JSON.stringify({ "manpower1$Quantity0$p1": "3" }), JSON.stringify({ idTotalManpower: 3 }), true);
+  }
+
+  /** The date and the overview cannot be deleted: the draft keeps its day and a change, as an unsent one would. */
+  function failClearing() {
+    disk.fs.failNextWrite({ path: "/documents/dar_date_databox.box" });
+    disk.fs.failNextWrite({ path: "/documents/reports_overview.box" });
+  }
+
+  /** The review screen's bloc sending the stored report; resolves once it is sent. */
+  async function send() {
+    const review = newBloc(handlers(), (st) =>
+      st.copyWith({
+        workflowId: W,
+        workflowName: DAR,
+        status: FormStatus.done,
+        formData: { SubmittedDate: "2026-12-17 00:00:00", SubmitterName: "Maria Santos", dailySummary: "Slab poured", idTotalManpower: 3 },
+      }),
+    );
+    review.add(new events.InitializeDataTable({} as never));
+    await vi.waitFor(() => expect(review.state.workflowName).toBe(DAR), soon);
+    await until(review, new events.SubmitTicket({}), (st) => st.status === FormStatus.submitted);
+    return review;
+  }
+
+  /**
+   * The hub shows the day as sent: the draft holds no change of its own (what it shows is
+   * the server's copy of the sent report), and a further send would update that report.
+   */
+  async function sentReportOnly(hub: InstanceType<typeof FormBloc>) {
+    expect(hub.state.formData.SubmittedDate).toBe("2026-12-17 00:00:00");
+    expect(Object.entries((await store().hasDarLocalDataChanges(W)) ?? { unread: true }).filter(([, changed]) => changed)).toEqual([]);
+    expect(hub.state.formData.darheaderId).toBe(hub.state.darDetails.DarHeaderId);
+    expect(hub.state.darDetails.DailySummary).toBe("Slab poured");
+  }
+
+  const prepare = (bloc: InstanceType<typeof FormBloc>, ready: (st: FormScreenState) => boolean) =>
+    until(bloc, new events.InitializeDARLandingPage({ workflowId: W, workflowName: DAR, dateText: "", context: openPage().route }), ready);
+
+  // Where the sent report is remembered; each test starts with a working one.
+  let previousSettings: ReturnType<typeof settingsStores.setSettingsStore>;
+  beforeEach(() => void (previousSettings = settingsStores.setSettingsStore(settingsStores.memorySettingsStore())));
+  afterEach(() => void settingsStores.setSettingsStore(previousSettings));
+
+  /** A draft sent while its date and overview cannot be deleted; the review screen's bloc. */
+  async function sentWithCopyKept() {
+    await fillDraft();
+    failClearing();
+    return send();
+  }
+
+  test.each([
+    ["kept by the settings store, over a restart", () => settingsStores.memorySettingsStore(), true],
+    ["the settings store failing too, in the same session", () => settingsStores.memorySettingsStore({}, { failWrites: true }), false],
+  ])("the user is told; the hub clears it first when it next opens and offers an empty report (%s)", async (_how, settings, restart) => {
+    settingsStores.setSettingsStore(settings());
+    const review = await sentWithCopyKept();
+    expect(review.state.statusMessage).toBe(KEPT);
+    expect(log(submitPath())).toHaveLength(1);
+    expect(await store().getReportsOverview(W)).toBe("Slab poured");
+    if (restart) await disk.restart();
+
+    const hub = newBloc();
+    await prepare(hub, (st) => st.status === FormStatus.done);
+    await sentReportOnly(hub);
+    expect(toasts).toEqual([]);
+
+    // Cleared once: a new draft of the same day is the user's and stays.
+    await store().saveReportsOverview(W, "Second visit", true);
+    await prepare(newBloc(), (st) => st.status === FormStatus.done);
+    expect(await store().getReportsOverview(W)).toBe("Second visit");
+  });
+
+  test("when it still cannot be cleared, the hub says so and offers nothing to send; Try Again clears it", async () => {
+    await sentWithCopyKept();
+    failClearing();
+    const hub = newBloc();
+    await prepare(hub, (st) => st.status === FormStatus.error);
+    expect(hub.state.statusMessage).toBe(STILL_KEPT);
+    expect(hub.state.darControlList.flat()).toEqual([]);
+    expect(await store().getReportsOverview(W)).toBe("Slab poured");
+    expect(toasts).toEqual([]);
+
+    await prepare(hub, (st) => st.status === FormStatus.done);
+    expect(hub.state.statusMessage).toBe("");
+    await sentReportOnly(hub);
+  });
+
+  test("a remembered report of another day leaves that day's new draft alone", async () => {
+    await sentWithCopyKept();
+    // The copy went away on its own (a later day's opening); a new draft of another day was begun.
+    await store().deleteDarData(W);
+    await store().saveDateData("2026-12-16", W);
+    await store().saveReportsOverview(W, "Yesterday's notes", true);
+    await prepare(newBloc(), (st) => st.status === FormStatus.done);
+    expect(await store().getReportsOverview(W)).toBe("Yesterday's notes");
+    expect(await store().getDateData(W)).toBe("2026-12-16");
   });
 });
 

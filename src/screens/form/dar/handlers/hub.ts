@@ -1,6 +1,6 @@
 // Preparing the report hub, the change of report date and the review screen's sections.
 import { format } from "date-fns";
-import type { RowValues } from "../../../../data/db_dar_function";
+import { releaseDraftBoxes, type RowValues } from "../../../../data/db_dar_function";
 import { DarDetails } from "../../../../models/dar/dar_models";
 import type { Control } from "../../../../models/form/control";
 import { notificationCenter } from "../../../../platform/notification_center";
@@ -15,9 +15,13 @@ import { readReportDraftHead } from "../../schema/dar";
 import { DarQueries, DATE_CHANGE_PROBLEM_COLUMNS, HUB_PROBLEM_COLUMNS, openProblemsFilter } from "../dar_queries";
 import { DarReportHelpers, toPendingWorkItem, withEmptyTexts } from "../report_helpers";
 import { loadSubmittedDarDetails } from "../sent_report_drafts";
+import { clearLeftoverSentDraft, SENT_DRAFT_STILL_KEPT } from "../sent_drafts";
 import type { DarHandlerDeps } from "./deps";
 import { localWorkItems, REPORT_FAILED_TOAST } from "./shared";
 import { withoutListed } from "./work_items";
+
+/** The hub's message when another tab or window of the app has the draft open. */
+export const DRAFT_HELD_ELSEWHERE = "This report is open in another window of the app. Close it there, then try again.";
 
 function helpers(ctx: FormContext): DarReportHelpers {
   return new DarReportHelpers(ctx.darLocalData, ctx.formService);
@@ -90,7 +94,18 @@ export function initializeDarLandingPage(event: InitializeDARLandingPage, ctx: F
 async function prepareHub(event: InitializeDARLandingPage, ctx: FormContext, deps: DarHandlerDeps): Promise<void> {
   const { workflowId, workflowName } = event;
   // Busy again when the user asks for another try after a failed preparation.
-  ctx.update((s) => (s.status === FormStatus.loading ? s : s.copyWith({ status: FormStatus.loading })));
+  ctx.update((s) => s.copyWith({ status: FormStatus.loading, statusMessage: "" }));
+  if ((await ctx.darLocalData.openDraft()) === "heldElsewhere") {
+    // What this attempt opened goes back, so the window that has the draft keeps all of it.
+    await releaseDraftBoxes({ evenIfHeld: true });
+    ctx.update((s) => s.copyWith({ status: FormStatus.error, statusMessage: DRAFT_HELD_ELSEWHERE, isLoading: false, darControlList: [] }));
+    return;
+  }
+  // A report already sent must not come back as today's unsent draft.
+  if (!(await clearLeftoverSentDraft(ctx.darLocalData, workflowId))) {
+    ctx.update((s) => s.copyWith({ status: FormStatus.error, statusMessage: SENT_DRAFT_STILL_KEPT, isLoading: false, darControlList: [] }));
+    return;
+  }
   await ctx.localData.deleteCacheExternalData();
   const day = (await getSubmittedDate(ctx, deps, workflowId)).slice(0, 10);
   notificationCenter.post("darTodaySubmitted", undefined);

@@ -57,12 +57,18 @@ describe("the report's section pages in the browser", () => {
   });
   after(async () => h?.close());
 
+  /** A fresh stand-in and browser storage, on the page of section buttons. */
+  async function openHome(viewport: { width: number; height: number }) {
+    await h.reset();
+    const page = await h.newPage(viewport);
+    await page.goto(`${h.origin}${prefix}`);
+    await page.getByRole("heading", { name: "Report sections" }).waitFor();
+    return page;
+  }
+
   for (const [label, viewport] of [["phone", phone], ["tablet", tablet]] as const) {
     test(`${label}: a tapped position takes the head count typed next, without a tap on its box`, async () => {
-      await h.reset();
-      const page = await h.newPage(viewport);
-      await page.goto(`${h.origin}${prefix}`);
-      await page.getByRole("heading", { name: "Report sections" }).waitFor();
+      const page = await openHome(viewport);
       await openSection(page, "Manpower");
       await page.getByRole("checkbox", { name: "Select Surveyor" }).tap();
       await page.keyboard.type("12");
@@ -75,14 +81,9 @@ describe("the report's section pages in the browser", () => {
       await page.keyboard.type("3");
       assert.equal(await page.getByRole("listitem").filter({ hasText: "Welder" }).getByRole("textbox").inputValue(), "3");
     });
-  }
 
-  for (const [label, viewport] of [["phone", phone], ["tablet", tablet]] as const) {
     test(`${label}: lists, manpower and weather fit, and the drafts survive a reload`, async () => {
-      await h.reset();
-      const page = await h.newPage(viewport);
-      await page.goto(`${h.origin}${prefix}`);
-      await page.getByRole("heading", { name: "Report sections" }).waitFor();
+      const page = await openHome(viewport);
 
       await openSection(page, "Work list");
       await page.getByRole("list", { name: "Today's work" }).waitFor();

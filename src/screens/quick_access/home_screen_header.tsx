@@ -57,7 +57,7 @@ export interface HomePanelPageProps {
 export function HomePanelPage({ projectName, title, children, onClick }: HomePanelPageProps) {
   return (
     // oxlint-disable-next-line jsx-a11y/click-events-have-key-events, jsx-a11y/no-noninteractive-element-interactions -- a tap anywhere only puts the on-screen keyboard away
-    <main className="flex h-full flex-col overflow-y-auto bg-white" onClick={onClick}>
+    <div className="flex h-full flex-col overflow-y-auto bg-white" onClick={onClick}>
       <HomeScreenHeaderWidget title={projectName} />
       <section
         aria-label={title}
@@ -66,6 +66,6 @@ export function HomePanelPage({ projectName, title, children, onClick }: HomePan
         <h1 className="mb-[15px] text-[20px] font-semibold text-accent">{title}</h1>
         {children}
       </section>
-    </main>
+    </div>
   );
 }

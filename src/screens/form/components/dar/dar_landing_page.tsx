@@ -170,7 +170,7 @@ export const DARLandingPage: Page<DARLandingPageOwnProps, boolean> = ({ workflow
         <h1 className="min-w-0 flex-1 truncate pt-2 text-[18px] font-medium text-accent">{new FormUtils().getFormHeaderTitle(workflowName)}</h1>
       </header>
       <FormBlocProvider bloc={bloc}>
-        <main className="min-h-0 flex-1 overflow-y-auto px-5 pb-28" aria-busy={busy || undefined}>
+        <div className="min-h-0 flex-1 overflow-y-auto px-5 pb-28" aria-busy={busy || undefined}>
           {busy ? (
             <div className="flex h-full min-h-[50vh] items-center justify-center">
               <Spinner size={40} color={colors.accent} label="Loading" />
@@ -194,7 +194,7 @@ export const DARLandingPage: Page<DARLandingPageOwnProps, boolean> = ({ workflow
               {layout.overviewControl && showFields && <DarCustomTextAreaControl control={layout.overviewControl} workflowId={workflowId} />}
             </div>
           )}
-        </main>
+        </div>
       </FormBlocProvider>
       <div className="absolute inset-x-0 bottom-0 bg-white px-5 py-4">
         <button

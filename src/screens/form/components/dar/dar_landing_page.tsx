@@ -1,6 +1,6 @@
 // The report hub of one day: the report date, a tile per section, the overview and the
 // way to the review. Every section page keeps its own draft; the hub stores nothing.
-import { useRef } from "react";
+import { Fragment, useRef } from "react";
 import { X } from "lucide-react";
 import { useBloc, useBlocSelector } from "../../../../bloc";
 import { DataGridForm } from "../../../../models/datagrid/data_grid";
@@ -210,21 +210,22 @@ export const DARLandingPage: Page<DARLandingPageOwnProps, boolean> = ({ workflow
 };
 
 function SectionTile({ tile, onPress }: { tile: HubTile; onPress: () => void }) {
-  // The label's "\n" is a line break; its blanks around the break are not shown.
+  // The label's "\n" is a line break; its blanks around the break are not shown. The tile is
+  // named by its label, read as one line.
   const lines = tile.label.split("\n").map((l) => l.trim());
   return (
     <button
       type="button"
       onClick={onPress}
-      aria-label={lines.join(" ")}
       className={`flex min-h-[130px] flex-col items-center justify-center gap-2 rounded-[10px] bg-accent p-3 text-white ${tile.wide ? "col-span-2" : ""}`}
     >
       <img src={assetUrl(tile.picture)} alt="" className="h-14 w-auto object-contain" />
       <span className="line-clamp-2 text-center text-[15.5px] leading-tight font-medium">
         {lines.map((line, i) => (
-          <span key={i} className="block">
-            {line}
-          </span>
+          <Fragment key={i}>
+            {i > 0 && " "}
+            <span className="block">{line}</span>
+          </Fragment>
         ))}
       </span>
     </button>

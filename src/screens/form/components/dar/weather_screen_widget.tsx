@@ -47,8 +47,8 @@ export function EmptyWeatherList() {
 function Legend({ grid }: { grid: DataGridForm }) {
   const options = grid.itemValues?.[0]?.externalControl?.options ?? [];
   return (
-    // A strip wider than a phone: focusable, so that the arrow keys scroll it.
     <ul
+      // oxlint-disable-next-line jsx-a11y/no-noninteractive-tabindex -- a strip wider than a phone: focusable, so that the arrow keys scroll it
       tabIndex={0}
       aria-label="Weather conditions"
       className="flex h-20 shrink-0 items-center gap-4 overflow-x-auto border-b border-[#E6E7E8] px-4 focus-visible:outline-2 focus-visible:-outline-offset-2 focus-visible:outline-accent"

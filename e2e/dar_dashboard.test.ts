@@ -7,7 +7,7 @@ import { mkdirSync } from "node:fs";
 import { fileURLToPath } from "node:url";
 import type { Page } from "playwright-core";
 import { addDays, format, getISODay, startOfDay } from "date-fns";
-import { phone, standInPost, tablet } from "./harness.ts";
+import { atRest, phone, picturePixels, standInPost, tablet } from "./harness.ts";
 import { users } from "../devserver/seed/core.ts";
 import { projectsOf } from "../devserver/seed/projects.ts";
 import { logInToPortfolio, suiteHarness, until } from "./portfolio_helpers.ts";
@@ -26,6 +26,32 @@ async function openActivities(page: Page) {
   await page.getByTestId("project-card").filter({ hasText: project.projectName }).click();
   await page.getByRole("tab", { name: "Activities" }).click();
   await page.getByRole("tabpanel", { name: "Activities" }).getByRole("heading", { name: "Activities" }).waitFor();
+}
+
+/**
+ * Of a picture of a "+" box: the box's own colour (inside its top edge, off the icon) and the
+ * colour at the centre, where the plus's strokes cross (the one of a few pixels there that
+ * differs most from the box).
+ */
+async function plusPixels(page: Page, png: Buffer): Promise<{ inside: number[]; centre: number[] }> {
+  const { width, height, data } = await picturePixels(page, png);
+  const at = (x: number, y: number) => data.slice((y * width + x) * 4, (y * width + x) * 4 + 3);
+  const inside = at(Math.floor(width / 2), 2);
+  const far = (p: number[]) => p.reduce((sum, v, i) => sum + Math.abs(v - inside[i]), 0);
+  const [cx, cy] = [Math.floor(width / 2), Math.floor(height / 2)];
+  let centre = at(cx, cy);
+  for (let dx = -2; dx <= 2; dx++) for (let dy = -2; dy <= 2; dy++) if (far(at(cx + dx, cy + dy)) > far(centre)) centre = at(cx + dx, cy + dy);
+  return { inside, centre };
+}
+
+/** Contrast ratio of two colours, as the accessibility guidelines count it. */
+function contrast(a: number[], b: number[]): number {
+  const lum = ([r, g, bl]: number[]) => {
+    const lin = (v: number) => ((v /= 255) <= 0.03928 ? v / 12.92 : ((v + 0.055) / 1.055) ** 2.4);
+    return 0.2126 * lin(r) + 0.7152 * lin(g) + 0.0722 * lin(bl);
+  };
+  const [hi, lo] = [lum(a), lum(b)].sort((x, y) => y - x);
+  return (hi + 0.05) / (lo + 0.05);
 }
 
 const weekLabel = (page: Page) => page.getByTestId("week-label");
@@ -111,6 +137,29 @@ describe("daily-report week", () => {
       await viewer.getByRole("button", { name: "Close" }).click();
       await viewer.waitFor({ state: "detached" });
       assert.equal(await weekLabel(page).textContent(), "14 December - 20 December");
+    });
+  }
+
+  for (const [size, viewport] of [
+    ["phone", phone],
+    ["tablet", tablet],
+  ] as const) {
+    test(`${size}: the "+" of the header and of "Submit" stand out from their teal boxes`, async () => {
+      const h = harness();
+      const page = await h.newPage(viewport);
+      await logInToPortfolio(h, page);
+      await openActivities(page);
+      const submit = page.getByRole("region", { name: "Today's Report" }).getByRole("button", { name: "Submit" });
+      await submit.waitFor();
+      await atRest(page);
+      for (const [what, button] of [
+        ["header", page.getByRole("button", { name: "New daily report" })],
+        ["Submit", submit],
+      ] as const) {
+        const box = button.getByTestId("plus-box");
+        const { inside, centre } = await plusPixels(page, await box.screenshot());
+        assert.ok(contrast(inside, centre) >= 2.5, `${what}: the plus (${centre}) on its box (${inside})`);
+      }
     });
   }
 

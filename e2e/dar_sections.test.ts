@@ -57,12 +57,33 @@ describe("the report's section pages in the browser", () => {
   });
   after(async () => h?.close());
 
+  /** A fresh stand-in and browser storage, on the page of section buttons. */
+  async function openHome(viewport: { width: number; height: number }) {
+    await h.reset();
+    const page = await h.newPage(viewport);
+    await page.goto(`${h.origin}${prefix}`);
+    await page.getByRole("heading", { name: "Report sections" }).waitFor();
+    return page;
+  }
+
   for (const [label, viewport] of [["phone", phone], ["tablet", tablet]] as const) {
+    test(`${label}: a tapped position takes the head count typed next, without a tap on its box`, async () => {
+      const page = await openHome(viewport);
+      await openSection(page, "Manpower");
+      await page.getByRole("checkbox", { name: "Select Surveyor" }).tap();
+      await page.keyboard.type("12");
+      const quantity = page.getByRole("listitem").filter({ hasText: "Surveyor" }).getByRole("textbox");
+      assert.equal(await quantity.inputValue(), "12");
+      await page.getByText("Total: 12").waitFor();
+      // Ticked on the other tab too.
+      await page.getByRole("tab", { name: "DIRECT", exact: true }).click();
+      await page.getByRole("checkbox", { name: "Select Welder" }).tap();
+      await page.keyboard.type("3");
+      assert.equal(await page.getByRole("listitem").filter({ hasText: "Welder" }).getByRole("textbox").inputValue(), "3");
+    });
+
     test(`${label}: lists, manpower and weather fit, and the drafts survive a reload`, async () => {
-      await h.reset();
-      const page = await h.newPage(viewport);
-      await page.goto(`${h.origin}${prefix}`);
-      await page.getByRole("heading", { name: "Report sections" }).waitFor();
+      const page = await openHome(viewport);
 
       await openSection(page, "Work list");
       await page.getByRole("list", { name: "Today's work" }).waitFor();

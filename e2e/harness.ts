@@ -158,3 +158,21 @@ export async function buildFixture(
   });
   return { prefix, dir };
 }
+
+/** The RGBA pixels of a picture (a screenshot, say), decoded by the page's canvas. */
+export async function picturePixels(page: Page, picture: Buffer, type = "image/png"): Promise<{ width: number; height: number; data: number[] }> {
+  return page.evaluate(
+    async ([base64, mime]) => {
+      const img = new Image();
+      img.src = `data:${mime};base64,${base64}`;
+      await img.decode();
+      const c = document.createElement("canvas");
+      c.width = img.width;
+      c.height = img.height;
+      const g = c.getContext("2d")!;
+      g.drawImage(img, 0, 0);
+      return { width: c.width, height: c.height, data: Array.from(g.getImageData(0, 0, c.width, c.height).data) };
+    },
+    [picture.toString("base64"), type] as const,
+  );
+}

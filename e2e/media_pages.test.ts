@@ -6,7 +6,7 @@ import { join } from "node:path";
 import type { Page } from "playwright-core";
 import { signToken } from "../devserver/jwt.ts";
 import { users } from "../devserver/seed/core.ts";
-import { buildFixture, phone, startHarness, tablet, type Harness } from "./harness.ts";
+import { buildFixture, phone, picturePixels, startHarness, tablet, type Harness } from "./harness.ts";
 import { drawOn } from "./ar_helpers.ts";
 
 const prefix = "/media-fixture/";
@@ -271,20 +271,10 @@ describe("media pages in the browser", () => {
       assert.match(String(result.value), /\/blob\/kolta-files\/projects\/project-1\/AR\//);
 
       // Decoded in the browser: dark strokes on a transparent background.
-      const pixels = await page.evaluate(async (b64) => {
-        const img = new Image();
-        img.src = `data:image/png;base64,${b64}`;
-        await img.decode();
-        const c = document.createElement("canvas");
-        c.width = img.width;
-        c.height = img.height;
-        const g = c.getContext("2d")!;
-        g.drawImage(img, 0, 0);
-        const d = g.getImageData(0, 0, c.width, c.height).data;
-        let dark = 0;
-        for (let i = 0; i < d.length; i += 4) if (d[i + 3] > 200 && d[i] < 80 && d[i + 1] < 80 && d[i + 2] < 80) dark++;
-        return { corner: Array.from(g.getImageData(0, 0, 1, 1).data), last: Array.from(g.getImageData(c.width - 1, c.height - 1, 1, 1).data), dark, w: c.width, h: c.height };
-      }, part.value);
+      const { width, height, data } = await picturePixels(page, bytes, "image/png");
+      let dark = 0;
+      for (let i = 0; i < data.length; i += 4) if (data[i + 3] > 200 && data[i] < 80 && data[i + 1] < 80 && data[i + 2] < 80) dark++;
+      const pixels = { corner: data.slice(0, 4), last: data.slice(-4), dark, w: width, h: height };
       for (const px of [pixels.corner, pixels.last]) assert.equal(px[3], 0, `transparent background, got ${px}`);
       assert.ok(pixels.dark > 20, "the strokes are in the picture");
       assert.ok(pixels.w < box.width * 2 * 0.95, "cropped to the strokes");

@@ -1,5 +1,5 @@
 import { lazy, useState } from "react";
-import { act, fireEvent, render, screen } from "@testing-library/react";
+import { act, fireEvent, render, screen, within } from "@testing-library/react";
 import { describe, expect, test, vi } from "vitest";
 import type { JSX } from "react";
 import { BackOrder, Navigator, nav, useBackHandler, useRoute, type Page } from "./index";
@@ -86,6 +86,20 @@ describe("page stack", () => {
     await expect(result).resolves.toBe("picked First");
     expect(top()).toEqual(["Home"]);
     expect(nav.canPop()).toBe(false);
+  });
+
+  test("the page on top is the one main landmark; under a dialog only the dialog is read out", async () => {
+    start();
+    act(() => void nav.push(Picker, { label: "First" }));
+    act(() => void nav.push(Picker, { label: "Second" }));
+    expect(screen.getAllByRole("main")).toHaveLength(1);
+    expect(within(screen.getByRole("main")).getByRole("heading")).toHaveTextContent("Second");
+    act(() => void nav.showDialog(Confirm, { message: "Sure?" }));
+    expect(screen.queryAllByRole("main")).toHaveLength(0);
+    fireEvent.click(within(screen.getByRole("dialog", { name: "Sure?" })).getByText("YES"));
+    expect(within(screen.getByRole("main")).getByRole("heading")).toHaveTextContent("Second");
+    act(() => nav.popUntilFirst());
+    expect(within(screen.getByRole("main")).getByRole("heading")).toHaveTextContent("Home");
   });
 
   test("pop with a result, pop on the first page does nothing", async () => {

@@ -141,9 +141,12 @@ function Layer({ entry, isTop, covered, first }: { entry: Entry; isTop: boolean;
     };
   }, [isTop, kind, first]);
   const away = entry.kind === "page" && !first && (!arrived || (leaving && !entry.replaced));
+  // A page is the main landmark while it is on top (those below are hidden from assistive
+  // technology), so that its header and footer are the page's own; dialogs and sheets name themselves.
+  const Frame = entry.kind === "page" ? "main" : "div";
   return (
     <RouteContext.Provider value={route}>
-      <div
+      <Frame
         ref={layer}
         tabIndex={entry.kind === "page" ? -1 : undefined}
         data-entry={entry.kind}
@@ -163,7 +166,7 @@ function Layer({ entry, isTop, covered, first }: { entry: Entry; isTop: boolean;
             <Drawn id={id} />
           </Suspense>
         </PageErrorBoundary>
-      </div>
+      </Frame>
     </RouteContext.Provider>
   );
 }

@@ -63,6 +63,16 @@ function newFocusNode(): { current: unknown } {
   return { current: null };
 }
 
+/** Points a cell's focus handle at its input view; the returned function lets go of it again. */
+export function attachFocusNode(cell: Control, input: HTMLElement): () => void {
+  const handle = cell.focusNode as { current: unknown } | null | undefined;
+  if (typeof handle !== "object" || handle === null) return () => {};
+  handle.current = input;
+  return () => {
+    if (handle.current === input) handle.current = null;
+  };
+}
+
 /** The message of the manpower page when a ticked row lacks a required value. */
 export const REQUIRED_FIELDS_TOAST = "Please fill up required fields.";
 

@@ -29,9 +29,9 @@ export function ArListItem({ record, tabKey, roles, isNew, onOpen }: ArListItemP
   const status = arCardStatus(record.Status, tabKey, roles);
   const coverage = coverageText(record);
   return (
+    // Named by all it shows, so that a spoken name matches what is seen.
     <button
       type="button"
-      aria-label={`${coverage}, ${status.text}${isNew ? ", new" : ""}`}
       onClick={() => {
         if (isNew) notificationCenter.post("removeItemFromList", typeof record.Id === "string" ? record.Id : "");
         onOpen(record, status.ticketStatus);
@@ -56,6 +56,7 @@ export function ArListItem({ record, tabKey, roles, isNew, onOpen }: ArListItemP
           <span className="block text-[11px] text-grey-light">Status</span>
         </span>
       </span>
+      {isNew && <span className="sr-only">, new</span>}
     </button>
   );
 }

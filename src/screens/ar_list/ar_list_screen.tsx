@@ -135,7 +135,7 @@ export function ARListScreen({ id, projectName, roles, service: givenService, se
   };
 
   return (
-    <main className="flex h-full flex-col bg-white" aria-label="Accomplishment reports">
+    <section className="flex h-full flex-col bg-white" aria-label="Accomplishment reports">
       <header
         className="flex min-h-[104px] shrink-0 items-end gap-2 bg-cover bg-center px-4 pt-[max(16px,env(safe-area-inset-top))] pb-3"
         style={{ backgroundImage: `url("${assetUrl("assets/images/newheader.png")}")` }}
@@ -178,7 +178,7 @@ export function ARListScreen({ id, projectName, roles, service: givenService, se
           onOpen={openReport}
         />
       </div>
-    </main>
+    </section>
   );
 }
 

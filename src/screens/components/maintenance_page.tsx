@@ -58,7 +58,7 @@ export function MaintenanceWidget({ isMaintenance, message }: MaintenanceWidgetP
 
   const title = isMaintenance ? "UNDER MAINTENANCE" : "ANNOUNCEMENT!";
   return (
-    <main
+    <div
       // On a phone held sideways the three groups are taller than the screen: the page then
       // scrolls instead of squeezing the picture and the button.
       className="flex h-full flex-col items-center justify-between overflow-y-auto bg-[#14181B] bg-[length:100%_100%] bg-no-repeat pt-[50px] pb-[40px] text-center"
@@ -89,6 +89,6 @@ export function MaintenanceWidget({ isMaintenance, message }: MaintenanceWidgetP
         {busy && <Spinner size={18} label="Please wait" />}
         {isMaintenance ? "Back to Login Page" : "OK"}
       </button>
-    </main>
+    </div>
   );
 }

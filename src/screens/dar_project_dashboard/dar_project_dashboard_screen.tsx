@@ -30,9 +30,10 @@ export interface DarProjectDashboardScreenOwnProps extends DarProjectDashboardSc
 }
 
 function PlusBox() {
+  // The picture's plus is teal like the box: drawn in white here so that it shows.
   return (
-    <span className="flex size-9 items-center justify-center rounded-[10px] bg-accent">
-      <img src={assetUrl("assets/images/plus.png")} alt="" className="size-5 object-contain" />
+    <span data-testid="plus-box" className="flex size-9 items-center justify-center rounded-[10px] bg-accent">
+      <img src={assetUrl("assets/images/plus.png")} alt="" className="size-5 object-contain brightness-0 invert" />
     </span>
   );
 }

@@ -180,21 +180,21 @@ export function NewHomeTabBarWidget({ project: initialProject, isRedirectFromLog
 
   if (notStarted) {
     return (
-      <main className="flex h-full flex-col items-center justify-center-safe gap-6 overflow-y-auto p-4">
+      <div className="flex h-full flex-col items-center justify-center-safe gap-6 overflow-y-auto p-4">
         <ProjectNotYetAvailable
           startDate={project.startDate}
           onBack={() => returnToProjectSelection(route, { fromSearch, isRedirectFromLogin })}
           buttonClassName="shrink-0"
         />
-      </main>
+      </div>
     );
   }
 
   if (!normal) {
     return (
-      <main className="flex h-full items-center justify-center">
+      <div className="flex h-full items-center justify-center">
         <Spinner size={40} color="#34A7AA" label="Loading project" />
-      </main>
+      </div>
     );
   }
 

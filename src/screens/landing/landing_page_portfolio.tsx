@@ -69,7 +69,7 @@ export function LandingPagePortfolioWidget({ directory }: LandingPagePortfolioWi
     void nav.push(HomeShellPage, { project: new ProjectListV2(), isRedirectFromLogin: false, fromSearch: false, isDemo: true });
 
   return (
-    <main
+    <div
       className="flex h-full flex-col bg-white"
       onPointerDown={(e) => {
         // A tap outside the controls puts the keyboard away.
@@ -120,7 +120,7 @@ export function LandingPagePortfolioWidget({ directory }: LandingPagePortfolioWi
       <div role="tabpanel" className="min-h-0 flex-1">
         <ProjectListWidget source={source} />
       </div>
-    </main>
+    </div>
   );
 }
 

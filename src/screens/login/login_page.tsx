@@ -150,7 +150,7 @@ export function LoginPageWidget() {
   });
 
   return (
-    <main
+    <div
       className="h-full overflow-y-auto bg-white bg-bottom bg-no-repeat"
       style={{ backgroundImage: `url(${assetUrl("assets/images/new_bg.png")})`, backgroundSize: "100% auto" }}
     >
@@ -202,6 +202,6 @@ export function LoginPageWidget() {
           />
         </div>
       </div>
-    </main>
+    </div>
   );
 }

@@ -56,8 +56,8 @@ export interface HomePanelPageProps {
 /** Header, then a white panel over its lower part with the title and the content. */
 export function HomePanelPage({ projectName, title, children, onClick }: HomePanelPageProps) {
   return (
-    // oxlint-disable-next-line jsx-a11y/click-events-have-key-events, jsx-a11y/no-noninteractive-element-interactions -- a tap anywhere only puts the on-screen keyboard away
-    <main className="flex h-full flex-col overflow-y-auto bg-white" onClick={onClick}>
+    // oxlint-disable-next-line jsx-a11y/click-events-have-key-events, jsx-a11y/no-static-element-interactions -- a tap anywhere only puts the on-screen keyboard away
+    <div className="flex h-full flex-col overflow-y-auto bg-white" onClick={onClick}>
       <HomeScreenHeaderWidget title={projectName} />
       <section
         aria-label={title}
@@ -66,6 +66,6 @@ export function HomePanelPage({ projectName, title, children, onClick }: HomePan
         <h1 className="mb-[15px] text-[20px] font-semibold text-accent">{title}</h1>
         {children}
       </section>
-    </main>
+    </div>
   );
 }

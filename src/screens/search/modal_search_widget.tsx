@@ -38,7 +38,7 @@ export function ModalSearchWidget({ deps }: ModalSearchWidgetProps = {}) {
     (b) => b.add(new InitialSearchEvent()),
   );
   return (
-    <main className="flex h-full flex-col bg-white">
+    <div className="flex h-full flex-col bg-white">
       <header className="z-10 flex h-[100px] shrink-0 items-end gap-2 bg-white px-3 pb-3 shadow-[0_2px_8px_rgba(0,0,0,0.12)]">
         <IconButton
           label="Back"
@@ -49,7 +49,7 @@ export function ModalSearchWidget({ deps }: ModalSearchWidgetProps = {}) {
         <SearchTextField bloc={bloc} onSubmitted={() => bloc.add(new SearchPressed(0, searchPageSize))} />
       </header>
       <SearchBody bloc={bloc} history={history} />
-    </main>
+    </div>
   );
 }
 

@@ -76,7 +76,7 @@ export function DarReferenceGridControl({ control, fillsHeight = false, isViewOn
   return (
     <div className={`flex w-full flex-col gap-2 ${fillsHeight ? "min-h-0 flex-1" : ""}`}>
       <div className="flex items-center justify-between gap-2 py-1">
-        <h3 className="min-w-0 truncate text-[14px] font-semibold text-dark">{heading.includes("MANPOWER") ? heading : ""}</h3>
+        <h2 className="min-w-0 truncate text-[14px] font-semibold text-dark">{heading.includes("MANPOWER") ? heading : ""}</h2>
         {form && <Total form={form} isViewOnly={isViewOnly} />}
       </div>
       <div className={fillsHeight ? "min-h-0 flex-1 overflow-y-auto" : ""}>{body}</div>
@@ -229,7 +229,8 @@ export function WeatherWidget({ control }: { control: Control }) {
           <button
             key={i}
             type="button"
-            aria-label={option.displayValue ?? `Condition ${i + 1}`}
+            // Named by the number it shows and the condition the legend gives that number.
+            aria-label={option.displayValue ? `${i + 1} ${option.displayValue}` : `Condition ${i + 1}`}
             aria-pressed={isSelected}
             onClick={() => bloc.add(new DropdownOptionSelected({ controlName: control.name ?? "", option: isSelected ? null : option, control }))}
             className="flex size-11 items-center justify-center rounded-full border border-[#E6E7E8] text-[14px] font-semibold"

@@ -1,5 +1,7 @@
 // The numeric cell of a grid row: digits only, read from and written to the grid values.
+import { useLayoutEffect } from "react";
 import type { Control } from "../../../models/form/control";
+import { attachFocusNode } from "../../../utilities/reference_grid_utils";
 import { digitsOnly } from "./entry_filters";
 import { cursorOf, useInputId, useSendText, useStoredValueText } from "./field";
 import { gridValueChanged, useFormSnapshot } from "./form_bloc_scope";
@@ -17,6 +19,11 @@ export function DatagridCustomNumberControl({ control, isReadOnly = false }: { c
   const inputId = useInputId();
   const label = control.placeHolder ?? "";
   const enabled = !isReadOnly && isControlEditable(control);
+  // Ticking the row focuses the cell through its focus handle: the handle points at this box.
+  useLayoutEffect(() => {
+    const input = field.inputRef.current;
+    if (enabled && input) return attachFocusNode(control, input);
+  });
   return (
     <div className="flex flex-col items-center">
       {label !== "" && (

@@ -152,7 +152,7 @@ export function BOQLookupGridScreen({
   }
 
   return (
-    <main
+    <div
       className="flex h-full flex-col bg-white"
       onPointerDown={(e) => {
         if (!(e.target as Element).closest("input, button")) (document.activeElement as HTMLElement | null)?.blur?.();
@@ -220,7 +220,7 @@ export function BOQLookupGridScreen({
           Save
         </button>
       </div>
-    </main>
+    </div>
   );
 }
 

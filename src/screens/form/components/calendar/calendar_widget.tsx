@@ -33,13 +33,13 @@ export const CalendarWidget: Page<CalendarWidgetProps, Date> = function Calendar
         <h1 className="min-w-0 flex-1 truncate text-[18px] font-medium text-accent">{control.placeHolder ?? "Date"}</h1>
         {control.required === true && <span className="shrink-0 text-[13px] text-grey">(Required)</span>}
       </header>
-      <main className="min-h-0 flex-1 overflow-y-auto px-4 pb-20">
+      <div className="min-h-0 flex-1 overflow-y-auto px-4 pb-20">
         <p className="text-[13px] text-grey">Select Date</p>
         <p className="pb-3 text-[28px] font-medium text-accent" data-testid="calendar-header-date">
           {format(selectedDate, "E, MMM d")}
         </p>
         <CalendarView selected={selectedDate} onSelect={setSelectedDate} bounds={bounds} />
-      </main>
+      </div>
       <div className="absolute inset-x-0 bottom-0 bg-white p-0">
         <button type="button" onClick={() => route.pop(selectedDate)} className="h-[50px] w-full bg-accent text-[15px] font-medium text-white">
           OK

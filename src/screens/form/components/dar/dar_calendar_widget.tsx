@@ -56,7 +56,7 @@ export const DARCalendarWidget: Page<DARCalendarWidgetOwnProps, Date> = ({ contr
           <Spinner size={40} color={colors.accent} label="Loading" />
         </div>
       ) : (
-        <main className="min-h-0 flex-1 overflow-y-auto px-4 pb-20">
+        <div className="min-h-0 flex-1 overflow-y-auto px-4 pb-20">
           <p className="flex items-center gap-2 pb-2 text-[13px] text-grey">
             <span aria-hidden className="inline-block size-2 rounded-full bg-accent" />
             Submitted
@@ -68,7 +68,7 @@ export const DARCalendarWidget: Page<DARCalendarWidgetOwnProps, Date> = ({ contr
           <div className={dot}>
             <CalendarView selected={selectedDate} onSelect={(day) => day && setSelectedDate(day)} bounds={bounds} markedDays={marked} />
           </div>
-        </main>
+        </div>
       )}
       <div className="absolute inset-x-0 bottom-0 bg-white">
         <button type="button" onClick={() => route.pop(selectedDate)} className="h-[50px] w-full bg-accent text-[15px] font-medium text-white">

@@ -1,6 +1,6 @@
 // The report hub of one day: the report date, a tile per section, the overview and the
 // way to the review. Every section page keeps its own draft; the hub stores nothing.
-import { useEffect, useRef } from "react";
+import { Fragment, useEffect, useRef } from "react";
 import { X } from "lucide-react";
 import { useBloc, useBlocSelector } from "../../../../bloc";
 import { holdDraftBoxes } from "../../../../data/db_dar_function";
@@ -177,7 +177,7 @@ export const DARLandingPage: Page<DARLandingPageOwnProps, boolean> = ({ workflow
         <h1 className="min-w-0 flex-1 truncate pt-2 text-[18px] font-medium text-accent">{new FormUtils().getFormHeaderTitle(workflowName)}</h1>
       </header>
       <FormBlocProvider bloc={bloc}>
-        <main className="min-h-0 flex-1 overflow-y-auto px-5 pb-28" aria-busy={busy || undefined}>
+        <div className="min-h-0 flex-1 overflow-y-auto px-5 pb-28" aria-busy={busy || undefined}>
           {busy ? (
             <div className="flex h-full min-h-[50vh] items-center justify-center">
               <Spinner size={40} color={colors.accent} label="Loading" />
@@ -201,7 +201,7 @@ export const DARLandingPage: Page<DARLandingPageOwnProps, boolean> = ({ workflow
               {layout.overviewControl && showFields && <DarCustomTextAreaControl control={layout.overviewControl} workflowId={workflowId} />}
             </div>
           )}
-        </main>
+        </div>
       </FormBlocProvider>
       <div className="absolute inset-x-0 bottom-0 bg-white px-5 py-4">
         <button
@@ -217,21 +217,22 @@ export const DARLandingPage: Page<DARLandingPageOwnProps, boolean> = ({ workflow
 };
 
 function SectionTile({ tile, onPress }: { tile: HubTile; onPress: () => void }) {
-  // The label's "\n" is a line break; its blanks around the break are not shown.
+  // The label's "\n" is a line break; its blanks around the break are not shown. The tile is
+  // named by its label, read as one line.
   const lines = tile.label.split("\n").map((l) => l.trim());
   return (
     <button
       type="button"
       onClick={onPress}
-      aria-label={lines.join(" ")}
       className={`flex min-h-[130px] flex-col items-center justify-center gap-2 rounded-[10px] bg-accent p-3 text-white ${tile.wide ? "col-span-2" : ""}`}
     >
       <img src={assetUrl(tile.picture)} alt="" className="h-14 w-auto object-contain" />
       <span className="line-clamp-2 text-center text-[15.5px] leading-tight font-medium">
         {lines.map((line, i) => (
-          <span key={i} className="block">
-            {line}
-          </span>
+          <Fragment key={i}>
+            {i > 0 && " "}
+            <span className="block">{line}</span>
+          </Fragment>
         ))}
       </span>
     </button>

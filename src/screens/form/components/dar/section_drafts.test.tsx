@@ -197,13 +197,13 @@ describe("weather draft", { timeout: 30_000 }, () => {
     const user = userEvent.setup();
     await openWeather(await hubGrids(records, conditions));
     expect(screen.getByRole("list", { name: "Weather conditions" })).toHaveTextContent("1Sunny2Cloudy3Light Rain");
-    await user.click(within(hour("08:00 AM")).getByRole("button", { name: "Sunny" }));
-    await user.click(within(hour("12:00 PM")).getByRole("button", { name: "Sunny" }));
-    await user.click(within(hour("12:00 PM")).getByRole("button", { name: "Light Rain" }));
-    await user.click(within(hour("08:00 AM")).getByRole("button", { name: "Sunny" }));
+    await user.click(within(hour("08:00 AM")).getByRole("button", { name: "1 Sunny" }));
+    await user.click(within(hour("12:00 PM")).getByRole("button", { name: "1 Sunny" }));
+    await user.click(within(hour("12:00 PM")).getByRole("button", { name: "3 Light Rain" }));
+    await user.click(within(hour("08:00 AM")).getByRole("button", { name: "1 Sunny" }));
     expect(pressed("08:00 AM")).toEqual([]);
-    expect(pressed("12:00 PM")).toEqual(["Light Rain"]);
-    expect(within(hour("12:00 PM")).getByRole("button", { name: "Light Rain" })).toHaveStyle({ background: "#396AC2" });
+    expect(pressed("12:00 PM")).toEqual(["3 Light Rain"]);
+    expect(within(hour("12:00 PM")).getByRole("button", { name: "3 Light Rain" })).toHaveStyle({ background: "#396AC2" });
     await user.click(screen.getByRole("button", { name: "Save" }));
     const dialog = await screen.findByRole("dialog", { name: /Draft Saved/ });
     await user.click(within(dialog).getByRole("button", { name: "OK" }));
@@ -211,7 +211,7 @@ describe("weather draft", { timeout: 30_000 }, () => {
 
     await store.restart();
     await openWeather(await hubGrids(records, conditions));
-    expect(pressed("12:00 PM")).toEqual(["Light Rain"]);
+    expect(pressed("12:00 PM")).toEqual(["3 Light Rain"]);
     expect(pressed("08:00 AM")).toEqual([]);
   });
 
@@ -236,7 +236,7 @@ describe("weather draft", { timeout: 30_000 }, () => {
   test("leaving with the close button keeps the last saved draft", async () => {
     const user = userEvent.setup();
     await openWeather(await hubGrids(records, conditions));
-    await user.click(within(hour("08:00 AM")).getByRole("button", { name: "Cloudy" }));
+    await user.click(within(hour("08:00 AM")).getByRole("button", { name: "2 Cloudy" }));
     await user.click(screen.getByRole("button", { name: "Close" }));
     await waitFor(() => expect(nav.canPop()).toBe(false));
     expect(await new DarLocalData().getWeatherData(W)).toBeNull();

@@ -47,7 +47,12 @@ export function EmptyWeatherList() {
 function Legend({ grid }: { grid: DataGridForm }) {
   const options = grid.itemValues?.[0]?.externalControl?.options ?? [];
   return (
-    <ul aria-label="Weather conditions" className="flex h-20 shrink-0 items-center gap-4 overflow-x-auto border-b border-[#E6E7E8] px-4">
+    <ul
+      // oxlint-disable-next-line jsx-a11y/no-noninteractive-tabindex -- a strip wider than a phone: focusable, so that the arrow keys scroll it
+      tabIndex={0}
+      aria-label="Weather conditions"
+      className="flex h-20 shrink-0 items-center gap-4 overflow-x-auto border-b border-[#E6E7E8] px-4 focus-visible:outline-2 focus-visible:-outline-offset-2 focus-visible:outline-accent"
+    >
       {options.map((option, i) => (
         <li key={i} className="flex shrink-0 flex-col items-center gap-1">
           <span className="flex size-[30px] items-center justify-center rounded-full text-[13px] font-semibold text-white" style={{ background: weatherConditionColors[i] ?? "#1E1F1F" }}>

@@ -152,6 +152,7 @@ describe("the report hub", () => {
     const failed = await screen.findByRole("alert");
     expect(failed).toHaveTextContent(message);
     expect(failed).not.toHaveTextContent("Something went wrong.");
+    expect(screen.getByRole("button", { name: "Review & Send Report" })).toBeDisabled();
     await userEvent.click(screen.getByRole("button", { name: "Review & Send Report" }));
     expect(pushed).toEqual([]);
     await userEvent.click(screen.getByRole("button", { name: "Try Again" }));

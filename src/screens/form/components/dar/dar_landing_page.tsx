@@ -207,7 +207,9 @@ export const DARLandingPage: Page<DARLandingPageOwnProps, boolean> = ({ workflow
         <button
           type="button"
           onClick={() => void review()}
-          className="mx-auto block h-[50px] w-full max-w-[720px] rounded-[10px] border border-grey-light bg-white text-[15.5px] font-medium text-accent"
+          // A hub that could not open has nothing to send: the button says so instead of ignoring the tap.
+          disabled={failed}
+          className="mx-auto block h-[50px] w-full max-w-[720px] rounded-[10px] border border-grey-light bg-white text-[15.5px] font-medium text-accent disabled:opacity-40"
         >
           Review &amp; Send Report
         </button>

@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen, waitFor, within } from "@testing-library/react";
-import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
+import { afterEach, beforeAll, beforeEach, describe, expect, test, vi } from "vitest";
 import { session } from "../../config/constant";
 import { LocalData } from "../../data/db_function";
 import { freshStore, signIn, type TestStore } from "../../data/model/testing";
@@ -9,6 +9,7 @@ import { memorySettingsStore, setSettingsStore } from "../../platform/settings_s
 import { forgetFailedMessage } from "./log_out";
 import { ToastHost } from "../../ui";
 import { FormUtils } from "../form/form_utils";
+import { loadToastHost } from "../../test/toast_host";
 import { NewAccountPageWidget, privacyPolicyUrl, type NewAccountPageWidgetProps } from "./new_account_page";
 
 vi.mock("../landing/landing_page_portfolio", () => ({
@@ -35,6 +36,7 @@ let store: TestStore;
 let secure: MemorySecureStore;
 let settings: ReturnType<typeof memorySettingsStore>;
 
+beforeAll(loadToastHost);
 beforeEach(() => {
   store = freshStore();
   signIn({ user: "u1" });

@@ -51,9 +51,11 @@ beforeEach(async () => {
   app.registry.registerPage(app.registry.PageNames.boqLookupGrid, PickerProbe);
 });
 afterEach(() => {
-  act(() => app.navigation.nav.popUntilFirst());
-  app.registry.unregisterPage(app.registry.PageNames.form);
-  app.registry.unregisterPage(app.registry.PageNames.boqLookupGrid);
+  act(() => {
+    app.navigation.nav.popUntilFirst();
+    app.registry.unregisterPage(app.registry.PageNames.form);
+    app.registry.unregisterPage(app.registry.PageNames.boqLookupGrid);
+  });
 });
 
 /** The form screen as a page that shows what it was opened with. */

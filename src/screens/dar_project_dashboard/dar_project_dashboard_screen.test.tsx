@@ -40,7 +40,7 @@ function open(p: DashboardPorts, canSubmitDar = true) {
   });
 }
 
-afterEach(() => unregisterPage(PageNames.darLanding));
+afterEach(() => act(() => unregisterPage(PageNames.darLanding)));
 
 describe("weekly dashboard page", () => {
   test("this week's days: sent ones open the viewer, a day without a report does not", async () => {

@@ -281,7 +281,7 @@ describe("row page of the daily report", () => {
     store.failing = false;
     await press("SAVE");
     await press("CONFIRM");
-    expect(await page.result).toMatchObject({ Id: "p1", problemEncountered: "Crane fixed", [DECISION_KEY]: "edit" });
+    expect(await act(() => page.result)).toMatchObject({ Id: "p1", problemEncountered: "Crane fixed", [DECISION_KEY]: "edit" });
   });
 
   test.each([

@@ -109,7 +109,7 @@ async function confirmSubmit(label = "Submit", title = "Submit Report?") {
   await ready();
   fireEvent.click(button(label));
   const d = await dialog(title);
-  fireEvent.click(within(d).getByRole("button", { name: "SUBMIT" }));
+  await act(async () => fireEvent.click(within(d).getByRole("button", { name: "SUBMIT" })));
 }
 
 describe("modes", () => {
@@ -154,7 +154,7 @@ describe("modes", () => {
       fireEvent.click(button("Close"));
       fireEvent.click(within(await dialog("Discard Changes?")).getByRole("button", { name: "DISCARD" }));
     }
-    await expect(closed).resolves.toBeUndefined();
+    await expect(act(() => closed)).resolves.toBeUndefined();
     expect(pages()).toEqual(["Home"]);
   });
 });
@@ -228,7 +228,7 @@ describe("a workflow the app has no form for", () => {
     expect(screen.queryByRole("textbox")).toBeNull();
     expect(poPicker).not.toHaveBeenCalled();
     fireEvent.click(leave === "Back" ? within(notice).getByRole("button", { name: "Back" }) : button("Close"));
-    await expect(closed).resolves.toBeUndefined();
+    await expect(act(() => closed)).resolves.toBeUndefined();
     expect(screen.queryByRole("dialog")).toBeNull();
     expect(pages()).toEqual(["Home"]);
     expect(platform.calls).toEqual([]);
@@ -248,7 +248,7 @@ describe("sending and its status effects", () => {
     const result = await dialog("Report Submitted");
     expect(screen.queryByRole("dialog", { name: "Please wait" })).toBeNull();
     fireEvent.click(within(result).getByRole("button", { name: "OK" }));
-    await expect(closed).resolves.toBe(false);
+    await expect(act(() => closed)).resolves.toBe(false);
     expect(pages()).toEqual(["Home"]);
     expect(platform.calls).toEqual(["postNewARTicket"]);
   });
@@ -274,7 +274,7 @@ describe("sending and its status effects", () => {
     await confirmSubmit("Resubmit", "Resubmit Report?");
     await act(async () => platform.answer.resolve(true));
     fireEvent.click(within(await dialog("Report Submitted")).getByRole("button", { name: "OK" }));
-    await expect(closed).resolves.toBe(false);
+    await expect(act(() => closed)).resolves.toBe(false);
     expect(platform.calls).toEqual(["postNewARResubmit ar-7"]);
   });
 
@@ -294,7 +294,7 @@ describe("sending and its status effects", () => {
     expect(screen.queryByRole("dialog", { name: "Please wait", hidden: true })).toBeNull();
     expect(within(sent).queryByText(KEPT)?.textContent ?? null).toBe(told);
     fireEvent.click(within(sent).getByRole("button", { name: "EXIT" }));
-    await expect(closed).resolves.toBe(false);
+    await expect(act(() => closed)).resolves.toBe(false);
     await expect(under).resolves.toBe(true);
     expect(pages()).toEqual(["Home"]);
     expect(platform.calls).toEqual(["postDarSubmission"]);
@@ -310,7 +310,7 @@ describe("sending and its status effects", () => {
     expect(pages()).toEqual(["Home", "Add Punchlist Item"]);
     await confirmSubmit();
     fireEvent.click(within(await dialog(/^Item\s+Submitted$/)).getByRole("button", { name: "EXIT" }));
-    await expect(closed).resolves.toBe(false);
+    await expect(act(() => closed)).resolves.toBe(false);
     expect(platform.calls).toEqual([]);
   });
 
@@ -368,7 +368,7 @@ describe("the review", () => {
     const reviewed = await dialog("Item Reviewed");
     expect(screen.getByRole("dialog", { name: "Please wait", hidden: true })).toBeInTheDocument();
     fireEvent.click(within(reviewed).getByRole("button", { name: "OK" }));
-    await expect(closed).resolves.toBe(false);
+    await expect(act(() => closed)).resolves.toBe(false);
     expect(pages()).toEqual(["Home", "Report list"]);
     expect(screen.queryByRole("dialog", { hidden: true })).toBeNull();
     expect(platform.calls).toEqual(["completeArItems", "reviewArTicket ar-9 approve"]);
@@ -431,7 +431,7 @@ describe("leaving", () => {
     const { closed } = open({ workflowName: "Accomplishment Report", arTicketStatus: status }, bookkeeping);
     await screen.findByRole("button", { name: "Close" });
     act(() => void nav.back());
-    await expect(closed).resolves.toBeUndefined();
+    await expect(act(() => closed)).resolves.toBeUndefined();
     await waitFor(() => expect(platform.calls.length).toBe(2));
     expect(platform.calls.sort()).toEqual([`deleteFile ${url("new.png")}`, `deleteFile ${url("permit.pdf")}`]);
   });

@@ -173,7 +173,7 @@ describe("choosing work items", () => {
     fireEvent.click(screen.getByRole("button", { name: "Close" }));
     expect(screen.getByRole("dialog", { name: "Discard Changes?" })).toBeInTheDocument();
     fireEvent.click(await screen.findByRole("button", { name: "DISCARD" }));
-    expect(await closed).toEqual(given);
+    expect(await act(() => closed)).toEqual(given);
   });
 
   test("discard from the report list opens no form and returns no rows", async () => {
@@ -183,7 +183,7 @@ describe("choosing work items", () => {
     tick("1.01");
     fireEvent.click(screen.getByRole("button", { name: "Close" }));
     fireEvent.click(await screen.findByRole("button", { name: "DISCARD" }));
-    expect(await closed).toEqual([]);
+    expect(await act(() => closed)).toEqual([]);
     expect(screen.queryByTestId("form-props")).toBeNull();
   });
 });

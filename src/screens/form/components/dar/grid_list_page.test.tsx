@@ -65,7 +65,7 @@ describe("manpower list page", { timeout: 30_000 }, () => {
     const row = within(screen.getByRole("region", { name: "Row 1 of 8" }));
     const field = await row.findByRole("textbox", { name: /Quantity/ });
     await userEvent.type(field, "3");
-    if (how === "back") act(() => nav.back());
+    if (how === "back") await act(async () => void nav.back());
     else await userEvent.click(screen.getByRole("button", { name: how === "close" ? "Close" : "Confirm updates" }));
     const dialog = await screen.findByRole("dialog");
     await userEvent.click(within(dialog).getByRole("button", { name: answer }));

@@ -3,7 +3,7 @@
 // keystrokes reach the store in the order typed.
 import { act, render, screen, waitFor, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
-import { afterEach, beforeEach, describe, expect, test } from "vitest";
+import { afterEach, beforeAll, beforeEach, describe, expect, test } from "vitest";
 import { DarLocalData, type RowValues } from "../../../../data/db_dar_function";
 import type { BoxKey } from "../../../../data/box";
 import { freshStore, signIn } from "../../../../data/model/testing";
@@ -11,6 +11,7 @@ import { useBloc } from "../../../../bloc";
 import { Navigator, nav, useRoute } from "../../../../navigation";
 import { PageNames, registerPage, unregisterPage } from "../../../../navigation/page_registry";
 import { ToastHost } from "../../../../ui";
+import { loadToastHost } from "../../../../test/toast_host";
 import { EditDarProgressData } from "../../bloc/events";
 import { FormBloc } from "../../bloc/form_bloc";
 import { DARDfowPendingListScreen } from "./dar_dfow_pending_list_screen";
@@ -50,6 +51,7 @@ function RecordingRowPage(props: ReportRowPageProps) {
   return <RowPageStandIn {...props} />;
 }
 
+beforeAll(loadToastHost);
 beforeEach(() => {
   freshStore();
   signIn({ user: "u-1", project: "proj-1", tenant: "ten-1" });

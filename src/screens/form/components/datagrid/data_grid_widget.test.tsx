@@ -130,7 +130,7 @@ describe("leaving the grid page", { timeout: 20_000 }, () => {
     fireEvent.click(screen.getByRole("button", { name: "Confirm updates" }));
     expect(within(dialog(CONFIRM_ALL)).getByRole("heading")).toHaveTextContent("Confirm All Updates \n On Materials?", { normalizeWhitespace: false });
     fireEvent.click(within(dialog(CONFIRM_ALL)).getByRole("button", { name: "Confirm" }));
-    expect(await closed).toEqual({ kept: "1", ...edited });
+    expect(await act(() => closed)).toEqual({ kept: "1", ...edited });
   });
 
   test.each<[string, "Save and Exit" | "Exit", boolean]>([
@@ -142,10 +142,10 @@ describe("leaving the grid page", { timeout: 20_000 }, () => {
     const grid = await buildGrid({ rows: 1 });
     const closed = openGrid(grid, 0);
     const edited = await typeQuantity(grid);
-    if (byBack) act(() => void nav.back());
+    if (byBack) await act(async () => void nav.back());
     else fireEvent.click(screen.getByRole("button", { name: "Close" }));
     fireEvent.click(within(dialog("Save Changes?")).getByRole("button", { name: answer }));
-    expect(await closed).toEqual(answer === "Exit" ? "" : edited);
+    expect(await act(() => closed)).toEqual(answer === "Exit" ? "" : edited);
   });
 
   test("a tap outside the question, or its \"Cancel\", keeps the page and the edits", async () => {
@@ -174,7 +174,7 @@ describe("leaving the grid page", { timeout: 20_000 }, () => {
     fireEvent.click(header("Confirm updates"));
     expect(screen.getAllByRole("dialog")).toHaveLength(1);
     fireEvent.click(within(dialog("Save Changes?")).getByRole("button", { name: "Save and Exit" }));
-    expect(await closed).toEqual(edited);
+    expect(await act(() => closed)).toEqual(edited);
   });
 });
 
@@ -202,7 +202,7 @@ describe("the overview page", { timeout: 20_000 }, () => {
     expect(within(cards[1]).getByRole("textbox", { name: "Received Quantity" })).toHaveValue("5");
     await waitFor(() => expect(within(cards[1]).getByRole("img").getAttribute("aria-label")).toBe("Has values"));
     fireEvent.click(within(cards[2]).getAllByRole("button")[0]);
-    expect(await closed).toEqual({ datagridForm: grid, datagridData: { [cellOf(grid, 1, "ReceivedQuantity")]: "5" }, itemIndex: 2 });
+    expect(await act(() => closed)).toEqual({ datagridForm: grid, datagridData: { [cellOf(grid, 1, "ReceivedQuantity")]: "5" }, itemIndex: 2 });
   });
 
   test.each([["the close button"], ["the back gesture"]])("%s returns what was typed, at the first row", async (how) => {
@@ -212,7 +212,7 @@ describe("the overview page", { timeout: 20_000 }, () => {
     await userEvent.type(within(second).getByRole("textbox", { name: "Received Quantity" }), "12");
     if (how === "the back gesture") act(() => void nav.back());
     else fireEvent.click(screen.getByRole("button", { name: "Close" }));
-    expect(await closed).toEqual({ datagridForm: grid, datagridData: { [cellOf(grid, 1, "ReceivedQuantity")]: "12" }, itemIndex: 0 });
+    expect(await act(() => closed)).toEqual({ datagridForm: grid, datagridData: { [cellOf(grid, 1, "ReceivedQuantity")]: "12" }, itemIndex: 0 });
   });
 
   test("from the grid page: typed values come back and the pager moves to the first row", async () => {
@@ -228,7 +228,7 @@ describe("the overview page", { timeout: 20_000 }, () => {
     expect(await screen.findByRole("textbox", { name: "Received Quantity" })).toHaveValue("3");
     fireEvent.click(screen.getByRole("button", { name: "Confirm updates" }));
     fireEvent.click(within(dialog(CONFIRM_ALL)).getByRole("button", { name: "Confirm" }));
-    expect(await closed).toEqual({ [cellOf(grid, 0, "ReceivedQuantity")]: "3" });
+    expect(await act(() => closed)).toEqual({ [cellOf(grid, 0, "ReceivedQuantity")]: "3" });
   });
 });
 

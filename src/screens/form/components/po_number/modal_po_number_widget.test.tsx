@@ -89,7 +89,7 @@ describe("the purchase-order page", { timeout: 20_000 }, () => {
     search("PO-1");
     expect(rows()).toEqual(["PO-1"]);
     fireEvent.click(screen.getByRole("button", { name: "Scan PO Number" }));
-    expect(await closed).toBe(list[2]);
+    expect(await act(() => closed)).toBe(list[2]);
     expect(asked).toEqual(["Scanned Data: PO-3\nStatus: Match Found"]);
   });
 
@@ -97,7 +97,7 @@ describe("the purchase-order page", { timeout: 20_000 }, () => {
     const list = orders("PO-1", null, "PO-3");
     const closed = openPage(list, scriptedScanner("qr", ["PO-3"]).scanner);
     fireEvent.click(await screen.findByRole("button", { name: "Scan PO Number" }));
-    expect(await closed).toBe(list[2]);
+    expect(await act(() => closed)).toBe(list[2]);
   });
 
   test.each<[string, ScanMode | null, string[], boolean[]]>([

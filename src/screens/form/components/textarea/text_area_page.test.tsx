@@ -33,7 +33,7 @@ describe("text-area page", { timeout: 20_000 }, () => {
     await userEvent.click(screen.getByRole("button", { name: button }));
     // Not closed before the wait.
     expect(closes()).toBe(0);
-    expect(await result).toEqual(expected);
+    expect(await act(() => result)).toEqual(expected);
   });
 
   test("back abandons the edit like the close button, and closes only this page once", async () => {
@@ -44,7 +44,7 @@ describe("text-area page", { timeout: 20_000 }, () => {
       nav.back();
     });
     await userEvent.click(screen.getByRole("button", { name: "Save" }));
-    expect(await result).toEqual(["kept", false]);
+    expect(await act(() => result)).toEqual(["kept", false]);
     await act(() => new Promise((r) => setTimeout(r, 60)));
     expect(closes()).toBe(1);
     expect(screen.getByRole("heading", { name: "Report" })).toBeInTheDocument();
@@ -56,7 +56,7 @@ describe("text-area page", { timeout: 20_000 }, () => {
     expect(field()).toHaveAttribute("placeholder", "Write Today's Short Summary");
     expect(screen.getByTestId("text-area-counter")).toHaveTextContent("0/560");
     await userEvent.click(screen.getByRole("button", { name: "Save" }));
-    expect(await result).toEqual(["", true]);
+    expect(await act(() => result)).toEqual(["", true]);
   });
 
   test("a pasted text beyond 560 characters is cut; an emoji counts as one", async () => {
@@ -64,6 +64,6 @@ describe("text-area page", { timeout: 20_000 }, () => {
     fireEvent.change(field(), { target: { value: `${"👍".repeat(300)}${"a".repeat(300)}` } });
     expect(screen.getByTestId("text-area-counter")).toHaveTextContent("560/560");
     await userEvent.click(screen.getByRole("button", { name: "Save" }));
-    expect(await result).toEqual([`${"👍".repeat(300)}${"a".repeat(260)}`, true]);
+    expect(await act(() => result)).toEqual([`${"👍".repeat(300)}${"a".repeat(260)}`, true]);
   });
 });

@@ -1,5 +1,5 @@
 import { lazy, useState } from "react";
-import { act, fireEvent, render, screen, within } from "@testing-library/react";
+import { act, fireEvent, render, screen, waitFor, within } from "@testing-library/react";
 import { describe, expect, test, vi } from "vitest";
 import type { JSX } from "react";
 import { BackOrder, Navigator, nav, useBackHandler, useRoute, type Page } from "./index";
@@ -320,7 +320,8 @@ describe("back", () => {
     for (const label of ["A", "B", "C"]) act(() => void nav.push(Picker, { label }));
     act(() => void nav.pop());
     act(() => void nav.pop());
-    await act(async () => new Promise((r) => setTimeout(r, 20)));
+    // The two pops go back in history as one traversal; a loaded machine may take a while.
+    await waitFor(() => expect(window.history.state?.depth).toBe(1));
     expect(top()).toEqual(["A"]);
     await browserBack();
     expect(top()).toEqual(["Home"]);

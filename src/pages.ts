@@ -31,6 +31,22 @@ const pageLoaders: readonly (readonly [name: string, load: () => PageModule])[] 
   [PageNames.darLanding, () => import("./screens/form/components/dar/dar_landing_page").then((m) => ({ default: m.DARLandingPage }))],
   [PageNames.darViewReport, () => import("./screens/form/components/dar/dar_view_report_widget").then((m) => ({ default: m.DARViewReportWidget }))],
   [PageNames.darCalendar, () => import("./screens/form/components/dar/dar_calendar_widget").then((m) => ({ default: m.DARCalendarWidget }))],
+  [PageNames.calendar, () => import("./screens/form/components/calendar/calendar_widget").then((m) => ({ default: m.CalendarWidget }))],
+  [PageNames.dropdown, () => import("./screens/form/components/dropdown/dropdown_page").then((m) => ({ default: m.DropdownPage }))],
+  [
+    PageNames.drawingSelection,
+    () => import("./screens/form/components/drawing/modal_drawing_selection_widget").then((m) => ({ default: m.ModalDrawingSelectionWidget })),
+  ],
+  [PageNames.textArea, () => import("./screens/form/components/textarea/text_area_page").then((m) => ({ default: m.TextAreaPage }))],
+  [PageNames.imageView, () => import("./screens/image_view/image_view_widget").then((m) => ({ default: m.ImageViewWidget }))],
+  [PageNames.fileViewing, () => import("./screens/file_viewing/file_viewing_widget").then((m) => ({ default: m.FileViewingWidget }))],
+  [PageNames.dataGrid, () => import("./screens/form/components/datagrid/data_grid_widget").then((m) => ({ default: m.DataGridWidget }))],
+  [
+    PageNames.dataGridEasyAccess,
+    () => import("./screens/form/components/datagrid/data_grid_easy_access_widget").then((m) => ({ default: m.DataGridEasyAccessWidget })),
+  ],
+  [PageNames.manpowerList, () => import("./screens/form/components/dar/manpower_list_widget").then((m) => ({ default: m.ManpowerListWidget }))],
+  [PageNames.weatherList, () => import("./screens/form/components/dar/weather_list_widget").then((m) => ({ default: m.WeatherListWidget }))],
 ];
 
 for (const [name, load] of pageLoaders) registerPage(name, lazyPage(load));

@@ -3,14 +3,16 @@
 // the row the user opened (found again by identity, not by where it stood).
 import { CirclePlus } from "lucide-react";
 import type { Control } from "../../models/form/control";
+import { PageNames } from "../../navigation/page_registry";
 import { assetUrl } from "../components/empty_placeholder";
 import { useFormBloc, useFormSnapshot } from "../components/controls/form_bloc_scope";
 import { isControlEditable } from "../components/controls/form_rules";
+import { pushNamedPage } from "../components/controls/named_page";
 import { DeleteDataTableItem, EditDataTableItem, SaveDataTableItem } from "../form/bloc/events";
 import type { Row } from "../form/bloc/form_state";
 import { EmptyDataGrid, EmptyDatagridData } from "../form/form_utils";
 import { BoqSchema } from "../form/schema/boq_schema";
-import { DataTableWidget, type DataTableWidgetProps } from "./data_table_widget";
+import type { DataTableWidgetProps } from "./data_table_widget";
 import { readRowResult, sectionOf, tableDefinitionOf } from "./data_table_rules";
 import { DarDataTableItem } from "./dar_data_table_item";
 import { queueStoredFileDeletes } from "./pending_file_deletes";
@@ -38,7 +40,7 @@ export function DataTableControl({ control }: { control: Control }) {
   const isRfa = workflowName.includes(REQUEST_FOR_APPROVAL);
 
   const open = async (args: DataTableWidgetProps, shown: Row | null) => {
-    const result = await bloc.ports.pages.push(DataTableWidget, { dataTableKey: "", isDarForm: false, workflowId: "", ...args });
+    const result = await pushNamedPage<DataTableWidgetProps>(bloc.ports, PageNames.dataTable, { dataTableKey: "", isDarForm: false, workflowId: "", ...args });
     // Rows opened from the list follow the edit rule, even one shown read-only.
     const change = readRowResult(result, shown !== null);
     if (change.kind === "none") return;

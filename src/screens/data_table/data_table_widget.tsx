@@ -11,7 +11,8 @@ import { nav, useBackHandler, useRoute, type Page, type Route } from "../../navi
 import { getPage, PageNames } from "../../navigation/page_registry";
 import { Spinner } from "../../ui";
 import { assetUrl } from "../components/empty_placeholder";
-import { getControl } from "../components/controls/control_views";
+import { FormControl } from "../components/controls/control_renderer";
+import { ControlRendererProvider } from "../components/controls/control_views";
 import { FormBlocProvider } from "../components/controls/form_bloc_scope";
 import {
   CheckFormStatus,
@@ -445,11 +446,15 @@ export const DataTableWidget: Page<DataTableWidgetProps, DataTableWidgetResult> 
       <div className="absolute inset-x-0 top-[100px] bottom-[50px] overflow-y-auto rounded-t-[24px] bg-white px-4 pt-5 pb-6">
         {ready ? (
           <FormBlocProvider bloc={bloc}>
-            <div className="mx-auto flex max-w-[720px] flex-col gap-4">
-              {controls.map((c, i) => (
-                <div key={`${c?.name ?? ""}:${i}`}>{getControl(c, { workflowName: dataTableType })}</div>
-              ))}
-            </div>
+            <ControlRendererProvider>
+              <div className="mx-auto flex max-w-[720px] flex-col gap-4">
+                {controls.map((c, i) => (
+                  <div key={`${c?.name ?? ""}:${i}`}>
+                    <FormControl control={c} args={{ workflowName: dataTableType }} />
+                  </div>
+                ))}
+              </div>
+            </ControlRendererProvider>
           </FormBlocProvider>
         ) : (
           <div className="flex h-full items-center justify-center">

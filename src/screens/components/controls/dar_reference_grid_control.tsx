@@ -7,16 +7,21 @@ import type { DataGridForm, DataGridItem } from "../../../models/datagrid/data_g
 import type { Control } from "../../../models/form/control";
 import type { Option } from "../../../models/form/option";
 import { Status } from "../../../models/status";
+import { PageNames } from "../../../navigation/page_registry";
 import { ControlUtils } from "../../../utilities/control_utils";
 import { valueText } from "../../../utilities/number_text";
 import { DropdownOptionSelected, GetRequiredRefGrid, LoadMoreDataGrid, ReferenceGridCheckboxEvent } from "../../form/bloc/events";
 import type { Row } from "../../form/bloc/form_state";
+import { completeConfirmDialog } from "../../form/components/dar/complete_confirm_dialog";
+import type { GridListResult } from "../../form/components/dar/grid_list_page";
+import type { ManpowerListWidgetProps } from "../../form/components/dar/manpower_list_widget";
 import { editGridRows } from "../../form/components/datagrid/grid_editing";
 import { EmptyDataGrid, EmptyDatagridData, ProgressDataGrid } from "../../form/form_utils";
 import { DatagridCustomNumberControl } from "./datagrid_custom_number_control";
 import { darGridKind, getControlData, getSelectedColor, getSelectedFontColor, getSelectedWeatherData, NOT_RECORDED, selectedOption } from "./dar_grid_rules";
 import { everyState, gridAwareValueChanged, useFormBloc, useFormSnapshot } from "./form_bloc_scope";
 import { getFormValues } from "./form_rules";
+import { pushNamedPage } from "./named_page";
 
 const controlUtils = new ControlUtils();
 /** The column the view-only manpower row shows under the position's name. */
@@ -149,14 +154,14 @@ export function ManpowerDatagrid({ item, form, position, isViewOnly }: ManpowerD
       bloc.add(new ReferenceGridCheckboxEvent({ dataGridForm: form, index: position, isChecked: true }));
       return;
     }
-    const { completeConfirmDialog } = await import("../../form/components/dar/complete_confirm_dialog");
     const discard =
       (await completeConfirmDialog({ title: "Are you sure you want to discard item changes?", message: "Updated details would be discarded", confirmLabel: "Yes", cancelLabel: "Cancel" })) === true;
     if (discard) bloc.add(new ReferenceGridCheckboxEvent({ dataGridForm: form, index: position, isChecked: false }));
   };
   const openList = async () => {
-    const { ManpowerListWidget } = await import("../../form/components/dar/manpower_list_widget");
-    await editGridRows(bloc, (values) => bloc.ports.pages.push(ManpowerListWidget, { ...values, gridForm: form, initialPage: item.originalIndex ?? 0 }));
+    await editGridRows(bloc, (values) =>
+      pushNamedPage<ManpowerListWidgetProps, GridListResult>(bloc.ports, PageNames.manpowerList, { ...values, gridForm: form, initialPage: item.originalIndex ?? 0 }),
+    );
   };
   const secondLine = isViewOnly
     ? getControlData(`${form.sectionId ?? ""}${form.index ?? ""}$${VIEW_ONLY_SECOND_COLUMN}${item.originalIndex ?? ""}$${item.rowId ?? ""}`, state.datagridData)

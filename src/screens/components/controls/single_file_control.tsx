@@ -3,13 +3,16 @@
 import type { CSSProperties } from "react";
 import type { Control } from "../../../models/form/control";
 import { Status } from "../../../models/status";
+import { PageNames } from "../../../navigation/page_registry";
 import { Spinner } from "../../../ui";
 import { ControlUtils } from "../../../utilities/control_utils";
 import { assetUrl } from "../empty_placeholder";
 import { DeleteSingleFileSelectorScreen, OpenSingleFileSelectorScreen } from "../../form/bloc/events";
 import type { FormBloc } from "../../form/bloc/form_bloc";
+import type { FileViewingWidgetProps } from "../../file_viewing/file_viewing_widget";
 import { useFormBloc, useFormSnapshot, type RebuildTest } from "./form_bloc_scope";
 import { isControlEditable } from "./form_rules";
+import { pushNamedPage } from "./named_page";
 import { ConfirmChoiceDialog, ControlLabel, isStoredFile, singleFileOf, useRequiredNotice, useViewContext } from "./media_control_parts";
 
 /**
@@ -40,8 +43,7 @@ export function TintedPicture({ src, color, size }: { src: string; color: string
 
 /** Opens the document preview page for a file reference. */
 export async function previewFile(bloc: FormBloc, reference: string): Promise<void> {
-  const { FileViewingWidget } = await import("../../file_viewing/file_viewing_widget");
-  await bloc.ports.pages.push(FileViewingWidget, { fileUrl: reference, fileName: new ControlUtils().getFileName(reference) });
+  await pushNamedPage<FileViewingWidgetProps>(bloc.ports, PageNames.fileViewing, { fileUrl: reference, fileName: new ControlUtils().getFileName(reference) });
 }
 
 const cell = "flex min-h-11 items-center justify-center";

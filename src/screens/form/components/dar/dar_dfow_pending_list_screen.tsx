@@ -2,6 +2,8 @@
 // ticked ones become today's work, or a new item is created on the row page.
 import { useBloc, useBlocSelector } from "../../../../bloc";
 import { useRoute, type Page } from "../../../../navigation";
+import { getPage, PageNames } from "../../../../navigation/page_registry";
+import { PAGE_MISSING } from "../../../components/controls/named_page";
 import { CheckPendingDfowItem, DfowSearchEvent, InitializeDfowPendingListPage, ReloadDfowWorkListPage, SavePendingDataToDatabase } from "../../bloc/events";
 import { FormBloc, type FormBlocOptions } from "../../bloc/form_bloc";
 import type { Row } from "../../bloc/form_state";
@@ -57,10 +59,11 @@ export const DARDfowPendingListScreen: Page<DARDfowPendingListScreenProps> = ({
 
   /** Today's list, freshly read, in place of the work list below this page. */
   const showTodaysWork = async () => {
-    const { DARDfowWorkListScreen } = await import("./dar_dfow_work_list_screen");
+    const WorkList = getPage(PageNames.darDfowWorkList);
+    if (!WorkList) return bloc.ports.toast(PAGE_MISSING);
     const props: DARDfowWorkListScreenProps = { workflowId, workflowName, dataTableKey, reportDate: typeof reportDate === "string" ? reportDate : "", workItems: [], pendingItems: [], loadFromLocal: true, blocOptions };
     route.pop();
-    void bloc.ports.pages.replace(DARDfowWorkListScreen, props);
+    void bloc.ports.pages.replace(WorkList, props);
   };
 
   const openItem = async (item: Row, index: number) => {

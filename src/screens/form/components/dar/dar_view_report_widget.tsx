@@ -7,7 +7,7 @@ import { useBloc, useBlocSelector } from "../../../../bloc";
 import type { Control } from "../../../../models/form/control";
 import { useRoute, type Page } from "../../../../navigation";
 import { LoadFailedView } from "../../../../ui/load_failed_view";
-import { getControl } from "../../../components/controls/control_views";
+import { FormControl } from "../../../components/controls/control_renderer";
 import { CollapseDarSection, FormBloc, FormStatus, InitializeForm, SubmitTicket, type FormBlocOptions } from "../../bloc";
 import { FormFrame, useFormStatusEffects } from "../../form_frame";
 import { completeConfirmDialog } from "./complete_confirm_dialog";
@@ -143,7 +143,11 @@ export const DARViewReportWidget: Page<DARViewReportWidgetOwnProps> = ({
                   const line = drawsLine(control, i);
                   if (line === "none") return null;
                   if (line === "gap") return <div key={control.name ?? `c${i}`} className="h-0" />;
-                  return <div key={control.name ?? `c${i}`}>{getControl(control, { workflowName, workflowId, isViewOnly: true })}</div>;
+                  return (
+                    <div key={control.name ?? `c${i}`}>
+                      <FormControl control={control} args={{ workflowName, workflowId, isViewOnly: true }} />
+                    </div>
+                  );
                 })}
               </div>
             )}

@@ -4,15 +4,19 @@ import { useBloc } from "../../../../bloc";
 import { DataGridForm } from "../../../../models/datagrid/data_grid";
 import type { Control } from "../../../../models/form/control";
 import { useBackHandler, useRoute, type Page } from "../../../../navigation";
+import { PageNames } from "../../../../navigation/page_registry";
 import { ControlUtils } from "../../../../utilities/control_utils";
 import { weatherConditionColors } from "../../../components/controls/dar_grid_rules";
 import { WeatherWidget } from "../../../components/controls/dar_reference_grid_control";
 import { FormBlocProvider, useFormBloc, useFormSnapshot } from "../../../components/controls/form_bloc_scope";
+import { pushNamedPage } from "../../../components/controls/named_page";
 import { InitializeDARReferencegrid, SaveDarWeatherData } from "../../bloc/events";
 import { FormBloc, type FormBlocOptions } from "../../bloc/form_bloc";
 import type { DataGridList, Row } from "../../bloc/form_state";
 import { editGridRows } from "../datagrid/grid_editing";
+import type { GridListResult } from "./grid_list_page";
 import { BottomSaveButton, SectionHeader } from "./section_header";
+import type { WeatherListWidgetProps } from "./weather_list_widget";
 
 export interface WeatherScreenWidgetProps {
   weatherGrid: DataGridForm;
@@ -71,8 +75,9 @@ function Hours({ grid }: { grid: DataGridForm }) {
   useFormSnapshot((a, b) => a.datagridData !== b.datagridData);
   const items = grid.itemValues ?? [];
   const open = async (index: number) => {
-    const { WeatherListWidget } = await import("./weather_list_widget");
-    await editGridRows(bloc, (values) => bloc.ports.pages.push(WeatherListWidget, { ...values, gridForm: grid, initialPage: index }));
+    await editGridRows(bloc, (values) =>
+      pushNamedPage<WeatherListWidgetProps, GridListResult>(bloc.ports, PageNames.weatherList, { ...values, gridForm: grid, initialPage: index }),
+    );
   };
   return (
     <ul aria-label="Hours" className="min-h-0 flex-1 overflow-y-auto overscroll-contain pb-[100px]">

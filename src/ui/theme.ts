@@ -11,7 +11,13 @@ export const colors = {
   grey: "#6C6E70",
   greyLight: "#A7A9AC",
   greyLighter: "#E6E7E8",
+  /** Light grey ground of tiles, search boxes and pressed rows. */
+  surface: "#F4F5F5",
+  /** Pale accent: chosen chips, icon squares, the warning sign of confirmations. */
+  accentLight: "#98D7DC",
   error: "#FF4F4F",
+  /** The text and border of a field that failed its check. */
+  fieldError: "#B00020",
   orange: "#F9A93B",
   white: "#FFFFFF",
 } as const;

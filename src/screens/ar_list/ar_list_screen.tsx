@@ -155,7 +155,7 @@ export function ARListScreen({ id, projectName, roles, service: givenService, se
       </header>
       <TabStrip
         label="Report tabs"
-        className="flex shrink-0 overflow-x-auto border-b border-[#E6E7E8] px-2"
+        className="flex shrink-0 overflow-x-auto border-b border-grey-lighter px-2"
         selected={tabIndex}
         onSelect={selectTab}
         tabClassName={(selected) =>

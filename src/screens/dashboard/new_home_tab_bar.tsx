@@ -28,6 +28,7 @@ import {
   otherProjects as switcherList,
   type ModuleAccess,
 } from "./shell_rules";
+import { colors } from "../../ui/theme";
 
 export interface NewHomeTabBarWidgetProps {
   project: ProjectListV2;
@@ -194,7 +195,7 @@ export function NewHomeTabBarWidget({ project: initialProject, isRedirectFromLog
   if (!normal) {
     return (
       <div className="flex h-full items-center justify-center">
-        <Spinner size={40} color="#34A7AA" label="Loading project" />
+        <Spinner size={40} color={colors.accent} label="Loading project" />
       </div>
     );
   }
@@ -253,7 +254,7 @@ export function NewHomeTabBarWidget({ project: initialProject, isRedirectFromLog
       {isRedirectFromLogin && <BackToPortfolio key={tabKey} />}
       <TabStrip
         label="Project sections"
-        className="flex shrink-0 border-t border-[#E6E7E8] bg-white pb-[env(safe-area-inset-bottom)]"
+        className="flex shrink-0 border-t border-grey-lighter bg-white pb-[env(safe-area-inset-bottom)]"
         selected={current}
         onSelect={setSelectedIndex}
         tabClassName={() => "flex min-h-14 flex-1 flex-col items-center justify-center gap-0.5 py-1.5"}

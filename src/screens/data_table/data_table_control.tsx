@@ -94,11 +94,11 @@ export function DataTableControl({ control }: { control: Control }) {
         <button
           type="button"
           onClick={upload}
-          className="flex h-[170px] w-full flex-col items-center justify-center gap-1 rounded-[12px] border border-dashed border-[#34A7AA]/50 bg-[#F4F5F5]"
+          className="flex h-[170px] w-full flex-col items-center justify-center gap-1 rounded-[12px] border border-dashed border-accent/50 bg-surface"
         >
           <img src={assetUrl("assets/images/empty_file.png")} alt="" className="h-12 w-auto" />
-          <span className="text-[14px] font-semibold text-[#34A7AA]">CLICK TO UPLOAD</span>
-          <span className="text-center text-[12px] text-[#6C6E70]">
+          <span className="text-[14px] font-semibold text-accent">CLICK TO UPLOAD</span>
+          <span className="text-center text-[12px] text-grey">
             {"pdf, doc, xlsx, xls, xml, txt, docx "}
             <br />
             Max size per file: 25MB
@@ -133,9 +133,9 @@ export function DataTableControl({ control }: { control: Control }) {
   return (
     <section className="flex flex-col gap-2" aria-label={control.placeHolder ?? "Not Set"}>
       <div className="flex min-h-11 items-center justify-between gap-2">
-        <p className="text-[14px] font-semibold text-[#6C6E70]">{control.placeHolder ? control.placeHolder.toUpperCase() : "Not Set"}</p>
+        <p className="text-[14px] font-semibold text-grey">{control.placeHolder ? control.placeHolder.toUpperCase() : "Not Set"}</p>
         {isViewing ? null : (
-          <button type="button" aria-label="Add row" className="flex size-11 items-center justify-center text-[#34A7AA]" onClick={add}>
+          <button type="button" aria-label="Add row" className="flex size-11 items-center justify-center text-accent" onClick={add}>
             <CirclePlus size={28} aria-hidden />
           </button>
         )}

@@ -36,6 +36,7 @@ import { formHandlers } from "../form/bloc/handler_map";
 import { DEFINABLE_FEATURE_OF_WORK, PROBLEMS_ENCOUNTERED, PROGRESS_PHOTO } from "../form/bloc/handlers/tables";
 import { askChoice, showItemDeleted, type Choice } from "./row_page_dialogs";
 import { DEFAULT_TYPE, hasRunningUpload, leaveOutcome, modeButtons, unusedVisitUploads, UPLOAD_ONGOING } from "./row_page_rules";
+import { colors } from "../../ui/theme";
 
 /** The work list a saved pending work item returns to, reached by name. */
 export const DFOW_WORK_LIST_PAGE = "DARDfowWorkListScreen";
@@ -370,7 +371,7 @@ export const DataTableWidget: Page<DataTableWidgetProps, DataTableWidgetResult> 
   const bar = (children: ReactNode) => <div className="flex h-[50px] shrink-0 gap-2 bg-white px-4 pb-1">{children}</div>;
   const barButton = "flex min-h-11 items-center justify-center gap-2 rounded-[12px] text-[14px] font-semibold disabled:opacity-50";
   const removeButton = (label: string, onClick: () => void, flex: number) => (
-    <button type="button" className={`${barButton} bg-[#FFE5E5] text-[#FF4F4F]`} style={{ flex }} disabled={busy} onClick={onClick}>
+    <button type="button" className={`${barButton} bg-[#FFE5E5] text-error`} style={{ flex }} disabled={busy} onClick={onClick}>
       <img src={assetUrl("assets/images/remove.png")} alt="" className="h-4 w-auto" />
       {label}
     </button>
@@ -378,7 +379,7 @@ export const DataTableWidget: Page<DataTableWidgetProps, DataTableWidgetResult> 
   const saveButton = (label: string, onClick: () => void, flex: number) => (
     <button
       type="button"
-      className={`${barButton} bg-[#34A7AA] text-white`}
+      className={`${barButton} bg-accent text-white`}
       style={{ flex }}
       disabled={busy || !ready}
       onClick={onClick}
@@ -393,7 +394,7 @@ export const DataTableWidget: Page<DataTableWidgetProps, DataTableWidgetResult> 
       <>
         <button
           type="button"
-          className={`${barButton} bg-[#34A7AA]/15 text-[#34A7AA]`}
+          className={`${barButton} bg-accent/15 text-accent`}
           style={{ flex: 14 }}
           disabled={busy || !ready}
           onClick={saveEditedRow}
@@ -401,7 +402,7 @@ export const DataTableWidget: Page<DataTableWidgetProps, DataTableWidgetResult> 
           SAVE
         </button>
         {isFromLocal === false ? null : (
-          <button type="button" className={`${barButton} bg-[#FFE5E5] text-[#FF4F4F]`} style={{ flex: 8 }} disabled={busy} onClick={deleteReportRow}>
+          <button type="button" className={`${barButton} bg-[#FFE5E5] text-error`} style={{ flex: 8 }} disabled={busy} onClick={deleteReportRow}>
             DELETE
           </button>
         )}
@@ -435,7 +436,7 @@ export const DataTableWidget: Page<DataTableWidgetProps, DataTableWidgetResult> 
           <button
             type="button"
             aria-label="Close"
-            className="flex size-11 items-center justify-center rounded-[10px] bg-[#009C98]/10 text-[#34A7AA]"
+            className="flex size-11 items-center justify-center rounded-[10px] bg-[#009C98]/10 text-accent"
             onClick={close}
           >
             <X size={24} aria-hidden />
@@ -458,7 +459,7 @@ export const DataTableWidget: Page<DataTableWidgetProps, DataTableWidgetResult> 
           </FormBlocProvider>
         ) : (
           <div className="flex h-full items-center justify-center">
-            <Spinner size={36} color="#34A7AA" label="Loading the row" />
+            <Spinner size={36} color={colors.accent} label="Loading the row" />
           </div>
         )}
       </div>

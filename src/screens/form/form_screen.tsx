@@ -331,8 +331,8 @@ export const FormWidget: Page<FormScreenProps> = ({
           )}
           {!failed && !unavailable && mode === "review" && (
             <>
-              <ReviewIconButton label="Return" picture="assets/images/return.png" color="#F9A93B" ground="#FEF2E2" disabled={sending} onClick={() => void review("return")} />
-              <ReviewIconButton label="Reject" picture="assets/images/reject.png" color="#FF4F4F" ground="#FFE4E4" disabled={sending} onClick={() => void review("reject")} />
+              <ReviewIconButton label="Return" picture="assets/images/return.png" color={colors.orange} ground="#FEF2E2" disabled={sending} onClick={() => void review("return")} />
+              <ReviewIconButton label="Reject" picture="assets/images/reject.png" color={colors.error} ground="#FFE4E4" disabled={sending} onClick={() => void review("reject")} />
               <Button className="h-[50px] flex-1 rounded-[8px]" disabled={sending} onClick={() => void review("approve")}>
                 Approve
               </Button>

@@ -111,7 +111,7 @@ export function LandingPagePortfolioWidget({ directory }: LandingPagePortfolioWi
       </header>
       <TabStrip
         label="Projects"
-        className="shrink-0 border-b border-[#E6E7E8] px-4"
+        className="shrink-0 border-b border-grey-lighter px-4"
         selected={0}
         tabClassName={() => "mx-auto line-clamp-2 max-w-full border-b-2 border-accent px-2 py-3 text-center text-[14px] font-semibold break-words text-accent"}
         tabs={[{ key: "projects", content: isCompany ? tabLabel.toUpperCase() : "OTHER PROJECTS" }]}

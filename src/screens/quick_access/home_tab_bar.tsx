@@ -111,7 +111,7 @@ export function HomeTabBarWidget({ project }: HomeTabBarWidgetProps) {
       <BackToPortfolio key={pageKey} />
       <TabStrip
         label="Project sections"
-        className="flex shrink-0 border-t border-[#E6E7E8] bg-white pb-[env(safe-area-inset-bottom)]"
+        className="flex shrink-0 border-t border-grey-lighter bg-white pb-[env(safe-area-inset-bottom)]"
         selected={shown}
         onSelect={(i) => setSelectedIndex((current) => nextTabIndex(current, i, notStarted))}
         tabClassName={() => `flex min-h-14 flex-1 items-center justify-center py-1 [-webkit-tap-highlight-color:transparent] ${notStarted ? "cursor-default" : ""}`}

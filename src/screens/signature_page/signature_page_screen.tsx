@@ -13,6 +13,7 @@ import { replaceLocalMedia } from "../media/local_media";
 import { SignaturePageBloc, type SignatureUploader } from "./bloc/signature_page_bloc";
 import { SaveSignature, ValidateSignature } from "./bloc/signature_page_event";
 import { padExport } from "./signature_export";
+import { colors } from "../../ui/theme";
 
 export interface SignaturePageScreenProps {
   controlName: string;
@@ -24,7 +25,7 @@ export interface SignaturePageScreenProps {
 /** The uploaded signature's URL; nothing when closed. */
 export type SignaturePageResult = string;
 
-const TEAL = "#34A7AA";
+const TEAL = colors.accent;
 const PEN_WIDTH = 3;
 
 function subscribeSize(onChange: () => void) {
@@ -182,7 +183,7 @@ export const SignaturePageScreen: Page<SignaturePageScreenProps, SignaturePageRe
       </div>
       {busy ? (
         <div className="absolute inset-0 z-10 flex items-center justify-center bg-black/[0.635]" aria-busy="true">
-          <Spinner size={44} color="#FFFFFF" label="Please wait" />
+          <Spinner size={44} color={colors.white} label="Please wait" />
         </div>
       ) : null}
     </div>

@@ -112,7 +112,7 @@ export const DARDfowPendingListScreen: Page<DARDfowPendingListScreenProps> = ({
           aria-label="Search Work Item"
           placeholder="Search Work Item"
           onChange={(e) => bloc.add(new DfowSearchEvent({ context: route, searchText: e.currentTarget.value }))}
-          className="h-12 w-full rounded-[12px] border border-[#E6E7E8] px-3 text-[14px] outline-none focus:border-accent"
+          className="h-12 w-full rounded-[12px] border border-grey-lighter px-3 text-[14px] outline-none focus:border-accent"
         />
       </div>
       <ReportListBody

@@ -61,7 +61,7 @@ function PercentageField({ bloc, row, index, workflowId, label }: { bloc: FormBl
   const [editing, setEditing] = useState<string | null>(null);
   const shown = editing ?? stored;
   return (
-    <label className="flex items-center gap-1 rounded-[8px] bg-[#F4F5F5] px-2">
+    <label className="flex items-center gap-1 rounded-[8px] bg-surface px-2">
       <input
         type="text"
         inputMode="decimal"

@@ -126,13 +126,13 @@ export const DARViewReportWidget: Page<DARViewReportWidgetOwnProps> = ({
         const title = sectionTitle(section);
         const bodyId = `dar-section-${index}`;
         return (
-          <section key={index} className="border-b border-[#A7A9AC]/15 shadow-[0_1px_2px_rgba(0,0,0,0.05)]">
+          <section key={index} className="border-b border-grey-light/15 shadow-[0_1px_2px_rgba(0,0,0,0.05)]">
             <button
               type="button"
               aria-expanded={expanded}
               aria-controls={bodyId}
               onClick={() => toggle(index, expanded)}
-              className="flex min-h-12 w-full items-center justify-between gap-3 px-2 text-left text-[15px] font-medium text-[#6C6E70]"
+              className="flex min-h-12 w-full items-center justify-between gap-3 px-2 text-left text-[15px] font-medium text-grey"
             >
               {title}
               <ChevronDown size={20} aria-hidden className={`transition-transform duration-200 ${expanded ? "rotate-180" : ""}`} />

@@ -20,6 +20,7 @@ import { FormBloc, type FormBlocOptions } from "../../bloc/form_bloc";
 import type { DataGridList, Row } from "../../bloc/form_state";
 import { EmptyDataGrid, FormUtils } from "../../form_utils";
 import { BottomSaveButton, SectionHeader } from "./section_header";
+import { colors } from "../../../../ui/theme";
 
 export interface ManpowerScreenWidgetProps {
   formData: Row;
@@ -86,13 +87,13 @@ export const ManpowerScreenWidget: Page<ManpowerScreenWidgetProps> = ({ formData
           </div>
         ) : !hasGrids ? (
           <div className="flex flex-1 items-center justify-center">
-            <Spinner size={32} color="#34A7AA" label="Loading manpower" />
+            <Spinner size={32} color={colors.accent} label="Loading manpower" />
           </div>
         ) : (
           <>
             <TabStrip
               label="Manpower lists"
-              className="mx-4 mt-2 flex overflow-hidden rounded-[10px] bg-[#E6E7E8]"
+              className="mx-4 mt-2 flex overflow-hidden rounded-[10px] bg-grey-lighter"
               selected={tab}
               onSelect={setTab}
               tabClassName={(selected) => `min-h-11 flex-1 text-[14px] font-medium ${selected ? "bg-accent text-white" : "text-grey"}`}

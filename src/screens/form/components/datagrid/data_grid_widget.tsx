@@ -18,6 +18,7 @@ import { FormStatus } from "../../bloc/form_status";
 import type { DataGridEasyAccessResult, DataGridEasyAccessWidgetProps } from "./data_grid_easy_access_widget";
 import { GridLoading, GridPageFrame, hiddenColumnsOf, useGridPageBloc, type GridPageResult, type GridPageSetup } from "./grid_page_frame";
 import { RowSwipeArea } from "./row_pager";
+import { colors } from "../../../../ui/theme";
 
 export type DataGridWidgetProps = GridPageSetup;
 
@@ -158,7 +159,7 @@ export const DataGridWidget: Page<DataGridWidgetProps, DataGridResult> = (props)
       current={current}
       count={count}
       onTurn={setCurrent}
-      footerStart={<IconButton label="All rows" icon={<List size={24} color="#34A7AA" aria-hidden />} onClick={() => void overview()} />}
+      footerStart={<IconButton label="All rows" icon={<List size={24} color={colors.accent} aria-hidden />} onClick={() => void overview()} />}
     >
       <Pager grid={dataGridForm} rowIndex={rowIndex} current={current ?? rowIndex} setCurrent={setCurrent} />
     </GridPageFrame>

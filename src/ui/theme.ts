@@ -20,4 +20,23 @@ export const colors = {
   fieldError: "#B00020",
   orange: "#F9A93B",
   white: "#FFFFFF",
+  /** Palest accent: a pressed square, the calendar's chosen day. */
+  accentWash: "#E6F4F4",
+  /** A pressed tile or card. */
+  tilePressed: "#F2F8F8",
+  /** The warm ground of the report overview and the signature pad. */
+  highlight: "#FDE2A0",
+  /** Light accent ground: the row page, a resolved chip. */
+  accentTint: "#E5F5F6",
+  /** The dark ground of the picture and document viewers. */
+  viewerGround: "#303030",
+  /** A row that misses a required value. */
+  alertRed: "#E53935",
+  /** Deep accent, only as a faint wash behind icons. */
+  accentDeep: "#009C98",
+  /** New problems and their marks. */
+  amberMark: "#F9BB35",
+  /** Pale red ground of delete buttons. */
+  errorWash: "#FFE5E5",
+  black: "#000000",
 } as const;

@@ -371,7 +371,7 @@ export const DataTableWidget: Page<DataTableWidgetProps, DataTableWidgetResult> 
   const bar = (children: ReactNode) => <div className="flex h-[50px] shrink-0 gap-2 bg-white px-4 pb-1">{children}</div>;
   const barButton = "flex min-h-11 items-center justify-center gap-2 rounded-[12px] text-[14px] font-semibold disabled:opacity-50";
   const removeButton = (label: string, onClick: () => void, flex: number) => (
-    <button type="button" className={`${barButton} bg-[#FFE5E5] text-error`} style={{ flex }} disabled={busy} onClick={onClick}>
+    <button type="button" className={`${barButton} bg-error-wash text-error`} style={{ flex }} disabled={busy} onClick={onClick}>
       <img src={assetUrl("assets/images/remove.png")} alt="" className="h-4 w-auto" />
       {label}
     </button>
@@ -402,7 +402,7 @@ export const DataTableWidget: Page<DataTableWidgetProps, DataTableWidgetResult> 
           SAVE
         </button>
         {isFromLocal === false ? null : (
-          <button type="button" className={`${barButton} bg-[#FFE5E5] text-error`} style={{ flex: 8 }} disabled={busy} onClick={deleteReportRow}>
+          <button type="button" className={`${barButton} bg-error-wash text-error`} style={{ flex: 8 }} disabled={busy} onClick={deleteReportRow}>
             DELETE
           </button>
         )}
@@ -423,7 +423,7 @@ export const DataTableWidget: Page<DataTableWidgetProps, DataTableWidgetResult> 
 
   return (
     <div
-      className="relative flex h-full w-full flex-col bg-[#E5F5F6]"
+      className="relative flex h-full w-full flex-col bg-accent-tint"
       onPointerDown={(e) => {
         if (!(e.target as HTMLElement).closest("input, textarea, select, [contenteditable]")) blur();
       }}
@@ -436,7 +436,7 @@ export const DataTableWidget: Page<DataTableWidgetProps, DataTableWidgetResult> 
           <button
             type="button"
             aria-label="Close"
-            className="flex size-11 items-center justify-center rounded-[10px] bg-[#009C98]/10 text-accent"
+            className="flex size-11 items-center justify-center rounded-[10px] bg-accent-deep/10 text-accent"
             onClick={close}
           >
             <X size={24} aria-hidden />

@@ -117,7 +117,7 @@ export const FileViewingWidget: Page<FileViewingWidgetProps, never> = ({ fileUrl
   const kind = previewKind(fileUrl);
   return (
     <div className="flex h-full w-full flex-col bg-white">
-      <div className="flex h-[90px] shrink-0 items-end gap-3 bg-[#303030] px-4 pb-3">
+      <div className="flex h-[90px] shrink-0 items-end gap-3 bg-viewer-ground px-4 pb-3">
         <button
           type="button"
           aria-label="Close"

@@ -92,7 +92,7 @@ export const SignaturePageScreen: Page<SignaturePageScreenProps, SignaturePageRe
   useEffect(() => {
     const canvas = canvasRef.current!;
     const pad = new SignaturePad(canvas, {
-      penColor: "#000000",
+      penColor: colors.black,
       backgroundColor: "rgba(0,0,0,0)",
       minWidth: PEN_WIDTH / 2,
       maxWidth: PEN_WIDTH / 2,
@@ -134,7 +134,7 @@ export const SignaturePageScreen: Page<SignaturePageScreenProps, SignaturePageRe
     bloc.add(new SaveSignature(padExport(pad, canvas, ratio, PEN_WIDTH / 2), controlName, workflowName));
   };
 
-  const square = "inline-flex items-center justify-center rounded-[12px] border-2 bg-white active:bg-[#E6F4F4]";
+  const square = "inline-flex items-center justify-center rounded-[12px] border-2 bg-white active:bg-accent-wash";
   return (
     <div className="relative h-full w-full overflow-hidden bg-white" onPointerDown={(e) => e.target === e.currentTarget && (document.activeElement as HTMLElement | null)?.blur?.()}>
       <div className="flex items-center justify-end px-4" style={{ height: layout.bandHeight }}>
@@ -154,7 +154,7 @@ export const SignaturePageScreen: Page<SignaturePageScreenProps, SignaturePageRe
             ref={canvasRef}
             aria-label="Signature pad"
             className="block touch-none"
-            style={{ width: padWidth, height: padHeight, background: "#FDE2A0" }}
+            style={{ width: padWidth, height: padHeight, background: colors.highlight }}
           />
         </div>
         <div className="flex w-full justify-evenly">

@@ -54,7 +54,7 @@ export function DarCustomTextAreaControl({ control, workflowId }: { control: Con
   const label = isRequiredControl(control);
   const filled = text.trim() !== "";
   return (
-    <section aria-label={label} className="flex flex-col gap-2 rounded-[12px] bg-[#FDE2A0] px-4 py-3">
+    <section aria-label={label} className="flex flex-col gap-2 rounded-[12px] bg-highlight px-4 py-3">
       <div className="flex items-center justify-between gap-3">
         <label htmlFor={inputId} className="text-[14px] font-medium text-dark">
           {label}

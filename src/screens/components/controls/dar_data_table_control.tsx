@@ -95,7 +95,7 @@ export function DarDataTableControl({ control }: { control: Control }) {
       case "5$1": {
         if (row.specialProblemsItem === true) {
           const heading = valueText(row.headerStatus ?? "");
-          const color = heading === "RESOLVED" ? colors.accent : "#F9BB35";
+          const color = heading === "RESOLVED" ? colors.accent : colors.amberMark;
           return (
             <p className={`flex items-center gap-2 text-[13px] font-semibold ${i > 0 ? "pt-3" : ""}`} style={{ color }}>
               <span aria-hidden className="inline-block size-2 rounded-full" style={{ background: color }} />

@@ -176,7 +176,7 @@ export function ManpowerDatagrid({ item, form, position, isViewOnly }: ManpowerD
   return (
     <li
       className="flex h-[100px] w-full items-center gap-3 rounded-[10px] border bg-white px-3"
-      style={{ borderColor: item.hasRequiredValidationError === true ? "#E53935" : colors.greyLighter }}
+      style={{ borderColor: item.hasRequiredValidationError === true ? colors.alertRed : colors.greyLighter }}
       data-error={item.hasRequiredValidationError === true || undefined}
     >
       {!isViewOnly && (

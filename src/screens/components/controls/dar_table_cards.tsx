@@ -32,7 +32,7 @@ function Card({ children, label, onTap }: { children: ReactNode; label: string; 
 /** The work-item chip: grey for "In Progress", teal for every other status. */
 export function workItemChip(row: Row): { text: string; color: string; background: string } {
   const text = row.status === undefined || row.status === null ? NOT_SET : valueText(row.status);
-  return text === "In Progress" ? { text, color: colors.grey, background: colors.greyLighter } : { text, color: colors.accent, background: "#E5F5F6" };
+  return text === "In Progress" ? { text, color: colors.grey, background: colors.greyLighter } : { text, color: colors.accent, background: colors.accentTint };
 }
 
 export function DarDefinableDataTableItem({ row, onTap }: { row: Row; onTap?: () => void }) {

@@ -88,7 +88,7 @@ export function FormMultipleFileUploadWidget({ control }: { control: Control }) 
               onClick={() => void previewFile(bloc, reference)}
               className="flex size-full flex-col items-center justify-center gap-2 px-3"
             >
-              <TintedPicture src="assets/images/clip.png" color="#000000" size={24} />
+              <TintedPicture src="assets/images/clip.png" color={colors.black} size={24} />
               <span className="line-clamp-3 text-center text-[12px] font-medium break-words text-dark">{names.getFileName(reference)}</span>
             </button>
             {editable && (

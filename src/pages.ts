@@ -18,19 +18,34 @@ const pageLoaders: readonly (readonly [name: string, load: () => PageModule])[] 
     PageNames.boqLookupGrid,
     () => import("./screens/form/components/boq_lookup_grid_page/boq_lookup_grid_screen").then((m) => ({ default: m.BOQLookupGridScreen })),
   ],
-  [PageNames.poNumber, () => import("./screens/form/components/po_number/modal_po_number_widget").then((m) => ({ default: m.ModalPONumberWidget }))],
-  [PageNames.dataTable, () => import("./screens/data_table/data_table_widget").then((m) => ({ default: m.DataTableWidget }))],
-  [PageNames.darDfowWorkList, () => import("./screens/form/components/dar/dar_dfow_work_list_screen").then((m) => ({ default: m.DARDfowWorkListScreen }))],
-  [
-    PageNames.darDfowPendingList,
-    () => import("./screens/form/components/dar/dar_dfow_pending_list_screen").then((m) => ({ default: m.DARDfowPendingListScreen })),
-  ],
-  [PageNames.darProblemList, () => import("./screens/form/components/dar/dar_problem_list_screen").then((m) => ({ default: m.DARProblemListScreen }))],
-  [PageNames.manpower, () => import("./screens/form/components/dar/manpower_screen_widget").then((m) => ({ default: m.ManpowerScreenWidget }))],
-  [PageNames.weather, () => import("./screens/form/components/dar/weather_screen_widget").then((m) => ({ default: m.WeatherScreenWidget }))],
   [PageNames.darLanding, () => import("./screens/form/components/dar/dar_landing_page").then((m) => ({ default: m.DARLandingPage }))],
-  [PageNames.darViewReport, () => import("./screens/form/components/dar/dar_view_report_widget").then((m) => ({ default: m.DARViewReportWidget }))],
-  [PageNames.darCalendar, () => import("./screens/form/components/dar/dar_calendar_widget").then((m) => ({ default: m.DARCalendarWidget }))],
 ];
 
 for (const [name, load] of pageLoaders) registerPage(name, lazyPage(load));
+
+/** Pages opened from inside a form; their loaders come in one small chunk of their own. */
+export const formPageNames = [
+  PageNames.poNumber,
+  PageNames.dataTable,
+  PageNames.darDfowWorkList,
+  PageNames.darDfowPendingList,
+  PageNames.darProblemList,
+  PageNames.manpower,
+  PageNames.weather,
+  PageNames.darViewReport,
+  PageNames.darCalendar,
+  PageNames.calendar,
+  PageNames.dropdown,
+  PageNames.drawingSelection,
+  PageNames.textArea,
+  PageNames.imageView,
+  PageNames.fileViewing,
+  PageNames.dataGrid,
+  PageNames.dataGridEasyAccess,
+  PageNames.manpowerList,
+  PageNames.weatherList,
+] as const;
+
+export type FormPageName = (typeof formPageNames)[number];
+
+for (const name of formPageNames) registerPage(name, lazyPage(() => import("./form_pages").then((m) => m.formPageLoaders[name]())));

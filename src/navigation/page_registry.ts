@@ -31,6 +31,15 @@ export const PageNames = {
   manpower: "ManpowerScreenWidget",
   weather: "WeatherScreenWidget",
   darViewReport: "DARViewReportWidget",
+  calendar: "CalendarWidget",
+  dropdown: "DropdownPage",
+  drawingSelection: "ModalDrawingSelectionWidget",
+  textArea: "TextAreaPage",
+  fileViewing: "FileViewingWidget",
+  dataGrid: "DataGridWidget",
+  dataGridEasyAccess: "DataGridEasyAccessWidget",
+  manpowerList: "ManpowerListWidget",
+  weatherList: "WeatherListWidget",
 } as const;
 
 // The props each named page is opened with; a page registered under a name takes these.

@@ -8,12 +8,13 @@ import { nav, useRoute, type Page } from "../navigation";
 import { Spinner } from "../ui";
 import { videoConstraints } from "./camera_stream";
 import { cameras } from "./camera";
+import { colors } from "../ui/theme";
 
 export type ScanMode = "qr" | "barcode";
 
 export interface ScanOptions {
   mode: ScanMode;
-  /** Colour of the scan line ("#FFFFFF"). */
+  /** Colour of the scan line (colors.white). */
   lineColor: string;
   cancelButtonText: string;
 }
@@ -96,7 +97,7 @@ const ScannerPage: Page<ScanOptions, string> = ({ mode, lineColor, cancelButtonT
       ) : null}
       {!ready && !failed ? (
         <div className="absolute inset-0 flex items-center justify-center">
-          <Spinner size={40} color="#FFFFFF" label="Opening the camera" />
+          <Spinner size={40} color={colors.white} label="Opening the camera" />
         </div>
       ) : null}
       {failed ? (

@@ -5,10 +5,11 @@ import { nav, useRoute, type Page } from "../navigation";
 import { scanBarcode, type ScanMode, type ScanOptions } from "../platform/code_scanner";
 import { assetUrl } from "../screens/components/empty_placeholder";
 import { Button, DialogFrame } from "../ui";
+import { colors } from "../ui/theme";
 
 export type { ScanMode } from "../platform/code_scanner";
 
-const TEAL = "#34A7AA";
+const TEAL = colors.accent;
 const wide = "h-12 w-full min-h-11 rounded-[16px] text-[15px] font-medium";
 
 const SelectScannerDialog: Page<Record<string, never>, ScanMode> = () => {
@@ -19,13 +20,13 @@ const SelectScannerDialog: Page<Record<string, never>, ScanMode> = () => {
         Select Scanner
       </h2>
       <div className="flex flex-col gap-3">
-        <Button variant="filled" className={wide} style={{ background: TEAL, color: "#FFFFFF" }} onClick={() => route.pop("qr")}>
+        <Button variant="filled" className={wide} style={{ background: TEAL, color: colors.white }} onClick={() => route.pop("qr")}>
           QR Code
         </Button>
-        <Button variant="filled" className={wide} style={{ background: TEAL, color: "#FFFFFF" }} onClick={() => route.pop("barcode")}>
+        <Button variant="filled" className={wide} style={{ background: TEAL, color: colors.white }} onClick={() => route.pop("barcode")}>
           Barcode
         </Button>
-        <Button variant="filled" className={wide} style={{ background: "#E6E7E8", color: "#6C6E70" }} onClick={() => route.pop()}>
+        <Button variant="filled" className={wide} style={{ background: colors.greyLighter, color: colors.grey }} onClick={() => route.pop()}>
           Cancel
         </Button>
       </div>
@@ -40,11 +41,11 @@ const ScanResultDialog: Page<{ message: string }, boolean> = ({ message }) => {
       {/* The scanned text is shown as text, line by line. */}
       <h2 className="whitespace-pre-line break-words text-center text-[16px] font-semibold text-dark">{message}</h2>
       <div className="flex flex-col gap-3">
-        <Button variant="filled" className={wide} style={{ background: TEAL, color: "#FFFFFF" }} onClick={() => route.pop(true)}>
+        <Button variant="filled" className={wide} style={{ background: TEAL, color: colors.white }} onClick={() => route.pop(true)}>
           Confirm
           <img src={assetUrl("assets/images/check_icon_white.png")} alt="" width={24} height={24} />
         </Button>
-        <Button variant="filled" className={wide} style={{ background: "#6C6E70", color: "#E6E7E8" }} onClick={() => route.pop(false)}>
+        <Button variant="filled" className={wide} style={{ background: colors.grey, color: colors.greyLighter }} onClick={() => route.pop(false)}>
           Scan Again
           <img src={assetUrl("assets/images/reset_icon_white.png")} alt="" width={24} height={24} />
         </Button>
@@ -82,7 +83,7 @@ export class CameraScanner {
   async initializeScanner(mode: ScanMode | null, options: readonly Option[]): Promise<string> {
     if (!mode) return "";
     for (;;) {
-      const scanned = (await this.deps.scan({ mode, lineColor: "#FFFFFF", cancelButtonText: "Cancel" })) ?? "";
+      const scanned = (await this.deps.scan({ mode, lineColor: colors.white, cancelButtonText: "Cancel" })) ?? "";
       if (scanned === "-1") return "";
       const { message, result } = scanOutcome(scanned, options);
       if (await this._provideConfirmationDialog(message)) return result;

@@ -7,6 +7,7 @@ import { saveLocalMedia } from "../screens/media/local_media";
 import type { SignatureUploader } from "../screens/signature_page/bloc/signature_page_bloc";
 import { SignaturePageScreen } from "../screens/signature_page/signature_page_screen";
 import { Button, DialogFrame } from "../ui";
+import { colors } from "../ui/theme";
 
 export type { SignatureUploader } from "../screens/signature_page/bloc/signature_page_bloc";
 
@@ -19,7 +20,7 @@ export enum SignatureMode {
 export const MAX_SIGNATURE_BYTES = 26_214_400;
 export const SIGNATURE_TOO_LARGE = "File is too large. Must be less than 25mb.";
 
-const TEAL = "#34A7AA";
+const TEAL = colors.accent;
 const wide = "w-full min-h-12 rounded-[16px] text-[15px] font-medium";
 
 const SignatureOptionDialog: Page<{ title: string }, SignatureMode> = ({ title }) => {
@@ -30,19 +31,19 @@ const SignatureOptionDialog: Page<{ title: string }, SignatureMode> = ({ title }
         {title}
       </h2>
       <div className="flex flex-col gap-3">
-        <Button variant="filled" className={wide} style={{ background: TEAL, color: "#FFFFFF" }} onClick={() => route.pop(SignatureMode.sign)}>
+        <Button variant="filled" className={wide} style={{ background: TEAL, color: colors.white }} onClick={() => route.pop(SignatureMode.sign)}>
           Open Signature Pad
         </Button>
         <Button
           variant="filled"
           className={`${wide} flex-col !gap-0 py-2`}
-          style={{ background: TEAL, color: "#FFFFFF" }}
+          style={{ background: TEAL, color: colors.white }}
           onClick={() => route.pop(SignatureMode.upload)}
         >
           <span>Upload Signature</span>
           <span className="text-[11px] font-normal">.PNG .JPEG .JPG .BMP</span>
         </Button>
-        <Button variant="filled" className={wide} style={{ background: "#E6E7E8", color: "#6C6E70" }} onClick={() => route.pop()}>
+        <Button variant="filled" className={wide} style={{ background: colors.greyLighter, color: colors.grey }} onClick={() => route.pop()}>
           Cancel
         </Button>
       </div>

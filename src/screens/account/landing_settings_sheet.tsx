@@ -62,7 +62,7 @@ export const ModalLandingScreenSettingsWidget: Page<ModalLandingScreenSettingsPr
                 key={o.value}
                 className={`flex min-h-14 cursor-pointer items-center rounded-[12px] px-4 text-[14px] font-medium ${
                   // White on the pale teal could not be read outdoors; the chosen label stays dark.
-                  chosen ? "bg-[#98D7DC] text-dark" : "border border-[#E6E7E8] bg-white text-dark"
+                  chosen ? "bg-accent-light text-dark" : "border border-grey-lighter bg-white text-dark"
                 } has-[:focus-visible]:outline-2 has-[:focus-visible]:outline-accent`}
               >
                 <input

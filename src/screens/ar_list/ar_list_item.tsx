@@ -37,7 +37,7 @@ export function ArListItem({ record, tabKey, roles, isNew, onOpen }: ArListItemP
         onOpen(record, status.ticketStatus);
       }}
       data-testid="report-card"
-      className="relative flex w-full flex-col gap-2 rounded-[12px] bg-white p-4 text-left shadow-[0_1px_6px_rgba(0,0,0,0.12)] active:bg-[#F2F8F8]"
+      className="relative flex w-full flex-col gap-2 rounded-[12px] bg-white p-4 text-left shadow-[0_1px_6px_rgba(0,0,0,0.12)] active:bg-tile-pressed"
     >
       {isNew && <span data-testid="new-dot" className="absolute top-2 right-2 size-3 rounded-full" style={{ background: css(0xfff9a93b) }} />}
       <span className="min-w-0">

@@ -14,6 +14,7 @@ import {
 } from "../../navigation/page_registry";
 import { notificationCenter } from "../../platform/notification_center";
 import { IconButton } from "../../ui";
+import { TabStrip } from "../../ui/tab_strip";
 import { assetUrl } from "../components/empty_placeholder";
 import { FormUtils } from "../form/form_utils";
 import { BoqSchema, type ArTicketStatus } from "../form/schema/boq_schema";
@@ -152,22 +153,16 @@ export function ARListScreen({ id, projectName, roles, service: givenService, se
           />
         )}
       </header>
-      <div role="tablist" aria-label="Report tabs" className="flex shrink-0 overflow-x-auto border-b border-[#E6E7E8] px-2">
-        {titles.map((title, i) => (
-          <button
-            key={title}
-            type="button"
-            role="tab"
-            aria-selected={i === tabIndex}
-            onClick={() => selectTab(i)}
-            className={`min-h-11 shrink-0 border-b-2 px-4 text-[14px] font-semibold whitespace-nowrap ${
-              i === tabIndex ? "border-accent text-accent" : "border-transparent text-grey"
-            }`}
-          >
-            {title}
-          </button>
-        ))}
-      </div>
+      <TabStrip
+        label="Report tabs"
+        className="flex shrink-0 overflow-x-auto border-b border-grey-lighter px-2"
+        selected={tabIndex}
+        onSelect={selectTab}
+        tabClassName={(selected) =>
+          `min-h-11 shrink-0 border-b-2 px-4 text-[14px] font-semibold whitespace-nowrap ${selected ? "border-accent text-accent" : "border-transparent text-grey"}`
+        }
+        tabs={titles.map((title) => ({ key: title, content: title }))}
+      />
       <div role="tabpanel" aria-label={titles[tabIndex]} className="min-h-0 flex-1">
         <ReportList
           source={source}

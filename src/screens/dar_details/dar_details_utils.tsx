@@ -46,7 +46,7 @@ function GroupHeading({ label, color }: { label: string; color: number }) {
 }
 
 function Card({ children }: { children: ReactNode }) {
-  return <li className="flex items-center gap-3 rounded-[12px] border border-[#E6E7E8] bg-white px-4 py-3">{children}</li>;
+  return <li className="flex items-center gap-3 rounded-[12px] border border-grey-lighter bg-white px-4 py-3">{children}</li>;
 }
 
 const Empty = () => <EmptyDatagridData newLabel="No Items Added" />;
@@ -193,7 +193,7 @@ function ProgressPhoto({ data }: { data: DarDefaultData }) {
         const src = imageAddress(row.SiteImage);
         const description = textOf(row, "ImageDescription");
         return (
-          <li key={i} className="flex flex-col gap-2 rounded-[12px] border border-[#E6E7E8] bg-white p-2">
+          <li key={i} className="flex flex-col gap-2 rounded-[12px] border border-grey-lighter bg-white p-2">
             {src ? (
               <img src={src} alt={description || "Site progress"} className="h-[100px] w-full rounded-[8px] object-cover" />
             ) : (
@@ -214,7 +214,7 @@ function Weather({ data }: { data: DarDefaultData }) {
   return (
     <ul className="flex flex-col">
       {rows.map((row, i) => (
-        <li key={i} className="flex h-[80px] items-center justify-between border-b border-[#E6E7E8] px-2" data-testid="weather-row">
+        <li key={i} className="flex h-[80px] items-center justify-between border-b border-grey-lighter px-2" data-testid="weather-row">
           <span className="text-[14px] text-dark">{utils.parseTimeTo12hr(textOf(row, "Time"))}</span>
           <span className="text-[14px] font-bold text-dark">{textOf(row, "Condition")}</span>
         </li>

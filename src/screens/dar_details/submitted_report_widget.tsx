@@ -30,7 +30,7 @@ function SubmittedDarHeaderWidget({ date }: { date: Date }) {
           onClick={() => route.pop()}
           className="flex size-11 shrink-0 items-center justify-center rounded-[12px] bg-white/25"
         >
-          <X size={22} color="#FFFFFF" aria-hidden />
+          <X size={22} color={colors.white} aria-hidden />
         </button>
         <div className="min-w-0 pt-1">
           <h1 className="truncate text-[17px] font-semibold text-white">{format(date, "EEEE, dd MMMM yyyy")}</h1>

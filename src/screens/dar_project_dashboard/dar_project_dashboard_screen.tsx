@@ -128,7 +128,7 @@ export function DarProjectDashboardScreen({
         )}
       </HeaderBand>
       <div className="flex min-h-0 flex-1 flex-col gap-4 overflow-y-auto px-[10px] pt-[10px] pb-4">
-        <section aria-label="Today's Report" className="flex items-center justify-between gap-3 rounded-[14px] border border-[#E6E7E8] bg-white p-4">
+        <section aria-label="Today's Report" className="flex items-center justify-between gap-3 rounded-[14px] border border-grey-lighter bg-white p-4">
           <div className="min-w-0">
             <h2 className="text-[16px] font-medium text-dark">Today's Report</h2>
             <p className="text-[13px] font-medium text-grey">Today, {format(new Date(), "d MMM y")}</p>

@@ -26,7 +26,7 @@ export function DarTaskCard({ row, onOpen }: { row: DarTicketSummary; onOpen: (d
       <DailySummaryText summary={row.DailySummary ?? ""} noReport={noReport} />
     </>
   );
-  const frame = "flex min-h-11 w-full flex-col gap-1 rounded-[12px] border border-[#E6E7E8] bg-white px-4 py-3 text-left";
+  const frame = "flex min-h-11 w-full flex-col gap-1 rounded-[12px] border border-grey-lighter bg-white px-4 py-3 text-left";
   if (!canOpen) return <div className={frame} data-testid="day-card">{body}</div>;
   return (
     <button type="button" className={`${frame} active:bg-accent/5`} data-testid="day-card" onClick={() => onOpen(date)}>

@@ -15,6 +15,7 @@ import {
 } from "../../navigation/page_registry";
 import { notificationCenter } from "../../platform/notification_center";
 import { Spinner } from "../../ui";
+import { TabStrip } from "../../ui/tab_strip";
 import { NewAccountPageWidget } from "../account/new_account_page";
 import { assetUrl, ProjectNotYetAvailable } from "../components/empty_placeholder";
 import { FormUtils } from "../form/form_utils";
@@ -27,6 +28,7 @@ import {
   otherProjects as switcherList,
   type ModuleAccess,
 } from "./shell_rules";
+import { colors } from "../../ui/theme";
 
 export interface NewHomeTabBarWidgetProps {
   project: ProjectListV2;
@@ -193,7 +195,7 @@ export function NewHomeTabBarWidget({ project: initialProject, isRedirectFromLog
   if (!normal) {
     return (
       <div className="flex h-full items-center justify-center">
-        <Spinner size={40} color="#34A7AA" label="Loading project" />
+        <Spinner size={40} color={colors.accent} label="Loading project" />
       </div>
     );
   }
@@ -250,25 +252,22 @@ export function NewHomeTabBarWidget({ project: initialProject, isRedirectFromLog
       </div>
       {/* Straight after log-in there is no portfolio below: back puts one in the shell's place. */}
       {isRedirectFromLogin && <BackToPortfolio key={tabKey} />}
-      <div
-        role="tablist"
-        aria-label="Project sections"
-        className="flex shrink-0 border-t border-[#E6E7E8] bg-white pb-[env(safe-area-inset-bottom)]"
-      >
-        {tabs.map((tab, i) => (
-          <button
-            key={tab.label}
-            type="button"
-            role="tab"
-            aria-selected={i === current}
-            onClick={() => setSelectedIndex(i)}
-            className="flex min-h-14 flex-1 flex-col items-center justify-center gap-0.5 py-1.5"
-          >
-            <img src={assetUrl(tab.icon)} alt="" className="size-6 object-contain" />
-            <span className={`text-[10px] font-semibold ${i === current ? "text-accent" : "text-grey"}`}>{tab.label}</span>
-          </button>
-        ))}
-      </div>
+      <TabStrip
+        label="Project sections"
+        className="flex shrink-0 border-t border-grey-lighter bg-white pb-[env(safe-area-inset-bottom)]"
+        selected={current}
+        onSelect={setSelectedIndex}
+        tabClassName={() => "flex min-h-14 flex-1 flex-col items-center justify-center gap-0.5 py-1.5"}
+        tabs={tabs.map((tab, i) => ({
+          key: tab.label,
+          content: (
+            <>
+              <img src={assetUrl(tab.icon)} alt="" className="size-6 object-contain" />
+              <span className={`text-[10px] font-semibold ${i === current ? "text-accent" : "text-grey"}`}>{tab.label}</span>
+            </>
+          ),
+        }))}
+      />
     </div>
   );
 }

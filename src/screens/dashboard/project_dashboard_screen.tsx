@@ -10,6 +10,7 @@ import { assetUrl } from "../components/empty_placeholder";
 import { HeaderBand } from "./header_band";
 import { ProfileImage } from "./profile_image";
 import { returnToProjectSelection } from "./project_selection";
+import { colors } from "../../ui/theme";
 
 export interface ProjectDashboardScreenProps {
   projectName: string;
@@ -101,7 +102,7 @@ function ReportCard({ title }: { title: string }) {
   return (
     <section
       aria-label={title}
-      className="flex h-[250px] flex-col rounded-[14px] border border-[#E6E7E8] bg-white p-4"
+      className="flex h-[250px] flex-col rounded-[14px] border border-grey-lighter bg-white p-4"
     >
       <h2 className="text-[16px] font-medium text-black">{title}</h2>
       <p className="text-[13px] font-medium text-grey">As of {format(new Date(), "d MMM y")}</p>
@@ -148,7 +149,7 @@ export function ProjectDashboardScreen({ projectName, otherProjects, fromSearch,
             className="flex h-[45px] w-[75px] shrink-0 items-center justify-center gap-1 rounded-[25px] bg-accent/10"
           >
             <ProfileImage size={35} />
-            <ChevronDown size={20} color="#1E1F1F" aria-hidden />
+            <ChevronDown size={20} color={colors.dark} aria-hidden />
           </button>
       </HeaderBand>
       <div className="flex min-h-0 flex-1 flex-col gap-5 overflow-y-auto px-[10px] pt-[10px] pb-4">

@@ -57,8 +57,8 @@ export function BoqDataTableControl({ control }: { control: Control }) {
     <section className="flex flex-col gap-2" aria-label={control.placeHolder ?? "Not Set"}>
       <div className="flex min-h-11 items-center justify-between gap-2">
         <div className="flex min-w-0 flex-col">
-          <p className="text-[14px] font-semibold text-[#6C6E70]">{control.placeHolder ? control.placeHolder.toUpperCase() : "Not Set"}</p>
-          {mode.showHint ? <p className="text-[12px] text-[#6C6E70]">Select items and enter quantity to report</p> : null}
+          <p className="text-[14px] font-semibold text-grey">{control.placeHolder ? control.placeHolder.toUpperCase() : "Not Set"}</p>
+          {mode.showHint ? <p className="text-[12px] text-grey">Select items and enter quantity to report</p> : null}
         </div>
         {control.isLocked === true ? null : (
           <button type="button" aria-label="Add work items" className="flex size-11 shrink-0 items-center justify-center" onClick={() => void add()}>

@@ -62,16 +62,16 @@ export function DarDataTableItem({ row, placeHolderWords, onOpen }: DarDataTable
   return (
     <button
       type="button"
-      className="flex h-[190px] w-full flex-col overflow-hidden rounded-[12px] border border-[#E6E7E8] bg-white text-left"
+      className="flex h-[190px] w-full flex-col overflow-hidden rounded-[12px] border border-grey-lighter bg-white text-left"
       onClick={onOpen}
     >
-      <div className="flex h-[130px] w-full shrink-0 items-center justify-center bg-[#F4F5F5]">
+      <div className="flex h-[130px] w-full shrink-0 items-center justify-center bg-surface">
         {fileName === null ? (
           <img src={picture} alt="" className={`h-full w-full ${picture.endsWith(NO_IMAGE) ? "object-contain" : "object-cover"}`} />
         ) : (
           <div className="flex flex-col items-center gap-1 px-3">
             <img src={assetUrl(utils.getFileImage(fileName))} alt="" className="h-10 w-auto" />
-            <span className="line-clamp-2 text-center text-[13px] font-medium text-[#34A7AA]">{fileName}</span>
+            <span className="line-clamp-2 text-center text-[13px] font-medium text-accent">{fileName}</span>
           </div>
         )}
       </div>

@@ -11,6 +11,11 @@ import { DataTableControl } from "./data_table_control";
 import { readRowResult, tableDefinitionOf } from "./data_table_rules";
 import { deletePendingStoredFiles, pendingStoredFileDeletes } from "./pending_file_deletes";
 import { renderTable, tableForm } from "./table_testing";
+import { PageNames } from "../../navigation/page_registry";
+import { DataTableWidget } from "./data_table_widget";
+import { withRegisteredPages } from "../components/controls/control_testing";
+
+withRegisteredPages({ [PageNames.dataTable]: DataTableWidget });
 
 afterEach(() => vi.restoreAllMocks());
 

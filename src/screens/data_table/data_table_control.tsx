@@ -3,14 +3,16 @@
 // the row the user opened (found again by identity, not by where it stood).
 import { CirclePlus } from "lucide-react";
 import type { Control } from "../../models/form/control";
+import { PageNames } from "../../navigation/page_registry";
 import { assetUrl } from "../components/empty_placeholder";
 import { useFormBloc, useFormSnapshot } from "../components/controls/form_bloc_scope";
 import { isControlEditable } from "../components/controls/form_rules";
+import { pushNamedPage } from "../components/controls/named_page";
 import { DeleteDataTableItem, EditDataTableItem, SaveDataTableItem } from "../form/bloc/events";
 import type { Row } from "../form/bloc/form_state";
 import { EmptyDataGrid, EmptyDatagridData } from "../form/form_utils";
 import { BoqSchema } from "../form/schema/boq_schema";
-import { DataTableWidget, type DataTableWidgetProps } from "./data_table_widget";
+import type { DataTableWidgetProps } from "./data_table_widget";
 import { readRowResult, sectionOf, tableDefinitionOf } from "./data_table_rules";
 import { DarDataTableItem } from "./dar_data_table_item";
 import { queueStoredFileDeletes } from "./pending_file_deletes";
@@ -38,7 +40,7 @@ export function DataTableControl({ control }: { control: Control }) {
   const isRfa = workflowName.includes(REQUEST_FOR_APPROVAL);
 
   const open = async (args: DataTableWidgetProps, shown: Row | null) => {
-    const result = await bloc.ports.pages.push(DataTableWidget, { dataTableKey: "", isDarForm: false, workflowId: "", ...args });
+    const result = await pushNamedPage<DataTableWidgetProps>(bloc.ports, PageNames.dataTable, { dataTableKey: "", isDarForm: false, workflowId: "", ...args });
     // Rows opened from the list follow the edit rule, even one shown read-only.
     const change = readRowResult(result, shown !== null);
     if (change.kind === "none") return;
@@ -92,11 +94,11 @@ export function DataTableControl({ control }: { control: Control }) {
         <button
           type="button"
           onClick={upload}
-          className="flex h-[170px] w-full flex-col items-center justify-center gap-1 rounded-[12px] border border-dashed border-[#34A7AA]/50 bg-[#F4F5F5]"
+          className="flex h-[170px] w-full flex-col items-center justify-center gap-1 rounded-[12px] border border-dashed border-accent/50 bg-surface"
         >
           <img src={assetUrl("assets/images/empty_file.png")} alt="" className="h-12 w-auto" />
-          <span className="text-[14px] font-semibold text-[#34A7AA]">CLICK TO UPLOAD</span>
-          <span className="text-center text-[12px] text-[#6C6E70]">
+          <span className="text-[14px] font-semibold text-accent">CLICK TO UPLOAD</span>
+          <span className="text-center text-[12px] text-grey">
             {"pdf, doc, xlsx, xls, xml, txt, docx "}
             <br />
             Max size per file: 25MB
@@ -131,9 +133,9 @@ export function DataTableControl({ control }: { control: Control }) {
   return (
     <section className="flex flex-col gap-2" aria-label={control.placeHolder ?? "Not Set"}>
       <div className="flex min-h-11 items-center justify-between gap-2">
-        <p className="text-[14px] font-semibold text-[#6C6E70]">{control.placeHolder ? control.placeHolder.toUpperCase() : "Not Set"}</p>
+        <p className="text-[14px] font-semibold text-grey">{control.placeHolder ? control.placeHolder.toUpperCase() : "Not Set"}</p>
         {isViewing ? null : (
-          <button type="button" aria-label="Add row" className="flex size-11 items-center justify-center text-[#34A7AA]" onClick={add}>
+          <button type="button" aria-label="Add row" className="flex size-11 items-center justify-center text-accent" onClick={add}>
             <CirclePlus size={28} aria-hidden />
           </button>
         )}

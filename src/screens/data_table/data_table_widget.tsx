@@ -11,7 +11,8 @@ import { nav, useBackHandler, useRoute, type Page, type Route } from "../../navi
 import { getPage, PageNames } from "../../navigation/page_registry";
 import { Spinner } from "../../ui";
 import { assetUrl } from "../components/empty_placeholder";
-import { getControl } from "../components/controls/control_views";
+import { FormControl } from "../components/controls/control_renderer";
+import { ControlRendererProvider } from "../components/controls/control_views";
 import { FormBlocProvider } from "../components/controls/form_bloc_scope";
 import {
   CheckFormStatus,
@@ -35,6 +36,7 @@ import { formHandlers } from "../form/bloc/handler_map";
 import { DEFINABLE_FEATURE_OF_WORK, PROBLEMS_ENCOUNTERED, PROGRESS_PHOTO } from "../form/bloc/handlers/tables";
 import { askChoice, showItemDeleted, type Choice } from "./row_page_dialogs";
 import { DEFAULT_TYPE, hasRunningUpload, leaveOutcome, modeButtons, unusedVisitUploads, UPLOAD_ONGOING } from "./row_page_rules";
+import { colors } from "../../ui/theme";
 
 /** The work list a saved pending work item returns to, reached by name. */
 export const DFOW_WORK_LIST_PAGE = "DARDfowWorkListScreen";
@@ -369,7 +371,7 @@ export const DataTableWidget: Page<DataTableWidgetProps, DataTableWidgetResult> 
   const bar = (children: ReactNode) => <div className="flex h-[50px] shrink-0 gap-2 bg-white px-4 pb-1">{children}</div>;
   const barButton = "flex min-h-11 items-center justify-center gap-2 rounded-[12px] text-[14px] font-semibold disabled:opacity-50";
   const removeButton = (label: string, onClick: () => void, flex: number) => (
-    <button type="button" className={`${barButton} bg-[#FFE5E5] text-[#FF4F4F]`} style={{ flex }} disabled={busy} onClick={onClick}>
+    <button type="button" className={`${barButton} bg-error-wash text-error`} style={{ flex }} disabled={busy} onClick={onClick}>
       <img src={assetUrl("assets/images/remove.png")} alt="" className="h-4 w-auto" />
       {label}
     </button>
@@ -377,7 +379,7 @@ export const DataTableWidget: Page<DataTableWidgetProps, DataTableWidgetResult> 
   const saveButton = (label: string, onClick: () => void, flex: number) => (
     <button
       type="button"
-      className={`${barButton} bg-[#34A7AA] text-white`}
+      className={`${barButton} bg-accent text-white`}
       style={{ flex }}
       disabled={busy || !ready}
       onClick={onClick}
@@ -392,7 +394,7 @@ export const DataTableWidget: Page<DataTableWidgetProps, DataTableWidgetResult> 
       <>
         <button
           type="button"
-          className={`${barButton} bg-[#34A7AA]/15 text-[#34A7AA]`}
+          className={`${barButton} bg-accent/15 text-accent`}
           style={{ flex: 14 }}
           disabled={busy || !ready}
           onClick={saveEditedRow}
@@ -400,7 +402,7 @@ export const DataTableWidget: Page<DataTableWidgetProps, DataTableWidgetResult> 
           SAVE
         </button>
         {isFromLocal === false ? null : (
-          <button type="button" className={`${barButton} bg-[#FFE5E5] text-[#FF4F4F]`} style={{ flex: 8 }} disabled={busy} onClick={deleteReportRow}>
+          <button type="button" className={`${barButton} bg-error-wash text-error`} style={{ flex: 8 }} disabled={busy} onClick={deleteReportRow}>
             DELETE
           </button>
         )}
@@ -421,7 +423,7 @@ export const DataTableWidget: Page<DataTableWidgetProps, DataTableWidgetResult> 
 
   return (
     <div
-      className="relative flex h-full w-full flex-col bg-[#E5F5F6]"
+      className="relative flex h-full w-full flex-col bg-accent-tint"
       onPointerDown={(e) => {
         if (!(e.target as HTMLElement).closest("input, textarea, select, [contenteditable]")) blur();
       }}
@@ -434,7 +436,7 @@ export const DataTableWidget: Page<DataTableWidgetProps, DataTableWidgetResult> 
           <button
             type="button"
             aria-label="Close"
-            className="flex size-11 items-center justify-center rounded-[10px] bg-[#009C98]/10 text-[#34A7AA]"
+            className="flex size-11 items-center justify-center rounded-[10px] bg-accent-deep/10 text-accent"
             onClick={close}
           >
             <X size={24} aria-hidden />
@@ -445,15 +447,19 @@ export const DataTableWidget: Page<DataTableWidgetProps, DataTableWidgetResult> 
       <div className="absolute inset-x-0 top-[100px] bottom-[50px] overflow-y-auto rounded-t-[24px] bg-white px-4 pt-5 pb-6">
         {ready ? (
           <FormBlocProvider bloc={bloc}>
-            <div className="mx-auto flex max-w-[720px] flex-col gap-4">
-              {controls.map((c, i) => (
-                <div key={`${c?.name ?? ""}:${i}`}>{getControl(c, { workflowName: dataTableType })}</div>
-              ))}
-            </div>
+            <ControlRendererProvider>
+              <div className="mx-auto flex max-w-[720px] flex-col gap-4">
+                {controls.map((c, i) => (
+                  <div key={`${c?.name ?? ""}:${i}`}>
+                    <FormControl control={c} args={{ workflowName: dataTableType }} />
+                  </div>
+                ))}
+              </div>
+            </ControlRendererProvider>
           </FormBlocProvider>
         ) : (
           <div className="flex h-full items-center justify-center">
-            <Spinner size={36} color="#34A7AA" label="Loading the row" />
+            <Spinner size={36} color={colors.accent} label="Loading the row" />
           </div>
         )}
       </div>

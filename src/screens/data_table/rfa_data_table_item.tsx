@@ -72,11 +72,11 @@ export function RfaDataTableItem({ row, placeHolderWords, index, controlName, is
   };
 
   return (
-    <div ref={item} className="relative h-[150px] overflow-hidden rounded-[8px] bg-[#FF4F4F]/15">
+    <div ref={item} className="relative h-[150px] overflow-hidden rounded-[8px] bg-error/15">
       <div className="absolute inset-y-0 right-0 flex w-1/2">
         <button
           type="button"
-          className="flex min-h-11 flex-1 items-center justify-center gap-1 rounded-r-[8px] px-2 text-[14px] font-semibold text-[#FF4F4F]"
+          className="flex min-h-11 flex-1 items-center justify-center gap-1 rounded-r-[8px] px-2 text-[14px] font-semibold text-error"
           onFocus={() => setOffset(-paneWidth())}
           onClick={remove}
         >
@@ -88,7 +88,7 @@ export function RfaDataTableItem({ row, placeHolderWords, index, controlName, is
         role="button"
         tabIndex={0}
         aria-label={view.title}
-        className={`absolute inset-0 flex touch-pan-y flex-col gap-2 rounded-[8px] border border-[#E6E7E8] bg-white p-3 ${dragging ? "" : "transition-transform duration-200"}`}
+        className={`absolute inset-0 flex touch-pan-y flex-col gap-2 rounded-[8px] border border-grey-lighter bg-white p-3 ${dragging ? "" : "transition-transform duration-200"}`}
         style={{ transform: `translateX(${offset}px)` }}
         onPointerDown={onPointerDown}
         onPointerMove={onPointerMove}
@@ -106,11 +106,11 @@ export function RfaDataTableItem({ row, placeHolderWords, index, controlName, is
       >
         <p className="truncate text-[15px] font-semibold text-dark">{view.title}</p>
         <div className="flex min-h-0 flex-1 gap-2">
-          <div className="flex h-[100px] flex-1 flex-col items-center justify-center gap-1 overflow-hidden rounded-[8px] bg-[#F4F5F5] px-2">
+          <div className="flex h-[100px] flex-1 flex-col items-center justify-center gap-1 overflow-hidden rounded-[8px] bg-surface px-2">
             <img src={assetUrl(utils.getFileImage(first))} alt="" className="h-9 w-auto opacity-70" />
-            <p className="line-clamp-2 text-center text-[12px] text-[#6C6E70]">{first === "" ? "No File Available" : utils.getFileName(first)}</p>
+            <p className="line-clamp-2 text-center text-[12px] text-grey">{first === "" ? "No File Available" : utils.getFileName(first)}</p>
           </div>
-          <div className="h-[100px] flex-1 overflow-hidden rounded-[8px] bg-[#F4F5F5]">
+          <div className="h-[100px] flex-1 overflow-hidden rounded-[8px] bg-surface">
             <img src={view.hasPicture ? view.picture : assetUrl(view.picture)} alt="" className="h-full w-full object-cover" />
           </div>
         </div>

@@ -4,6 +4,7 @@ import { CircleCheck, TriangleAlert } from "lucide-react";
 import { nav, useRoute, type Page } from "../../navigation";
 import { DialogFrame } from "../../ui";
 import { assetUrl } from "../components/empty_placeholder";
+import { colors } from "../../ui/theme";
 
 export type ChoiceTone = "confirm" | "cancel" | "danger";
 
@@ -19,9 +20,9 @@ export interface ChoiceDialogProps {
 }
 
 const tones: Record<ChoiceTone, string> = {
-  confirm: "bg-[#34A7AA] text-white",
-  cancel: "bg-[#E6E7E8] text-[#6C6E70]",
-  danger: "bg-[#FF4F4F]/[0.15] text-[#FF4F4F]",
+  confirm: "bg-accent text-white",
+  cancel: "bg-grey-lighter text-grey",
+  danger: "bg-error/[0.15] text-error",
 };
 
 function DialogIcon({ icon }: { icon: "check" | "warning" }) {
@@ -29,9 +30,9 @@ function DialogIcon({ icon }: { icon: "check" | "warning" }) {
   const path = icon === "check" ? "assets/images/check_icon.png" : "assets/images/warning.png";
   if (missing) {
     return icon === "check" ? (
-      <CircleCheck size={48} color="#34A7AA" aria-hidden className="self-center" />
+      <CircleCheck size={48} color={colors.accent} aria-hidden className="self-center" />
     ) : (
-      <TriangleAlert size={48} color="#34A7AA" aria-hidden className="self-center opacity-55" />
+      <TriangleAlert size={48} color={colors.accent} aria-hidden className="self-center opacity-55" />
     );
   }
   return (
@@ -50,7 +51,7 @@ export const ChoiceDialog: Page<ChoiceDialogProps, string> = ({ title, choices, 
   return (
     <DialogFrame label={title} className="items-stretch">
       {icon ? <DialogIcon icon={icon} /> : null}
-      <h2 className="text-center text-[16px] font-semibold text-[#34A7AA]">{title}</h2>
+      <h2 className="text-center text-[16px] font-semibold text-accent">{title}</h2>
       <div className="flex flex-col items-center gap-3">
         {choices.map((c) => (
           <button
@@ -79,7 +80,7 @@ export function ItemDeletedDialog() {
   return (
     <DialogFrame label="Item Deleted" className="items-center">
       <DialogIcon icon="check" />
-      <h2 className="text-center text-[18px] font-semibold text-[#34A7AA]">Item Deleted</h2>
+      <h2 className="text-center text-[18px] font-semibold text-accent">Item Deleted</h2>
     </DialogFrame>
   );
 }

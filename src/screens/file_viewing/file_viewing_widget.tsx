@@ -8,6 +8,7 @@ import { useRoute, type Page } from "../../navigation";
 import { openExternalUrl } from "../../platform/url_opener";
 import { Button, Spinner } from "../../ui";
 import { localFileObjectUrl } from "../media/local_media";
+import { colors } from "../../ui/theme";
 
 export interface FileViewingWidgetProps {
   fileUrl: string;
@@ -68,7 +69,7 @@ function ViewerFrame({ fileUrl, fileName }: { fileUrl: string; fileName: string 
       />
       {shown ? null : (
         <div className="absolute inset-0 flex items-center justify-center">
-          <Spinner size={40} color="#34A7AA" label="Loading the document" />
+          <Spinner size={40} color={colors.accent} label="Loading the document" />
         </div>
       )}
     </>
@@ -93,7 +94,7 @@ function LocalFile({ path, fileName, pdf }: { path: string; fileName: string; pd
   if (url === undefined) {
     return (
       <div className="absolute inset-0 flex items-center justify-center">
-        <Spinner size={40} color="#34A7AA" label="Loading the document" />
+        <Spinner size={40} color={colors.accent} label="Loading the document" />
       </div>
     );
   }
@@ -116,7 +117,7 @@ export const FileViewingWidget: Page<FileViewingWidgetProps, never> = ({ fileUrl
   const kind = previewKind(fileUrl);
   return (
     <div className="flex h-full w-full flex-col bg-white">
-      <div className="flex h-[90px] shrink-0 items-end gap-3 bg-[#303030] px-4 pb-3">
+      <div className="flex h-[90px] shrink-0 items-end gap-3 bg-viewer-ground px-4 pb-3">
         <button
           type="button"
           aria-label="Close"

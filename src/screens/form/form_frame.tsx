@@ -8,6 +8,7 @@ import type { Route } from "../../navigation";
 import { Spinner } from "../../ui";
 import { colors } from "../../ui/theme";
 import { assetUrl } from "../components/empty_placeholder";
+import { ControlRendererProvider } from "../components/controls/control_views";
 import { FormBlocProvider } from "../components/controls/form_bloc_scope";
 import { CheckFormStatus, FormStatus, type FormBloc, type FormScreenState } from "./bloc";
 import { FormUtils } from "./form_utils";
@@ -54,21 +55,23 @@ export function FormFrame({ bloc, workflowName, loading, onClose, header, bodyCl
         <h1 className={`text-[18px] font-medium text-white ${look.title}`}>{new FormUtils().getFormHeaderTitle(workflowName)}</h1>
       </header>
       <FormBlocProvider bloc={bloc}>
-        <form
-          noValidate
-          onSubmit={(e) => e.preventDefault()}
-          aria-busy={loading || undefined}
-          className={`relative flex min-h-0 flex-1 flex-col rounded-t-[30px] bg-white ${look.sheet}`}
-        >
-          {loading ? (
-            <div className="flex flex-1 items-center justify-center">
-              <Spinner size={40} color={colors.accent} label="Loading" />
-            </div>
-          ) : (
-            <div className={`flex min-h-0 flex-1 flex-col overflow-y-auto pb-28 ${bodyClassName}`}>{children}</div>
-          )}
-          <footer className={`absolute inset-x-0 bottom-0 bg-white/95 px-5 py-4 ${footerClassName}`}>{footer}</footer>
-        </form>
+        <ControlRendererProvider>
+          <form
+            noValidate
+            onSubmit={(e) => e.preventDefault()}
+            aria-busy={loading || undefined}
+            className={`relative flex min-h-0 flex-1 flex-col rounded-t-[30px] bg-white ${look.sheet}`}
+          >
+            {loading ? (
+              <div className="flex flex-1 items-center justify-center">
+                <Spinner size={40} color={colors.accent} label="Loading" />
+              </div>
+            ) : (
+              <div className={`flex min-h-0 flex-1 flex-col overflow-y-auto pb-28 ${bodyClassName}`}>{children}</div>
+            )}
+            <footer className={`absolute inset-x-0 bottom-0 bg-white/95 px-5 py-4 ${footerClassName}`}>{footer}</footer>
+          </form>
+        </ControlRendererProvider>
       </FormBlocProvider>
     </div>
   );

@@ -14,7 +14,7 @@ import { colors } from "../../ui/theme";
 import { BOQUtils, type TableData } from "../../utilities/boq_utils";
 import { ConfirmationDialogBox } from "../../utilities/confirmation_dialog_box";
 import { assetUrl } from "../components/empty_placeholder";
-import { getControl } from "../components/controls/control_views";
+import { FormControl } from "../components/controls/control_renderer";
 import { useFieldCheck } from "../components/controls/form_bloc_scope";
 import {
   CheckArListIfEmpty,
@@ -37,13 +37,13 @@ import { FORM_NOT_AVAILABLE } from "./form_workflows";
 export type ControlRenderer = (control: Control, workflowName: string, workflowId: string) => ReactNode;
 
 export interface FormScreenProps extends FormWidgetProps {
-  /** Draws each control of the form; the control factory by default. */
+  /** Draws each control of the form; the renderer the frame hands down by default. */
   renderControl?: ControlRenderer;
   /** The bloc's ports and handlers, for tests. */
   blocOptions?: FormBlocOptions;
 }
 
-const factoryControl: ControlRenderer = (control, workflowName, workflowId) => getControl(control, { workflowName, workflowId });
+const factoryControl: ControlRenderer = (control, workflowName, workflowId) => <FormControl control={control} args={{ workflowName, workflowId }} />;
 
 const AR_WORKFLOWS = new Set(["Accomplishment Report", "Accomplishment by BOQ with Lookup"]);
 const AD_HOC = "Ad Hoc Task";
@@ -331,8 +331,8 @@ export const FormWidget: Page<FormScreenProps> = ({
           )}
           {!failed && !unavailable && mode === "review" && (
             <>
-              <ReviewIconButton label="Return" picture="assets/images/return.png" color="#F9A93B" ground="#FEF2E2" disabled={sending} onClick={() => void review("return")} />
-              <ReviewIconButton label="Reject" picture="assets/images/reject.png" color="#FF4F4F" ground="#FFE4E4" disabled={sending} onClick={() => void review("reject")} />
+              <ReviewIconButton label="Return" picture="assets/images/return.png" color={colors.orange} ground="#FEF2E2" disabled={sending} onClick={() => void review("return")} />
+              <ReviewIconButton label="Reject" picture="assets/images/reject.png" color={colors.error} ground="#FFE4E4" disabled={sending} onClick={() => void review("reject")} />
               <Button className="h-[50px] flex-1 rounded-[8px]" disabled={sending} onClick={() => void review("approve")}>
                 Approve
               </Button>

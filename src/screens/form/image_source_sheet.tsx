@@ -5,7 +5,7 @@ import { useRoute, type Page } from "../../navigation";
 import { BottomSheet } from "../../ui/bottom_sheet";
 import type { ImageSource } from "./bloc/events/form_event";
 
-const row = "flex min-h-14 w-full items-center gap-4 px-6 text-left text-[15px] text-dark active:bg-[#F4F5F5]";
+const row = "flex min-h-14 w-full items-center gap-4 px-6 text-left text-[15px] text-dark active:bg-surface";
 
 export const ImageSourceSheet: Page<Record<string, never>, ImageSource> = () => {
   const route = useRoute<ImageSource>();

@@ -2,6 +2,7 @@
 // outside does not close it; any other way out also counts as not passed.
 import { useRoute, type Page } from "../../navigation";
 import { DialogFrame } from "../../ui";
+import { colors } from "../../ui/theme";
 
 export const RequiredMessageDialog: Page<{ message: string }, boolean> = ({ message }) => {
   const route = useRoute<boolean>();
@@ -15,11 +16,11 @@ export const RequiredMessageDialog: Page<{ message: string }, boolean> = ({ mess
           label: "OK",
           onClick: () => route.pop(false),
           className: "w-full min-h-11 text-white",
-          style: { background: "#34A7AA" },
+          style: { background: colors.accent },
         },
       ]}
     >
-      <h2 className="text-center text-[16px]" style={{ color: "#B00020" }}>
+      <h2 className="text-center text-[16px]" style={{ color: colors.fieldError }}>
         {message}
       </h2>
     </DialogFrame>

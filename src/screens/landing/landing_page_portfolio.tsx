@@ -7,6 +7,7 @@ import { ProjectListV2 } from "../../models/project/project_list_v2";
 import { ProjectService } from "../../models/project/project_service";
 import { nav, useBackHandler } from "../../navigation";
 import { IconButton, Spinner } from "../../ui";
+import { TabStrip } from "../../ui/tab_strip";
 import { colors } from "../../ui/theme";
 import { assetUrl } from "../components/empty_placeholder";
 import { FormUtils } from "../form/form_utils";
@@ -108,15 +109,13 @@ export function LandingPagePortfolioWidget({ directory }: LandingPagePortfolioWi
           />
         </div>
       </header>
-      <div role="tablist" aria-label="Projects" className="shrink-0 border-b border-[#E6E7E8] px-4">
-        <div
-          role="tab"
-          aria-selected="true"
-          className="mx-auto line-clamp-2 max-w-full border-b-2 border-accent px-2 py-3 text-center text-[14px] font-semibold break-words text-accent"
-        >
-          {isCompany ? tabLabel.toUpperCase() : "OTHER PROJECTS"}
-        </div>
-      </div>
+      <TabStrip
+        label="Projects"
+        className="shrink-0 border-b border-grey-lighter px-4"
+        selected={0}
+        tabClassName={() => "mx-auto line-clamp-2 max-w-full border-b-2 border-accent px-2 py-3 text-center text-[14px] font-semibold break-words text-accent"}
+        tabs={[{ key: "projects", content: isCompany ? tabLabel.toUpperCase() : "OTHER PROJECTS" }]}
+      />
       <div role="tabpanel" className="min-h-0 flex-1">
         <ProjectListWidget source={source} />
       </div>

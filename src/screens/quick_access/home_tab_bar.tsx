@@ -8,6 +8,7 @@ import { useRoute } from "../../navigation";
 import { PageNames, usePage, type DarProjectDashboardScreenProps } from "../../navigation/page_registry";
 import { notificationCenter } from "../../platform/notification_center";
 import { Spinner } from "../../ui";
+import { TabStrip } from "../../ui/tab_strip";
 import { assetUrl, ProjectNotYetAvailable } from "../components/empty_placeholder";
 import { BackToPortfolio, returnToProjectSelection } from "../dashboard/project_selection";
 import { darModuleIdOf, isStartDateInFuture } from "../dashboard/shell_rules";
@@ -108,32 +109,27 @@ export function HomeTabBarWidget({ project }: HomeTabBarWidgetProps) {
       </div>
       {/* Back never goes below: the portfolio takes this page's place, whatever the tab's page does. */}
       <BackToPortfolio key={pageKey} />
-      <div
-        role="tablist"
-        aria-label="Project sections"
-        className="flex shrink-0 border-t border-[#E6E7E8] bg-white pb-[env(safe-area-inset-bottom)]"
-      >
-        {homeTabs.map((tab, i) =>
-          available[i] ? (
-            <button
-              key={tab.label}
-              type="button"
-              role="tab"
-              aria-label={tab.label}
-              aria-selected={i === shown}
-              aria-disabled={notStarted || undefined}
-              onClick={() => setSelectedIndex((current) => nextTabIndex(current, i, notStarted))}
-              className={`flex min-h-14 flex-1 items-center justify-center py-1 [-webkit-tap-highlight-color:transparent] ${
-                notStarted ? "cursor-default" : ""
-              }`}
-            >
-              <span className={`rounded-[10px] p-[10px] ${i === shown ? "bg-[#98D7DC3F]" : ""}`}>
-                <img src={assetUrl(tab.icon)} alt="" className="size-6 object-contain" />
-              </span>
-            </button>
-          ) : null,
+      <TabStrip
+        label="Project sections"
+        className="flex shrink-0 border-t border-grey-lighter bg-white pb-[env(safe-area-inset-bottom)]"
+        selected={shown}
+        onSelect={(i) => setSelectedIndex((current) => nextTabIndex(current, i, notStarted))}
+        tabClassName={() => `flex min-h-14 flex-1 items-center justify-center py-1 [-webkit-tap-highlight-color:transparent] ${notStarted ? "cursor-default" : ""}`}
+        tabs={homeTabs.map((tab, i) =>
+          available[i]
+            ? {
+                key: tab.label,
+                label: tab.label,
+                disabled: notStarted,
+                content: (
+                  <span className={`rounded-[10px] p-[10px] ${i === shown ? "bg-[#98D7DC3F]" : ""}`}>
+                    <img src={assetUrl(tab.icon)} alt="" className="size-6 object-contain" />
+                  </span>
+                ),
+              }
+            : null,
         )}
-      </div>
+      />
     </div>
   );
 }

@@ -39,7 +39,7 @@ export function ModulePageWidget({ project }: { project: ProjectListV2 }) {
         type="button"
         onClick={() => void nav.push(ArList, props)}
         aria-label="Accomplishment Report"
-        className="flex h-[140px] w-full flex-col items-center justify-center gap-2 rounded-[12px] bg-white shadow-[0_1px_6px_rgba(0,0,0,0.12)] active:bg-[#F2F8F8]"
+        className="flex h-[140px] w-full flex-col items-center justify-center gap-2 rounded-[12px] bg-white shadow-[0_1px_6px_rgba(0,0,0,0.12)] active:bg-tile-pressed"
       >
         <img src={assetUrl("assets/images/boq.png")} alt="" className="h-[60px] object-contain" />
         <span className="text-center text-[14px] leading-tight font-semibold whitespace-pre-line text-dark">

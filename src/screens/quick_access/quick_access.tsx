@@ -99,7 +99,7 @@ export function NewQuickAccessCardItem(props: NewQuickAccessCardItemProps) {
       onClick={() => void openModule(target, props)}
       aria-label={label.replace(/\n\s*/g, " ")}
       // At least 140 high; in a grid cell it fills the cell, so wide screens show no gaps.
-      className="flex min-h-[140px] w-full flex-col items-center justify-center gap-2 rounded-[12px] bg-white p-2 shadow-[0_1px_6px_rgba(0,0,0,0.12)] active:bg-[#F2F8F8]"
+      className="flex min-h-[140px] w-full flex-col items-center justify-center gap-2 rounded-[12px] bg-white p-2 shadow-[0_1px_6px_rgba(0,0,0,0.12)] active:bg-tile-pressed"
     >
       <img src={assetUrl(`assets/images/${getWorkflowImage(props.moduleName)}.png`)} alt="" className="h-[50px] object-contain" />
       <span className="text-center text-[14px] leading-tight font-semibold whitespace-pre-line text-dark">{label}</span>

@@ -43,7 +43,7 @@ export function ModalSearchWidget({ deps }: ModalSearchWidgetProps = {}) {
         <IconButton
           label="Back"
           icon={<ArrowLeft size={22} aria-hidden />}
-          className="border border-[#E6E7E8] text-dark"
+          className="border border-grey-lighter text-dark"
           onClick={() => route.pop()}
         />
         <SearchTextField bloc={bloc} onSubmitted={() => bloc.add(new SearchPressed(0, searchPageSize))} />
@@ -71,7 +71,7 @@ export function SearchTextField({ bloc, onSubmitted }: { bloc: SearchBloc; onSub
   return (
     <form
       role="search"
-      className="flex min-h-12 min-w-0 flex-1 items-center gap-2 rounded-[12px] border border-[#E6E7E8] bg-white pl-3 focus-within:border-accent"
+      className="flex min-h-12 min-w-0 flex-1 items-center gap-2 rounded-[12px] border border-grey-lighter bg-white pl-3 focus-within:border-accent"
       onSubmit={(e) => {
         e.preventDefault();
         onSubmitted();

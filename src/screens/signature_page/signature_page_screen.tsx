@@ -13,6 +13,7 @@ import { replaceLocalMedia } from "../media/local_media";
 import { SignaturePageBloc, type SignatureUploader } from "./bloc/signature_page_bloc";
 import { SaveSignature, ValidateSignature } from "./bloc/signature_page_event";
 import { padExport } from "./signature_export";
+import { colors } from "../../ui/theme";
 
 export interface SignaturePageScreenProps {
   controlName: string;
@@ -24,7 +25,7 @@ export interface SignaturePageScreenProps {
 /** The uploaded signature's URL; nothing when closed. */
 export type SignaturePageResult = string;
 
-const TEAL = "#34A7AA";
+const TEAL = colors.accent;
 const PEN_WIDTH = 3;
 
 function subscribeSize(onChange: () => void) {
@@ -91,7 +92,7 @@ export const SignaturePageScreen: Page<SignaturePageScreenProps, SignaturePageRe
   useEffect(() => {
     const canvas = canvasRef.current!;
     const pad = new SignaturePad(canvas, {
-      penColor: "#000000",
+      penColor: colors.black,
       backgroundColor: "rgba(0,0,0,0)",
       minWidth: PEN_WIDTH / 2,
       maxWidth: PEN_WIDTH / 2,
@@ -133,7 +134,7 @@ export const SignaturePageScreen: Page<SignaturePageScreenProps, SignaturePageRe
     bloc.add(new SaveSignature(padExport(pad, canvas, ratio, PEN_WIDTH / 2), controlName, workflowName));
   };
 
-  const square = "inline-flex items-center justify-center rounded-[12px] border-2 bg-white active:bg-[#E6F4F4]";
+  const square = "inline-flex items-center justify-center rounded-[12px] border-2 bg-white active:bg-accent-wash";
   return (
     <div className="relative h-full w-full overflow-hidden bg-white" onPointerDown={(e) => e.target === e.currentTarget && (document.activeElement as HTMLElement | null)?.blur?.()}>
       <div className="flex items-center justify-end px-4" style={{ height: layout.bandHeight }}>
@@ -153,7 +154,7 @@ export const SignaturePageScreen: Page<SignaturePageScreenProps, SignaturePageRe
             ref={canvasRef}
             aria-label="Signature pad"
             className="block touch-none"
-            style={{ width: padWidth, height: padHeight, background: "#FDE2A0" }}
+            style={{ width: padWidth, height: padHeight, background: colors.highlight }}
           />
         </div>
         <div className="flex w-full justify-evenly">
@@ -182,7 +183,7 @@ export const SignaturePageScreen: Page<SignaturePageScreenProps, SignaturePageRe
       </div>
       {busy ? (
         <div className="absolute inset-0 z-10 flex items-center justify-center bg-black/[0.635]" aria-busy="true">
-          <Spinner size={44} color="#FFFFFF" label="Please wait" />
+          <Spinner size={44} color={colors.white} label="Please wait" />
         </div>
       ) : null}
     </div>

@@ -5,6 +5,7 @@ import type { Control } from "../../../models/form/control";
 import { AdhockHeaderControl } from "./adhock_header_control";
 import { BoqDataTableControl } from "../../data_table/boq_data_table_control";
 import { DataTableControl } from "../../data_table/data_table_control";
+import { ControlRendererContext, type ControlRenderer } from "./control_renderer";
 import { selectControl, type ControlArgs, type ControlKind, type ControlSelection, type PlainKind } from "./control_factory";
 import { CurrencyControl } from "./currency_control";
 import { DarCustomTextAreaControl } from "./dar_custom_text_area_control";
@@ -73,4 +74,11 @@ export function renderSelection(selection: ControlSelection): ReactNode {
 /** The input view of one control. */
 export function getControl(control: Control | null | undefined, args: ControlArgs = {}): ReactElement {
   return <>{renderSelection(selectControl(control, args))}</>;
+}
+
+const controlRenderer: ControlRenderer = { getControl };
+
+/** Hands the control factory's views to every control drawn below. */
+export function ControlRendererProvider({ children }: { children: ReactNode }) {
+  return <ControlRendererContext value={controlRenderer}>{children}</ControlRendererContext>;
 }

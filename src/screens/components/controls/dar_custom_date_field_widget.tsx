@@ -6,12 +6,14 @@ import { CalendarDays } from "lucide-react";
 import type { Control } from "../../../models/form/control";
 import { useOptionalRoute, type Route } from "../../../navigation";
 import { getPage, PageNames, type DARCalendarWidgetProps } from "../../../navigation/page_registry";
+import type { CalendarWidgetProps } from "../../form/components/calendar/calendar_widget";
 import { valueText } from "../../../utilities/number_text";
 import { FormTextfieldChanged, LoadSubmittedDarDetails, SaveDarDate } from "../../form/bloc/events";
 import { ChangeDateDialog, type ChangeDateAnswer } from "../../form/components/dar/change_date_dialog";
 import { hasDarLocalDataChanges } from "../../form/schema/dar";
 import { dateShown, parseDateTime } from "./entry_filters";
 import { getFormValues, isControlEditable } from "./form_rules";
+import { pushNamedPage } from "./named_page";
 import { valueChanged } from "./form_bloc_scope";
 import { TapField, useTapField } from "./tap_field";
 
@@ -40,8 +42,7 @@ export function DarCustomDateFieldWidget({ control, weatherGridKey, workflowId }
       const calendarProps: DARCalendarWidgetProps = { control, initialDate };
       picked = await pages.push(DarCalendar, calendarProps);
     } else {
-      const { CalendarWidget } = await import("../../form/components/calendar/calendar_widget");
-      picked = await pages.push(CalendarWidget, { control, initialDate, allowPast: true, allowFuture: false });
+      picked = await pushNamedPage<CalendarWidgetProps>(bloc.ports, PageNames.calendar, { control, initialDate, allowPast: true, allowFuture: false });
     }
     touch();
     if (!(picked instanceof Date)) return;

@@ -4,8 +4,12 @@ import { DarLocalData } from "../../../data/db_dar_function";
 import { freshStore, signIn } from "../../../data/model/testing";
 import { Control } from "../../../models/form/control";
 import type { PageStack } from "../../../navigation";
-import { renderInForm, testForm } from "./control_testing";
+import { renderInForm, testForm, withRegisteredPages } from "./control_testing";
 import { DarCustomTextAreaControl } from "./dar_custom_text_area_control";
+import { PageNames } from "../../../navigation/page_registry";
+import { TextAreaPage } from "../../form/components/textarea/text_area_page";
+
+withRegisteredPages({ [PageNames.textArea]: TextAreaPage });
 
 const W = "wf-dar";
 const overview = (init: ConstructorParameters<typeof Control>[0] = {}) =>

@@ -3,13 +3,16 @@
 import { useEffect, useRef } from "react";
 import type { Control } from "../../../models/form/control";
 import { useOptionalRoute, type Route } from "../../../navigation";
+import { PageNames } from "../../../navigation/page_registry";
 import { valueText } from "../../../utilities/number_text";
 import { FormTextfieldChanged, GetRequiredNormalControls, SaveDarReportsOverview } from "../../form/bloc/events";
+import type { TextAreaPageProps } from "../../form/components/textarea/text_area_page";
 import { getIfHasLocalChanges } from "../../form/schema/dar";
 import { codePointLength } from "./entry_filters";
 import { useInputId } from "./field";
 import { useFormBloc, useFormSnapshot, valueChanged } from "./form_bloc_scope";
 import { getFormValues, isControlEditable, isRequiredControl } from "./form_rules";
+import { pushNamedPage } from "./named_page";
 
 /** The editor's input limit, also shown after "/" in the counter. */
 export const OVERVIEW_LIMIT = 560;
@@ -35,8 +38,7 @@ export function DarCustomTextAreaControl({ control, workflowId }: { control: Con
     if (editing.current) return;
     editing.current = true;
     try {
-      const { TextAreaPage } = await import("../../form/components/textarea/text_area_page");
-      const answer = await bloc.ports.pages.push(TextAreaPage, { control, initialText: text });
+      const answer = await pushNamedPage<TextAreaPageProps>(bloc.ports, PageNames.textArea, { control, initialText: text });
       if (!Array.isArray(answer)) return;
       const [edited, confirmed] = answer as [string, boolean];
       const hadChanges = await getIfHasLocalChanges(workflowId, bloc.ports.darLocalData);
@@ -52,7 +54,7 @@ export function DarCustomTextAreaControl({ control, workflowId }: { control: Con
   const label = isRequiredControl(control);
   const filled = text.trim() !== "";
   return (
-    <section aria-label={label} className="flex flex-col gap-2 rounded-[12px] bg-[#FDE2A0] px-4 py-3">
+    <section aria-label={label} className="flex flex-col gap-2 rounded-[12px] bg-highlight px-4 py-3">
       <div className="flex items-center justify-between gap-3">
         <label htmlFor={inputId} className="text-[14px] font-medium text-dark">
           {label}

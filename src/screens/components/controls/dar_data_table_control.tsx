@@ -12,6 +12,7 @@ import { PageNames } from "../../../navigation/page_registry";
 import { DarDataTableItem } from "../../data_table/dar_data_table_item";
 import { DarDefinableDataTableItem, DarProblemListItem } from "./dar_table_cards";
 import { useFormBloc, useFormSnapshot, type RebuildTest } from "./form_bloc_scope";
+import { colors } from "../../../ui/theme";
 
 type Row = Record<string, unknown>;
 
@@ -94,7 +95,7 @@ export function DarDataTableControl({ control }: { control: Control }) {
       case "5$1": {
         if (row.specialProblemsItem === true) {
           const heading = valueText(row.headerStatus ?? "");
-          const color = heading === "RESOLVED" ? "#34A7AA" : "#F9BB35";
+          const color = heading === "RESOLVED" ? colors.accent : colors.amberMark;
           return (
             <p className={`flex items-center gap-2 text-[13px] font-semibold ${i > 0 ? "pt-3" : ""}`} style={{ color }}>
               <span aria-hidden className="inline-block size-2 rounded-full" style={{ background: color }} />

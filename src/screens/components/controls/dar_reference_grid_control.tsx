@@ -7,16 +7,22 @@ import type { DataGridForm, DataGridItem } from "../../../models/datagrid/data_g
 import type { Control } from "../../../models/form/control";
 import type { Option } from "../../../models/form/option";
 import { Status } from "../../../models/status";
+import { PageNames } from "../../../navigation/page_registry";
 import { ControlUtils } from "../../../utilities/control_utils";
 import { valueText } from "../../../utilities/number_text";
 import { DropdownOptionSelected, GetRequiredRefGrid, LoadMoreDataGrid, ReferenceGridCheckboxEvent } from "../../form/bloc/events";
 import type { Row } from "../../form/bloc/form_state";
+import { completeConfirmDialog } from "../../form/components/dar/complete_confirm_dialog";
+import type { GridListResult } from "../../form/components/dar/grid_list_page";
+import type { ManpowerListWidgetProps } from "../../form/components/dar/manpower_list_widget";
 import { editGridRows } from "../../form/components/datagrid/grid_editing";
 import { EmptyDataGrid, EmptyDatagridData, ProgressDataGrid } from "../../form/form_utils";
 import { DatagridCustomNumberControl } from "./datagrid_custom_number_control";
 import { darGridKind, getControlData, getSelectedColor, getSelectedFontColor, getSelectedWeatherData, NOT_RECORDED, selectedOption } from "./dar_grid_rules";
 import { everyState, gridAwareValueChanged, useFormBloc, useFormSnapshot } from "./form_bloc_scope";
 import { getFormValues } from "./form_rules";
+import { pushNamedPage } from "./named_page";
+import { colors } from "../../../ui/theme";
 
 const controlUtils = new ControlUtils();
 /** The column the view-only manpower row shows under the position's name. */
@@ -149,14 +155,14 @@ export function ManpowerDatagrid({ item, form, position, isViewOnly }: ManpowerD
       bloc.add(new ReferenceGridCheckboxEvent({ dataGridForm: form, index: position, isChecked: true }));
       return;
     }
-    const { completeConfirmDialog } = await import("../../form/components/dar/complete_confirm_dialog");
     const discard =
       (await completeConfirmDialog({ title: "Are you sure you want to discard item changes?", message: "Updated details would be discarded", confirmLabel: "Yes", cancelLabel: "Cancel" })) === true;
     if (discard) bloc.add(new ReferenceGridCheckboxEvent({ dataGridForm: form, index: position, isChecked: false }));
   };
   const openList = async () => {
-    const { ManpowerListWidget } = await import("../../form/components/dar/manpower_list_widget");
-    await editGridRows(bloc, (values) => bloc.ports.pages.push(ManpowerListWidget, { ...values, gridForm: form, initialPage: item.originalIndex ?? 0 }));
+    await editGridRows(bloc, (values) =>
+      pushNamedPage<ManpowerListWidgetProps, GridListResult>(bloc.ports, PageNames.manpowerList, { ...values, gridForm: form, initialPage: item.originalIndex ?? 0 }),
+    );
   };
   const secondLine = isViewOnly
     ? getControlData(`${form.sectionId ?? ""}${form.index ?? ""}$${VIEW_ONLY_SECOND_COLUMN}${item.originalIndex ?? ""}$${item.rowId ?? ""}`, state.datagridData)
@@ -170,7 +176,7 @@ export function ManpowerDatagrid({ item, form, position, isViewOnly }: ManpowerD
   return (
     <li
       className="flex h-[100px] w-full items-center gap-3 rounded-[10px] border bg-white px-3"
-      style={{ borderColor: item.hasRequiredValidationError === true ? "#E53935" : "#E6E7E8" }}
+      style={{ borderColor: item.hasRequiredValidationError === true ? colors.alertRed : colors.greyLighter }}
       data-error={item.hasRequiredValidationError === true || undefined}
     >
       {!isViewOnly && (
@@ -180,7 +186,7 @@ export function ManpowerDatagrid({ item, form, position, isViewOnly }: ManpowerD
             aria-label={`Select ${title}`}
             checked={item.isSelected === true}
             onChange={(e) => void onCheck(e.currentTarget.checked)}
-            className="size-5 accent-[#34A7AA]"
+            className="size-5 accent-accent"
           />
         </label>
       )}
@@ -192,11 +198,11 @@ export function ManpowerDatagrid({ item, form, position, isViewOnly }: ManpowerD
         </button>
       )}
       {item.externalControl ? (
-        <span className={`w-20 shrink-0 rounded-[8px] ${isViewOnly ? "bg-white" : "bg-[#E6E7E8]"}`}>
+        <span className={`w-20 shrink-0 rounded-[8px] ${isViewOnly ? "bg-white" : "bg-grey-lighter"}`}>
           <DatagridCustomNumberControl control={item.externalControl} isReadOnly={isViewOnly} />
         </span>
       ) : (
-        <ChevronRight size={20} color="#A7A9AC" aria-hidden className="shrink-0" />
+        <ChevronRight size={20} color={colors.greyLight} aria-hidden className="shrink-0" />
       )}
     </li>
   );
@@ -206,7 +212,7 @@ export function WeatherDatagrid({ item }: { item: DataGridItem }) {
   const state = useFormSnapshot(everyState);
   const condition = item.externalControl ? getSelectedWeatherData(item.externalControl, state.datagridData) : null;
   return (
-    <li className="flex h-[70px] w-full items-center justify-between gap-3 rounded-[10px] border border-[#E6E7E8] bg-white px-3">
+    <li className="flex h-[70px] w-full items-center justify-between gap-3 rounded-[10px] border border-grey-lighter bg-white px-3">
       <span className="truncate text-[14px] text-dark">{controlUtils.parseTimeTo12hr(item.title ?? "")}</span>
       {condition !== null && (
         <span className={`truncate text-right text-[14px] text-dark ${condition === NOT_RECORDED ? "font-light italic" : "font-semibold"}`}>{condition}</span>
@@ -233,7 +239,7 @@ export function WeatherWidget({ control }: { control: Control }) {
             aria-label={option.displayValue ? `${i + 1} ${option.displayValue}` : `Condition ${i + 1}`}
             aria-pressed={isSelected}
             onClick={() => bloc.add(new DropdownOptionSelected({ controlName: control.name ?? "", option: isSelected ? null : option, control }))}
-            className="flex size-11 items-center justify-center rounded-full border border-[#E6E7E8] text-[14px] font-semibold"
+            className="flex size-11 items-center justify-center rounded-full border border-grey-lighter text-[14px] font-semibold"
             style={{ background: getSelectedColor(selected, option, i), color: getSelectedFontColor(selected, option) }}
           >
             {i + 1}

@@ -4,6 +4,7 @@ import type { ReactNode } from "react";
 import { argbToCss } from "../../../interface/dialog_box";
 import { valueText } from "../../../utilities/number_text";
 import { getProblemStatusName, getStatusBackgroudColor, getStatusColor, getTypeNameFromDefault } from "../../form/dar/report_helpers";
+import { colors } from "../../../ui/theme";
 
 export const NOT_SET = "Not Set";
 
@@ -21,7 +22,7 @@ function Card({ children, label, onTap }: { children: ReactNode; label: string; 
       type="button"
       aria-label={label}
       onClick={onTap}
-      className="relative flex w-full flex-col gap-2 rounded-[12px] border border-[#E6E7E8] bg-white p-3 text-left shadow-[0_1px_3px_rgba(0,0,0,0.06)]"
+      className="relative flex w-full flex-col gap-2 rounded-[12px] border border-grey-lighter bg-white p-3 text-left shadow-[0_1px_3px_rgba(0,0,0,0.06)]"
     >
       {children}
     </button>
@@ -31,7 +32,7 @@ function Card({ children, label, onTap }: { children: ReactNode; label: string; 
 /** The work-item chip: grey for "In Progress", teal for every other status. */
 export function workItemChip(row: Row): { text: string; color: string; background: string } {
   const text = row.status === undefined || row.status === null ? NOT_SET : valueText(row.status);
-  return text === "In Progress" ? { text, color: "#6C6E70", background: "#E6E7E8" } : { text, color: "#34A7AA", background: "#E5F5F6" };
+  return text === "In Progress" ? { text, color: colors.grey, background: colors.greyLighter } : { text, color: colors.accent, background: colors.accentTint };
 }
 
 export function DarDefinableDataTableItem({ row, onTap }: { row: Row; onTap?: () => void }) {
@@ -61,7 +62,7 @@ export function DarProblemListItem({ row, isList, onTap }: { row: Row; isList: b
   return (
     <div className={isList ? "pl-2" : ""}>
       <Card label={problem === "" ? "Problem" : problem} onTap={onTap}>
-        {isNew && <span aria-label="New" className="absolute -top-1 -left-1 size-[15px] rounded-full bg-[#F9A93B]" />}
+        {isNew && <span aria-label="New" className="absolute -top-1 -left-1 size-[15px] rounded-full bg-orange" />}
         {isList && (type === "" ? <span className="text-[13px] text-grey italic">No Details</span> : <span className="truncate text-[13px] text-grey">{type}</span>)}
         <span className="line-clamp-3 text-[14px] text-dark">{problem}</span>
         {name !== "Resolved" && (

@@ -2,10 +2,13 @@
 // build's drawing project. The list is only looked at: the value never changes here.
 import { Layers } from "lucide-react";
 import type { Control } from "../../../models/form/control";
+import { PageNames } from "../../../navigation/page_registry";
 import { drawingProjectId } from "../../form/components/drawing/annotator_services";
+import type { ModalDrawingSelectionWidgetProps } from "../../form/components/drawing/modal_drawing_selection_widget";
 import { useInputId, useRequiredCheck, useStoredValueText } from "./field";
 import { errorAttributes, FieldFrame, fieldInputClass } from "./field_frame";
 import { everyState, useFormBloc, useFormSnapshot } from "./form_bloc_scope";
+import { pushNamedPage } from "./named_page";
 
 export function FormAnnotatorWidget({ control }: { control: Control }) {
   const bloc = useFormBloc();
@@ -15,8 +18,7 @@ export function FormAnnotatorWidget({ control }: { control: Control }) {
   const inputId = useInputId();
   const label = control.placeHolder ?? "";
   const open = async () => {
-    const { ModalDrawingSelectionWidget } = await import("../../form/components/drawing/modal_drawing_selection_widget");
-    await bloc.ports.pages.push(ModalDrawingSelectionWidget, { projectId: drawingProjectId });
+    await pushNamedPage<ModalDrawingSelectionWidgetProps>(bloc.ports, PageNames.drawingSelection, { projectId: drawingProjectId });
   };
   return (
     // The field itself is never enabled: the whole box takes the tap.

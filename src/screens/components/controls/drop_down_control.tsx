@@ -37,13 +37,13 @@ export function DropDownControl({ control }: { control: Control }) {
 
   return (
     <div className="flex flex-col pt-3">
-      <div className={`relative flex items-end border-b pt-5 ${error ? "border-[#B00020]" : "border-grey-light focus-within:border-accent"}`}>
+      <div className={`relative flex items-end border-b pt-5 ${error ? "border-field-error" : "border-grey-light focus-within:border-accent"}`}>
         <label
           htmlFor={inputId}
           className={
             selected === null
               ? "pointer-events-none absolute top-[30px] left-0 max-w-[calc(100%-2rem)] truncate text-[14px] text-grey-light"
-              : `absolute top-0 left-0 max-w-full truncate text-[12px] ${error ? "text-[#B00020]" : "text-grey"}`
+              : `absolute top-0 left-0 max-w-full truncate text-[12px] ${error ? "text-field-error" : "text-grey"}`
           }
         >
           {label}

@@ -2,11 +2,14 @@
 import { ChevronDown } from "lucide-react";
 import type { Control } from "../../../models/form/control";
 import { Option } from "../../../models/form/option";
+import { PageNames } from "../../../navigation/page_registry";
 import { DropdownOptionSelected } from "../../form/bloc/events";
+import type { DropdownPageProps } from "../../form/components/dropdown/dropdown_page";
 import { listedOptions, selectedOption } from "./choice_options";
 import { TapField, useTapField } from "./tap_field";
 import { gridAwareValueChanged } from "./form_bloc_scope";
 import { isControlEditable } from "./form_rules";
+import { pushNamedPage } from "./named_page";
 
 export function DropdownPageControl({ control }: { control: Control }) {
   const { name, bloc, field, touch, props } = useTapField(
@@ -17,8 +20,7 @@ export function DropdownPageControl({ control }: { control: Control }) {
 
   const open = async () => {
     if (!isControlEditable(control)) return;
-    const { DropdownPage } = await import("../../form/components/dropdown/dropdown_page");
-    const option = await bloc.ports.pages.push(DropdownPage, { options: listedOptions(control), control });
+    const option = await pushNamedPage<DropdownPageProps>(bloc.ports, PageNames.dropdown, { options: listedOptions(control), control });
     touch();
     if (!(option instanceof Option)) return;
     const text = option.displayValue ?? "";

@@ -1,9 +1,10 @@
 // The look of every field control: an underlined field whose label sits in the empty field
 // and floats above it once there is text or focus; the same text is the hint while typing.
 import type { ReactNode } from "react";
+import { colors } from "../../../ui/theme";
 
 /** The error red of form fields. */
-export const FIELD_ERROR = "#B00020";
+export const FIELD_ERROR = colors.fieldError;
 
 export interface FieldFrameProps {
   inputId: string;
@@ -28,7 +29,7 @@ export function FieldFrame({ inputId, label, error, prefix, trailing, children, 
     <div className={`flex flex-col ${className}`}>
       <div
         className={`relative flex items-end gap-2 border-b pt-5 ${
-          error ? "border-[#B00020]" : "border-grey-light focus-within:border-accent"
+          error ? "border-field-error" : "border-grey-light focus-within:border-accent"
         }`}
       >
         {prefix !== undefined && prefix !== "" && <span className="flex min-h-11 shrink-0 items-center text-[14px] text-dark">{prefix}</span>}
@@ -36,7 +37,7 @@ export function FieldFrame({ inputId, label, error, prefix, trailing, children, 
         <label
           htmlFor={inputId}
           className={`pointer-events-none absolute top-0 left-0 max-w-full truncate text-[12px] transition-all peer-placeholder-shown:top-[30px] peer-placeholder-shown:text-[14px] peer-focus:top-0 peer-focus:text-[12px] ${
-            error ? "text-[#B00020]" : "text-grey peer-focus:text-accent"
+            error ? "text-field-error" : "text-grey peer-focus:text-accent"
           }`}
         >
           {label}
@@ -44,7 +45,7 @@ export function FieldFrame({ inputId, label, error, prefix, trailing, children, 
         {trailing && <span className="flex min-h-11 shrink-0 items-center text-grey">{trailing}</span>}
       </div>
       {error && (
-        <p id={errorId} role="alert" className="pt-1 text-[12px] text-[#B00020]">
+        <p id={errorId} role="alert" className="pt-1 text-[12px] text-field-error">
           {error}
         </p>
       )}

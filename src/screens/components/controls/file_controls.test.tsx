@@ -11,6 +11,10 @@ import { FileViewingWidget } from "../../file_viewing/file_viewing_widget";
 import { firstPageId, recordingForm, renderOnPage, settle } from "./media_testing";
 import { FormMultipleFileUploadWidget } from "./multiple_file_control";
 import { FileControl } from "./single_file_control";
+import { PageNames } from "../../../navigation/page_registry";
+import { withRegisteredPages } from "./control_testing";
+
+withRegisteredPages({ [PageNames.fileViewing]: FileViewingWidget });
 
 // A stored file's name carries the upload's 37-character prefix, which the field drops.
 const storedDoc = `https://files.example.com/${ApiConfig.blobStorage}0f3c2a1e-aaaa-bbbb-cccc-123456789012_Site%20Plan%20%231.pdf`;

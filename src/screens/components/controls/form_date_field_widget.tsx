@@ -4,12 +4,14 @@ import { format } from "date-fns";
 import { CalendarDays } from "lucide-react";
 import type { Control } from "../../../models/form/control";
 import { getPage, PageNames, type DARCalendarWidgetProps } from "../../../navigation/page_registry";
+import type { CalendarWidgetProps } from "../../form/components/calendar/calendar_widget";
 import { valueText } from "../../../utilities/number_text";
 import { dateShown, dateToStore, parseDateTime } from "./entry_filters";
 import { useSendText } from "./field";
 import { TapField, useTapField } from "./tap_field";
 import { valueChanged } from "./form_bloc_scope";
 import { getFormValues, isControlEditable } from "./form_rules";
+import { pushNamedPage } from "./named_page";
 
 
 export function FormDateFieldWidget({ control, allowPast }: { control: Control; allowPast: boolean }) {
@@ -27,8 +29,7 @@ export function FormDateFieldWidget({ control, allowPast }: { control: Control; 
       const props: DARCalendarWidgetProps = { control, initialDate };
       picked = await pages.push(DarCalendar, props);
     } else {
-      const { CalendarWidget } = await import("../../form/components/calendar/calendar_widget");
-      picked = await pages.push(CalendarWidget, { control, initialDate, allowPast, allowFuture: true });
+      picked = await pushNamedPage<CalendarWidgetProps>(bloc.ports, PageNames.calendar, { control, initialDate, allowPast, allowFuture: true });
     }
     touch();
     if (!(picked instanceof Date)) return;

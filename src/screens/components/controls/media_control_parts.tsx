@@ -13,6 +13,7 @@ import { GetRequiredNormalControls } from "../../form/bloc/events";
 import type { FormBloc } from "../../form/bloc/form_bloc";
 import { isLoadableUrl, localFileObjectUrl } from "../../media/local_media";
 import { isRequiredControl } from "./form_rules";
+import { colors } from "../../../ui/theme";
 
 /** A file reference of the blob storage (as opposed to a file still on the device). */
 export function isStoredFile(reference: string): boolean {
@@ -96,9 +97,9 @@ export function usePictureSource(reference: string): string {
 export type ChoiceTone = "teal" | "grey" | "red";
 
 const tones: Record<ChoiceTone, CSSProperties> = {
-  teal: { background: "#34A7AA", color: "#FFFFFF" },
-  grey: { background: "#E6E7E8", color: "#6C6E70" },
-  red: { background: "#FF4F4F27", color: "#FF4F4F" },
+  teal: { background: colors.accent, color: colors.white },
+  grey: { background: colors.greyLighter, color: colors.grey },
+  red: { background: "#FF4F4F27", color: colors.error },
 };
 
 export interface Choice {
@@ -134,7 +135,7 @@ export function ChoiceFrame({
       <h2 className={`text-center text-[14px] font-semibold ${titleTone === "teal" ? "text-accent" : "text-dark"}`}>{title}</h2>
       {busy ? (
         <div className="flex flex-col items-center gap-2 py-4">
-          <Spinner size={32} color="#34A7AA" label="Uploading" />
+          <Spinner size={32} color={colors.accent} label="Uploading" />
           <p className="text-[13px] text-grey">Uploading…</p>
         </div>
       ) : (

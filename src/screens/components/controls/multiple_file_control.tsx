@@ -14,6 +14,7 @@ import { isControlEditable } from "./form_rules";
 import { ChoiceFrame, ConfirmChoiceDialog, ControlLabel, fileEntriesOf, useRequiredNotice, useUploadingFor } from "./media_control_parts";
 import { useScrolledToEnd } from "./multiple_image_control";
 import { previewFile, TintedPicture } from "./single_file_control";
+import { colors } from "../../../ui/theme";
 
 /** Builds again on the document handlers' change pulse, or when the list itself changed. */
 export function documentsChanged(name: string): RebuildTest {
@@ -40,7 +41,7 @@ export const FileSizeExceededDialog: Page<Record<string, never>, void> = () => {
   const route = useRoute();
   return (
     <DialogFrame label="File size exceeded" barrierDismissible className="items-center text-center">
-      <TriangleAlert size={55} color="#34A7AA" aria-hidden className="self-center" />
+      <TriangleAlert size={55} color={colors.accent} aria-hidden className="self-center" />
       <h2 className="text-[16px] font-semibold text-accent">File size exceeded</h2>
       <p className="text-[14px] font-light text-grey">Files exceeding 25MB failed to upload</p>
       <Button variant="filled" className="h-[7.5vh] min-h-11 w-[70vw] max-w-full self-center rounded-[16px]" onClick={() => route.pop()}>
@@ -87,7 +88,7 @@ export function FormMultipleFileUploadWidget({ control }: { control: Control }) 
               onClick={() => void previewFile(bloc, reference)}
               className="flex size-full flex-col items-center justify-center gap-2 px-3"
             >
-              <TintedPicture src="assets/images/clip.png" color="#000000" size={24} />
+              <TintedPicture src="assets/images/clip.png" color={colors.black} size={24} />
               <span className="line-clamp-3 text-center text-[12px] font-medium break-words text-dark">{names.getFileName(reference)}</span>
             </button>
             {editable && (
@@ -109,7 +110,7 @@ export function FormMultipleFileUploadWidget({ control }: { control: Control }) 
             aria-disabled={!editable || undefined}
             className="flex size-full flex-col items-center justify-center gap-2 rounded-[10px] border border-accent bg-white text-accent"
           >
-            <TintedPicture src="assets/images/clip.png" color="#34A7AA" size={24} />
+            <TintedPicture src="assets/images/clip.png" color={colors.accent} size={24} />
             <span className="text-[12px] font-medium">Upload File</span>
           </button>
         </li>

@@ -14,6 +14,10 @@ import type { FormHandlers } from "../../form/bloc/form_context";
 import { ImageViewWidget } from "../../image_view/image_view_widget";
 import { firstPageId, recordingForm, renderOnPage, settle } from "./media_testing";
 import { MultipleImageControl } from "./multiple_image_control";
+import { PageNames } from "../../../navigation/page_registry";
+import { withRegisteredPages } from "./control_testing";
+
+withRegisteredPages({ [PageNames.imageView]: ImageViewWidget });
 
 const photos = (init: ConstructorParameters<typeof Control>[0] = {}) =>
   new Control({ type: "file", isImage: true, isMultipleAttachment: true, name: "photos", placeHolder: "Photos", ...init });

@@ -4,6 +4,7 @@ import { useEffect, useRef } from "react";
 import { Camera, X } from "lucide-react";
 import type { Control } from "../../../models/form/control";
 import type { Page } from "../../../navigation";
+import { PageNames } from "../../../navigation/page_registry";
 import {
   AddPunchlistImage,
   DisplayMultipleImage,
@@ -13,8 +14,10 @@ import {
   ReplaceWithAnnotatedImage,
 } from "../../form/bloc/events";
 import type { FormBloc } from "../../form/bloc/form_bloc";
+import type { ImageViewWidgetProps } from "../../image_view/image_view_widget";
 import { useFormBloc, useFormSnapshot, valueChanged } from "./form_bloc_scope";
 import { isControlEditable } from "./form_rules";
+import { pushNamedPage } from "./named_page";
 import {
   ChoiceFrame,
   ConfirmChoiceDialog,
@@ -102,8 +105,7 @@ export function MultipleImageControl({ control }: { control: Control }) {
       return;
     }
     // A picture of a field that may not change is only looked at.
-    const { ImageViewWidget } = await import("../../image_view/image_view_widget");
-    await pages.push(ImageViewWidget, { imageUrl: reference, canEdit: false });
+    await pushNamedPage<ImageViewWidgetProps>(bloc.ports, PageNames.imageView, { imageUrl: reference, canEdit: false });
   };
   const discard = async (index: number) => {
     const yes = await pages.showDialog(ConfirmChoiceDialog, { title: "Discard Image?", yes: "DISCARD", yesTone: "red", no: "CANCEL" });

@@ -8,8 +8,10 @@ import { PageNames, registerPage, unregisterPage } from "../../../navigation/pag
 import { DropdownOptionSelected, FormTextfieldChanged } from "../../form/bloc/events";
 import { CalendarWidget } from "../../form/components/calendar/calendar_widget";
 import { DropdownPage } from "../../form/components/dropdown/dropdown_page";
-import { renderInForm, testForm } from "./control_testing";
+import { renderInForm, testForm, withRegisteredPages } from "./control_testing";
 import { getControl } from "./control_views";
+
+withRegisteredPages({ [PageNames.calendar]: CalendarWidget, [PageNames.dropdown]: DropdownPage });
 
 /** A page stack that answers every push with the given result and records what was opened. */
 function answering(result: unknown) {

@@ -3,9 +3,11 @@
 import { ChevronDown } from "lucide-react";
 import type { Control } from "../../../models/form/control";
 import { Option } from "../../../models/form/option";
+import { PageNames, type ModalPONumberWidgetProps } from "../../../navigation/page_registry";
 import { valueText } from "../../../utilities/number_text";
 import { PONumberselected } from "../../form/bloc/events";
 import { everyState } from "./form_bloc_scope";
+import { pushNamedPage } from "./named_page";
 import { isControlEditable, isUniqueOptions } from "./form_rules";
 import { TapField, useTapField } from "./tap_field";
 
@@ -22,8 +24,7 @@ export function PONumberControl({ control }: { control: Control }) {
   const { name, bloc, field, touch, props } = useTapField(control, everyState, (value) => storedOrder(control, value)?.displayValue ?? "");
   const open = async () => {
     if (!isControlEditable(control)) return;
-    const { ModalPONumberWidget } = await import("../../form/components/po_number/modal_po_number_widget");
-    const option = await bloc.ports.pages.push(ModalPONumberWidget, { options: isUniqueOptions(control) ?? [] });
+    const option = await pushNamedPage<ModalPONumberWidgetProps>(bloc.ports, PageNames.poNumber, { options: isUniqueOptions(control) ?? [] });
     touch();
     if (!(option instanceof Option)) return;
     const text = option.displayValue ?? "";

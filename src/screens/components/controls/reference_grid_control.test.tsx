@@ -9,6 +9,10 @@ import { DataGridWidget } from "../../form/components/datagrid/data_grid_widget"
 import { buildGrid, cellOf, RECEIVING } from "../../form/components/datagrid/grid_fixtures";
 import { recordingForm, renderOnPage, settle } from "./media_testing";
 import { ReferenceGridControl } from "./reference_grid_control";
+import { PageNames } from "../../../navigation/page_registry";
+import { withRegisteredPages } from "./control_testing";
+
+withRegisteredPages({ [PageNames.dataGrid]: DataGridWidget });
 
 afterEach(() => vi.restoreAllMocks());
 

@@ -4,12 +4,15 @@ import { memo, useEffect, useRef } from "react";
 import type { DataGridItem } from "../../../models/datagrid/data_grid";
 import type { Control } from "../../../models/form/control";
 import { Status } from "../../../models/status";
+import { PageNames } from "../../../navigation/page_registry";
 import { Button } from "../../../ui";
 import { GetRequiredRefGrid, LoadMoreDataGrid } from "../../form/bloc/events";
 import { EmptyDataGrid, ProgressDataGrid } from "../../form/form_utils";
 import { editGridRows } from "../../form/components/datagrid/grid_editing";
 import { GridRowCard } from "../../form/components/datagrid/grid_row_card";
+import type { DataGridResult, DataGridWidgetProps } from "../../form/components/datagrid/data_grid_widget";
 import { everyState, useFormBloc, useFormSnapshot } from "./form_bloc_scope";
+import { pushNamedPage } from "./named_page";
 
 /** How many rows a grid shows: what the user asked for, else the first page. */
 export function shownCount(itemCount: number | null | undefined, rows: number, pageSize: number): number {
@@ -59,8 +62,7 @@ export function ReferenceGridControl({ control, rowCount }: { control: Control; 
   const open = useRef(async (index: number) => {
     const grid = latestGrid.current;
     if (!grid) return;
-    const { DataGridWidget } = await import("../../form/components/datagrid/data_grid_widget");
-    await editGridRows(bloc, (values) => bloc.ports.pages.push(DataGridWidget, { ...values, dataGridForm: grid, rowIndex: index }));
+    await editGridRows(bloc, (values) => pushNamedPage<DataGridWidgetProps, DataGridResult>(bloc.ports, PageNames.dataGrid, { ...values, dataGridForm: grid, rowIndex: index }));
   }).current;
   const onOpen = useRef((index: number) => void open(index)).current;
 

@@ -11,6 +11,11 @@ import { FormAnnotatorWidget } from "./drawing_control";
 import { firstPageId, recordingForm, renderOnPage, settle } from "./media_testing";
 import { PONumberControl } from "./po_number_control";
 import { SignatureControl } from "./signature_field";
+import { PageNames } from "../../../navigation/page_registry";
+import { ModalPONumberWidget } from "../../form/components/po_number/modal_po_number_widget";
+import { withRegisteredPages } from "./control_testing";
+
+withRegisteredPages({ [PageNames.drawingSelection]: ModalDrawingSelectionWidget, [PageNames.poNumber]: ModalPONumberWidget });
 
 afterEach(() => vi.restoreAllMocks());
 

@@ -3,14 +3,18 @@
 import type { CSSProperties } from "react";
 import type { Control } from "../../../models/form/control";
 import { Status } from "../../../models/status";
+import { PageNames } from "../../../navigation/page_registry";
 import { Spinner } from "../../../ui";
 import { ControlUtils } from "../../../utilities/control_utils";
 import { assetUrl } from "../empty_placeholder";
 import { DeleteSingleFileSelectorScreen, OpenSingleFileSelectorScreen } from "../../form/bloc/events";
 import type { FormBloc } from "../../form/bloc/form_bloc";
+import type { FileViewingWidgetProps } from "../../file_viewing/file_viewing_widget";
 import { useFormBloc, useFormSnapshot, type RebuildTest } from "./form_bloc_scope";
 import { isControlEditable } from "./form_rules";
+import { pushNamedPage } from "./named_page";
 import { ConfirmChoiceDialog, ControlLabel, isStoredFile, singleFileOf, useRequiredNotice, useViewContext } from "./media_control_parts";
+import { colors } from "../../../ui/theme";
 
 /**
  * Builds again on the document handlers' change pulse (they change the values in place),
@@ -40,8 +44,7 @@ export function TintedPicture({ src, color, size }: { src: string; color: string
 
 /** Opens the document preview page for a file reference. */
 export async function previewFile(bloc: FormBloc, reference: string): Promise<void> {
-  const { FileViewingWidget } = await import("../../file_viewing/file_viewing_widget");
-  await bloc.ports.pages.push(FileViewingWidget, { fileUrl: reference, fileName: new ControlUtils().getFileName(reference) });
+  await pushNamedPage<FileViewingWidgetProps>(bloc.ports, PageNames.fileViewing, { fileUrl: reference, fileName: new ControlUtils().getFileName(reference) });
 }
 
 const cell = "flex min-h-11 items-center justify-center";
@@ -67,7 +70,7 @@ export function FileControl({ control }: { control: Control }) {
 
   let content;
   if (state.fileUploadStatus[name] === Status.loading) {
-    content = <Spinner size={28} color="#34A7AA" label="Uploading document" />;
+    content = <Spinner size={28} color={colors.accent} label="Uploading document" />;
   } else if (file === "") {
     content = (
       <button type="button" onClick={pick} aria-label="Upload File" aria-disabled={!editable || undefined} className={`${cell} h-full w-full`}>
@@ -78,7 +81,7 @@ export function FileControl({ control }: { control: Control }) {
     content = (
       <div className="grid w-full grid-cols-[4fr_14fr_5fr_5fr] items-center px-2">
         <span className={cell}>
-          <TintedPicture src={new ControlUtils().getFileImage(file)} color="#34A7AA" size={23} />
+          <TintedPicture src={new ControlUtils().getFileImage(file)} color={colors.accent} size={23} />
         </span>
         <button
           type="button"
@@ -90,14 +93,14 @@ export function FileControl({ control }: { control: Control }) {
         <span className={cell}>
           {changeable && (
             <button type="button" aria-label="Replace file" onClick={pick} className={`${cell} min-w-11`}>
-              <TintedPicture src="assets/images/reload.png" color="#34A7AA" size={20} />
+              <TintedPicture src="assets/images/reload.png" color={colors.accent} size={20} />
             </button>
           )}
         </span>
         <span className={cell}>
           {changeable && (
             <button type="button" aria-label="Remove file" onClick={() => void remove()} className={`${cell} min-w-11`}>
-              <TintedPicture src="assets/images/delete.png" color="#6C6E70" size={18} />
+              <TintedPicture src="assets/images/delete.png" color={colors.grey} size={18} />
             </button>
           )}
         </span>
@@ -107,7 +110,7 @@ export function FileControl({ control }: { control: Control }) {
   return (
     <div className="flex w-full flex-col border-b border-grey-light py-2">
       <ControlLabel control={control} />
-      <div className={`flex h-[100px] w-full items-center justify-center rounded-[10px] border ${file === "" ? "border-transparent" : "border-[#E6E7E8]"}`}>
+      <div className={`flex h-[100px] w-full items-center justify-center rounded-[10px] border ${file === "" ? "border-transparent" : "border-grey-lighter"}`}>
         {content}
       </div>
     </div>

@@ -8,6 +8,10 @@ import { OpenGallerySelector, RemoveSingleImage } from "../../form/bloc/events";
 import { ImageViewWidget } from "../../image_view/image_view_widget";
 import { recordingForm, renderOnPage, settle } from "./media_testing";
 import { ImageControl } from "./single_image_control";
+import { PageNames } from "../../../navigation/page_registry";
+import { withRegisteredPages } from "./control_testing";
+
+withRegisteredPages({ [PageNames.imageView]: ImageViewWidget });
 
 const stored = `https://files.example.com/${ApiConfig.blobStorage}0f3c2a1e-aaaa-bbbb-cccc-123456789012_site.jpg`;
 const siteImage = (init: ConstructorParameters<typeof Control>[0] = {}) =>

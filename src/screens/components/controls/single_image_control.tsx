@@ -3,11 +3,14 @@
 import { Camera, RefreshCw, X } from "lucide-react";
 import type { Control } from "../../../models/form/control";
 import { Status } from "../../../models/status";
+import { PageNames } from "../../../navigation/page_registry";
 import { Spinner } from "../../../ui";
 import { OpenGallerySelector, RemoveSingleImage } from "../../form/bloc/events";
 import type { FormScreenState } from "../../form/bloc/form_state";
+import type { ImageViewWidgetProps } from "../../image_view/image_view_widget";
 import { useFormBloc, useFormSnapshot, type RebuildTest } from "./form_bloc_scope";
 import { isControlEditable } from "./form_rules";
+import { pushNamedPage } from "./named_page";
 import { ControlLabel, singleFileOf, usePictureSource, useRequiredNotice } from "./media_control_parts";
 
 const valueOf = (s: FormScreenState, name: string) => s.formData[name];
@@ -33,8 +36,7 @@ export function ImageControl({ control }: { control: Control }) {
     if (editable) bloc.add(new OpenGallerySelector({ controlName: name }));
   };
   const view = async () => {
-    const { ImageViewWidget } = await import("../../image_view/image_view_widget");
-    await bloc.ports.pages.push(ImageViewWidget, { imageUrl: picture, canEdit: false });
+    await pushNamedPage<ImageViewWidgetProps>(bloc.ports, PageNames.imageView, { imageUrl: picture, canEdit: false });
   };
   const box = "relative flex h-[150px] w-full overflow-hidden rounded-[10px]";
 

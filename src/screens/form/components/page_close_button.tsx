@@ -7,7 +7,7 @@ export function PageCloseButton({ onClose, size = "size-11" }: { onClose(): void
       type="button"
       aria-label="Close"
       onClick={onClose}
-      className={`flex ${size} shrink-0 items-center justify-center rounded-[10px] bg-[#E6E7E8] text-dark`}
+      className={`flex ${size} shrink-0 items-center justify-center rounded-[10px] bg-grey-lighter text-dark`}
     >
       <X size={22} aria-hidden />
     </button>

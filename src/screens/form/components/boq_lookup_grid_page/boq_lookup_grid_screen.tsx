@@ -133,12 +133,12 @@ export function BOQLookupGridScreen({
     rows = (
       <div className="pt-6">
         <p className="pb-3 text-center text-[14px] text-grey">No results found!</p>
-        <hr className="border-[#E6E7E8]" />
+        <hr className="border-grey-lighter" />
       </div>
     );
   } else {
     rows = (
-      <ul aria-label="Work items" className="divide-y divide-[#E6E7E8]">
+      <ul aria-label="Work items" className="divide-y divide-grey-lighter">
         {dataList.map((row, i) => (
           <WorkItemLine
             key={`${String(row.itemNumber)}:${i}`}
@@ -184,7 +184,7 @@ export function BOQLookupGridScreen({
             e.preventDefault();
             bloc.add(new SearchBOQItem(text));
           }}
-          className="flex h-12 shrink-0 items-center gap-2 rounded-[12px] border border-[#E6E7E8] px-3"
+          className="flex h-12 shrink-0 items-center gap-2 rounded-[12px] border border-grey-lighter px-3"
         >
           <Search size={18} color={colors.greyLight} aria-hidden />
           <input

@@ -28,7 +28,7 @@ export function CalendarView({ selected, onSelect, bounds, markedDays = [] }: Ca
       modifiers={{ submitted: [...markedDays] }}
       modifiersClassNames={{ submitted: "kolta-submitted", selected: "rdp-selected kolta-selected" }}
       className="mx-auto w-fit [&_.kolta-selected_button]:bg-accent! [&_.kolta-selected_button]:text-white! [&_.kolta-submitted_button]:underline! [&_.kolta-submitted_button]:decoration-2! [&_.kolta-submitted_button]:underline-offset-4! [&_.kolta-submitted_button]:font-semibold!"
-      style={{ "--rdp-accent-color": colors.accent, "--rdp-accent-background-color": "#E6F4F4" } as React.CSSProperties}
+      style={{ "--rdp-accent-color": colors.accent, "--rdp-accent-background-color": colors.accentWash } as React.CSSProperties}
     />
   );
 }

@@ -24,10 +24,10 @@ export const CompleteConfirmDialog: Page<CompleteConfirmDialogProps, boolean> = 
       stackedActions
       actions={[
         { label: confirmLabel.toUpperCase(), variant: "filled", onClick: () => route.pop(true), style: { ...button, background: colors.accent, color: colors.white } },
-        { label: cancelLabel.toUpperCase(), variant: "filled", onClick: () => route.pop(false), style: { ...button, background: colors.greyLighter, color: "#1E1F1F" } },
+        { label: cancelLabel.toUpperCase(), variant: "filled", onClick: () => route.pop(false), style: { ...button, background: colors.greyLighter, color: colors.dark } },
       ]}
     >
-      <TriangleAlert size={50} color="#98D7DC" aria-hidden />
+      <TriangleAlert size={50} color={colors.accentLight} aria-hidden />
       <h2 className="text-[18px] font-medium whitespace-pre-line text-accent">{title}</h2>
       <p className="text-[12px] text-grey">{message}</p>
     </DialogFrame>

@@ -2,6 +2,8 @@
 // ticked ones become today's work, or a new item is created on the row page.
 import { useBloc, useBlocSelector } from "../../../../bloc";
 import { useRoute, type Page } from "../../../../navigation";
+import { getPage, PageNames } from "../../../../navigation/page_registry";
+import { PAGE_MISSING } from "../../../components/controls/named_page";
 import { CheckPendingDfowItem, DfowSearchEvent, InitializeDfowPendingListPage, ReloadDfowWorkListPage, SavePendingDataToDatabase } from "../../bloc/events";
 import { FormBloc, type FormBlocOptions } from "../../bloc/form_bloc";
 import type { Row } from "../../bloc/form_state";
@@ -57,10 +59,11 @@ export const DARDfowPendingListScreen: Page<DARDfowPendingListScreenProps> = ({
 
   /** Today's list, freshly read, in place of the work list below this page. */
   const showTodaysWork = async () => {
-    const { DARDfowWorkListScreen } = await import("./dar_dfow_work_list_screen");
+    const WorkList = getPage(PageNames.darDfowWorkList);
+    if (!WorkList) return bloc.ports.toast(PAGE_MISSING);
     const props: DARDfowWorkListScreenProps = { workflowId, workflowName, dataTableKey, reportDate: typeof reportDate === "string" ? reportDate : "", workItems: [], pendingItems: [], loadFromLocal: true, blocOptions };
     route.pop();
-    void bloc.ports.pages.replace(DARDfowWorkListScreen, props);
+    void bloc.ports.pages.replace(WorkList, props);
   };
 
   const openItem = async (item: Row, index: number) => {
@@ -109,7 +112,7 @@ export const DARDfowPendingListScreen: Page<DARDfowPendingListScreenProps> = ({
           aria-label="Search Work Item"
           placeholder="Search Work Item"
           onChange={(e) => bloc.add(new DfowSearchEvent({ context: route, searchText: e.currentTarget.value }))}
-          className="h-12 w-full rounded-[12px] border border-[#E6E7E8] px-3 text-[14px] outline-none focus:border-accent"
+          className="h-12 w-full rounded-[12px] border border-grey-lighter px-3 text-[14px] outline-none focus:border-accent"
         />
       </div>
       <ReportListBody

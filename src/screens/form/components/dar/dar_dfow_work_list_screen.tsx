@@ -7,11 +7,14 @@ import { useBloc, useBlocSelector } from "../../../../bloc";
 import { recordKeyOf } from "../../../../data/db_dar_function";
 import { Control } from "../../../../models/form/control";
 import { useRoute, type Page } from "../../../../navigation";
+import { PageNames } from "../../../../navigation/page_registry";
+import { pushNamedPage } from "../../../components/controls/named_page";
 import { EmptyPlaceholderWidget } from "../../../components/empty_placeholder";
 import { GetPendingDfowWorkItems, InitializeDfowWorkListPage, ReloadDfowWorkListPage, UpdateDfowWorkItem } from "../../bloc/events";
 import { FormBloc, type FormBlocOptions } from "../../bloc/form_bloc";
 import type { Row } from "../../bloc/form_state";
 import { FormStatus } from "../../bloc/form_status";
+import type { CalendarWidgetProps } from "../calendar/calendar_widget";
 import { clearedWorkItem, datedWorkItem, percentageChangedWorkItem, percentageInput, tickedWorkItem } from "../../dar/handlers";
 import { AddButton, CheckCard, ReportListBody, ReportListPage, textOf } from "./report_list";
 import { decisionOf, openRowPage } from "./row_page";
@@ -58,7 +61,7 @@ function PercentageField({ bloc, row, index, workflowId, label }: { bloc: FormBl
   const [editing, setEditing] = useState<string | null>(null);
   const shown = editing ?? stored;
   return (
-    <label className="flex items-center gap-1 rounded-[8px] bg-[#F4F5F5] px-2">
+    <label className="flex items-center gap-1 rounded-[8px] bg-surface px-2">
       <input
         type="text"
         inputMode="decimal"
@@ -162,9 +165,8 @@ export const DARDfowWorkListScreen: Page<DARDfowWorkListScreenProps> = ({
   };
 
   const pickDate = async (row: Row, index: number) => {
-    const { CalendarWidget } = await import("../calendar/calendar_widget");
     const control = new Control({ name: "estimatedDoneByDate", label: "Est. Complet. Date", placeHolder: "Est. Complet. Date", type: "date", required: true, value: row.estimatedDoneByDate });
-    const picked = await bloc.ports.pages.push(CalendarWidget, { control, initialDate: pickedDay(row.estimatedDoneByDate), allowPast: true, allowFuture: true });
+    const picked = await pushNamedPage<CalendarWidgetProps>(bloc.ports, PageNames.calendar, { control, initialDate: pickedDay(row.estimatedDoneByDate), allowPast: true, allowFuture: true });
     if (!(picked instanceof Date)) return;
     const changed = datedWorkItem(currentRow(bloc, row), format(picked, "yyyy-MM-dd"));
     bloc.add(new UpdateDfowWorkItem({ workflowId, index, rowValues: changed, context: route }));

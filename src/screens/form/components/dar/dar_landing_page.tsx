@@ -170,7 +170,7 @@ export const DARLandingPage: Page<DARLandingPageOwnProps, boolean> = ({ workflow
           type="button"
           aria-label="Close"
           onClick={() => route.pop()}
-          className="flex size-11 shrink-0 items-center justify-center rounded-[8px] bg-[#009C98]/10 text-accent"
+          className="flex size-11 shrink-0 items-center justify-center rounded-[8px] bg-accent-deep/10 text-accent"
         >
           <X size={22} aria-hidden />
         </button>

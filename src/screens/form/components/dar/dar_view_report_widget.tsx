@@ -7,7 +7,7 @@ import { useBloc, useBlocSelector } from "../../../../bloc";
 import type { Control } from "../../../../models/form/control";
 import { useRoute, type Page } from "../../../../navigation";
 import { LoadFailedView } from "../../../../ui/load_failed_view";
-import { getControl } from "../../../components/controls/control_views";
+import { FormControl } from "../../../components/controls/control_renderer";
 import { CollapseDarSection, FormBloc, FormStatus, InitializeForm, SubmitTicket, type FormBlocOptions } from "../../bloc";
 import { FormFrame, useFormStatusEffects } from "../../form_frame";
 import { completeConfirmDialog } from "./complete_confirm_dialog";
@@ -126,13 +126,13 @@ export const DARViewReportWidget: Page<DARViewReportWidgetOwnProps> = ({
         const title = sectionTitle(section);
         const bodyId = `dar-section-${index}`;
         return (
-          <section key={index} className="border-b border-[#A7A9AC]/15 shadow-[0_1px_2px_rgba(0,0,0,0.05)]">
+          <section key={index} className="border-b border-grey-light/15 shadow-[0_1px_2px_rgba(0,0,0,0.05)]">
             <button
               type="button"
               aria-expanded={expanded}
               aria-controls={bodyId}
               onClick={() => toggle(index, expanded)}
-              className="flex min-h-12 w-full items-center justify-between gap-3 px-2 text-left text-[15px] font-medium text-[#6C6E70]"
+              className="flex min-h-12 w-full items-center justify-between gap-3 px-2 text-left text-[15px] font-medium text-grey"
             >
               {title}
               <ChevronDown size={20} aria-hidden className={`transition-transform duration-200 ${expanded ? "rotate-180" : ""}`} />
@@ -143,7 +143,11 @@ export const DARViewReportWidget: Page<DARViewReportWidgetOwnProps> = ({
                   const line = drawsLine(control, i);
                   if (line === "none") return null;
                   if (line === "gap") return <div key={control.name ?? `c${i}`} className="h-0" />;
-                  return <div key={control.name ?? `c${i}`}>{getControl(control, { workflowName, workflowId, isViewOnly: true })}</div>;
+                  return (
+                    <div key={control.name ?? `c${i}`}>
+                      <FormControl control={control} args={{ workflowName, workflowId, isViewOnly: true }} />
+                    </div>
+                  );
                 })}
               </div>
             )}

@@ -5,6 +5,7 @@ import { useBloc, useBlocListener, useBlocSelector } from "../../../../bloc";
 import type { Control } from "../../../../models/form/control";
 import { useBackHandler, useRoute, type Page } from "../../../../navigation";
 import { Spinner } from "../../../../ui";
+import { TabStrip } from "../../../../ui/tab_strip";
 import { ReferenceGridUtils } from "../../../../utilities/reference_grid_utils";
 import { DarReferenceGridControl } from "../../../components/controls/dar_reference_grid_control";
 import { FormBlocProvider } from "../../../components/controls/form_bloc_scope";
@@ -19,6 +20,7 @@ import { FormBloc, type FormBlocOptions } from "../../bloc/form_bloc";
 import type { DataGridList, Row } from "../../bloc/form_state";
 import { EmptyDataGrid, FormUtils } from "../../form_utils";
 import { BottomSaveButton, SectionHeader } from "./section_header";
+import { colors } from "../../../../ui/theme";
 
 export interface ManpowerScreenWidgetProps {
   formData: Row;
@@ -85,24 +87,18 @@ export const ManpowerScreenWidget: Page<ManpowerScreenWidgetProps> = ({ formData
           </div>
         ) : !hasGrids ? (
           <div className="flex flex-1 items-center justify-center">
-            <Spinner size={32} color="#34A7AA" label="Loading manpower" />
+            <Spinner size={32} color={colors.accent} label="Loading manpower" />
           </div>
         ) : (
           <>
-            <div role="tablist" aria-label="Manpower lists" className="mx-4 mt-2 flex overflow-hidden rounded-[10px] bg-[#E6E7E8]">
-              {TABS.map((label, i) => (
-                <button
-                  key={label}
-                  type="button"
-                  role="tab"
-                  aria-selected={tab === i}
-                  onClick={() => setTab(i)}
-                  className={`min-h-11 flex-1 text-[14px] font-medium ${tab === i ? "bg-accent text-white" : "text-grey"}`}
-                >
-                  {label}
-                </button>
-              ))}
-            </div>
+            <TabStrip
+              label="Manpower lists"
+              className="mx-4 mt-2 flex overflow-hidden rounded-[10px] bg-grey-lighter"
+              selected={tab}
+              onSelect={setTab}
+              tabClassName={(selected) => `min-h-11 flex-1 text-[14px] font-medium ${selected ? "bg-accent text-white" : "text-grey"}`}
+              tabs={TABS.map((label) => ({ key: label, content: label }))}
+            />
             <div role="tabpanel" aria-label={TABS[tab]} className="flex min-h-0 flex-1 flex-col px-4 pt-2 pb-[100px]">
               {shownGrid && <DarReferenceGridControl key={tab} control={shownGrid} fillsHeight isViewOnly={false} pageSize={5} />}
             </div>

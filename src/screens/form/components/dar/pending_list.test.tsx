@@ -10,6 +10,9 @@ import { PageNames, registerPage, unregisterPage } from "../../../../navigation/
 import { DARDfowPendingListScreen } from "./dar_dfow_pending_list_screen";
 import { DARDfowWorkListScreen } from "./dar_dfow_work_list_screen";
 import type { DfowWorkListProps } from "./section_pages";
+import { withRegisteredPages } from "../../../components/controls/control_testing";
+
+withRegisteredPages({ [PageNames.darDfowWorkList]: DARDfowWorkListScreen });
 
 const W = "wf-dar";
 const pending = [

@@ -6,6 +6,7 @@ import { Plus } from "lucide-react";
 import { useBackHandler, useRoute } from "../../../../navigation";
 import { Spinner } from "../../../../ui";
 import { SectionHeader } from "./section_header";
+import { colors } from "../../../../ui/theme";
 
 /** A row value as shown: missing values as the empty text. */
 export function textOf(value: unknown): string {
@@ -42,7 +43,7 @@ export function ReportListBody({ loading, loadingLabel, empty, children }: Repor
   if (loading) {
     return (
       <div className="flex flex-1 items-center justify-center">
-        <Spinner size={32} color="#34A7AA" label={loadingLabel} />
+        <Spinner size={32} color={colors.accent} label={loadingLabel} />
       </div>
     );
   }
@@ -52,9 +53,9 @@ export function ReportListBody({ loading, loadingLabel, empty, children }: Repor
 /** A list card led by a tick box; the rest of the card follows it. */
 export function CheckCard({ checkLabel, checked, onCheck, children }: { checkLabel: string; checked: boolean; onCheck(checked: boolean): void; children: ReactNode }) {
   return (
-    <li className="flex items-center gap-2 rounded-[10px] border border-[#E6E7E8] bg-white px-2 py-2">
+    <li className="flex items-center gap-2 rounded-[10px] border border-grey-lighter bg-white px-2 py-2">
       <label className="flex size-11 shrink-0 items-center justify-center">
-        <input type="checkbox" aria-label={checkLabel} checked={checked} onChange={(e) => onCheck(e.currentTarget.checked)} className="size-5 accent-[#34A7AA]" />
+        <input type="checkbox" aria-label={checkLabel} checked={checked} onChange={(e) => onCheck(e.currentTarget.checked)} className="size-5 accent-accent" />
       </label>
       {children}
     </li>
@@ -71,7 +72,7 @@ export function AddButton({ label, busy = false, busyLabel, onClick }: { label: 
       onClick={onClick}
       className="absolute right-5 bottom-[max(20px,env(safe-area-inset-bottom))] flex size-14 items-center justify-center rounded-full bg-accent text-white shadow-lg"
     >
-      {busy ? <Spinner size={20} color="#FFFFFF" /> : <Plus size={26} aria-hidden />}
+      {busy ? <Spinner size={20} color={colors.white} /> : <Plus size={26} aria-hidden />}
     </button>
   );
 }

@@ -15,6 +15,12 @@ import { DARSchema } from "../../schema/dar";
 import { hubGrids, manpowerControls, weatherControls } from "./dar_testing";
 import { ManpowerScreenWidget } from "./manpower_screen_widget";
 import { WeatherScreenWidget } from "./weather_screen_widget";
+import { PageNames } from "../../../../navigation/page_registry";
+import { WeatherListWidget } from "./weather_list_widget";
+import { ManpowerListWidget } from "./manpower_list_widget";
+import { withRegisteredPages } from "../../../components/controls/control_testing";
+
+withRegisteredPages({ [PageNames.weatherList]: WeatherListWidget, [PageNames.manpowerList]: ManpowerListWidget });
 
 const W = "wf-dar";
 const conditions = [

@@ -4,15 +4,20 @@ import { useBloc } from "../../../../bloc";
 import { DataGridForm } from "../../../../models/datagrid/data_grid";
 import type { Control } from "../../../../models/form/control";
 import { useBackHandler, useRoute, type Page } from "../../../../navigation";
+import { PageNames } from "../../../../navigation/page_registry";
 import { ControlUtils } from "../../../../utilities/control_utils";
 import { weatherConditionColors } from "../../../components/controls/dar_grid_rules";
 import { WeatherWidget } from "../../../components/controls/dar_reference_grid_control";
 import { FormBlocProvider, useFormBloc, useFormSnapshot } from "../../../components/controls/form_bloc_scope";
+import { pushNamedPage } from "../../../components/controls/named_page";
 import { InitializeDARReferencegrid, SaveDarWeatherData } from "../../bloc/events";
 import { FormBloc, type FormBlocOptions } from "../../bloc/form_bloc";
 import type { DataGridList, Row } from "../../bloc/form_state";
 import { editGridRows } from "../datagrid/grid_editing";
+import type { GridListResult } from "./grid_list_page";
 import { BottomSaveButton, SectionHeader } from "./section_header";
+import type { WeatherListWidgetProps } from "./weather_list_widget";
+import { colors } from "../../../../ui/theme";
 
 export interface WeatherScreenWidgetProps {
   weatherGrid: DataGridForm;
@@ -32,7 +37,7 @@ const controlUtils = new ControlUtils();
 
 /** Three empty boxes, the middle one saying there are no hours. */
 export function EmptyWeatherList() {
-  const box = "h-[100px] w-full rounded-[10px] border border-[#E6E7E8]";
+  const box = "h-[100px] w-full rounded-[10px] border border-grey-lighter";
   return (
     <div className="my-2.5 flex flex-col gap-2 px-4">
       <div className={box} aria-hidden />
@@ -51,11 +56,11 @@ function Legend({ grid }: { grid: DataGridForm }) {
       // oxlint-disable-next-line jsx-a11y/no-noninteractive-tabindex -- a strip wider than a phone: focusable, so that the arrow keys scroll it
       tabIndex={0}
       aria-label="Weather conditions"
-      className="flex h-20 shrink-0 items-center gap-4 overflow-x-auto border-b border-[#E6E7E8] px-4 focus-visible:outline-2 focus-visible:-outline-offset-2 focus-visible:outline-accent"
+      className="flex h-20 shrink-0 items-center gap-4 overflow-x-auto border-b border-grey-lighter px-4 focus-visible:outline-2 focus-visible:-outline-offset-2 focus-visible:outline-accent"
     >
       {options.map((option, i) => (
         <li key={i} className="flex shrink-0 flex-col items-center gap-1">
-          <span className="flex size-[30px] items-center justify-center rounded-full text-[13px] font-semibold text-white" style={{ background: weatherConditionColors[i] ?? "#1E1F1F" }}>
+          <span className="flex size-[30px] items-center justify-center rounded-full text-[13px] font-semibold text-white" style={{ background: weatherConditionColors[i] ?? colors.dark }}>
             {i + 1}
           </span>
           <span className="text-[11px] text-grey">{option.displayValue ?? ""}</span>
@@ -71,15 +76,16 @@ function Hours({ grid }: { grid: DataGridForm }) {
   useFormSnapshot((a, b) => a.datagridData !== b.datagridData);
   const items = grid.itemValues ?? [];
   const open = async (index: number) => {
-    const { WeatherListWidget } = await import("./weather_list_widget");
-    await editGridRows(bloc, (values) => bloc.ports.pages.push(WeatherListWidget, { ...values, gridForm: grid, initialPage: index }));
+    await editGridRows(bloc, (values) =>
+      pushNamedPage<WeatherListWidgetProps, GridListResult>(bloc.ports, PageNames.weatherList, { ...values, gridForm: grid, initialPage: index }),
+    );
   };
   return (
     <ul aria-label="Hours" className="min-h-0 flex-1 overflow-y-auto overscroll-contain pb-[100px]">
       {items.map((item, i) => {
         const hour = controlUtils.parseTimeTo12hr(item.title ?? "");
         return (
-          <li key={item.rowId ?? i} className="flex h-[70px] items-center gap-2 border-b border-[#A7A9AC] bg-white px-4">
+          <li key={item.rowId ?? i} className="flex h-[70px] items-center gap-2 border-b border-grey-light bg-white px-4">
             <button type="button" aria-label={`${hour} details`} onClick={() => void open(i)} className="flex h-full min-w-0 flex-1 items-center text-left">
               <span className="truncate text-[14px] text-dark">{hour}</span>
             </button>

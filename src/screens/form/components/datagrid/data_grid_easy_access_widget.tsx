@@ -54,7 +54,7 @@ export const DataGridEasyAccessWidget: Page<DataGridEasyAccessWidgetProps, DataG
   });
   return (
     <FormBlocProvider bloc={bloc}>
-      <div className="flex h-full flex-col bg-[#F4F5F5]">
+      <div className="flex h-full flex-col bg-surface">
         <header className="flex min-h-14 shrink-0 items-center gap-2 bg-white px-2 pt-[env(safe-area-inset-top)] shadow-[0_2px_8px_rgba(0,0,0,0.06)]">
           <IconButton label="Close" icon={<X size={24} aria-hidden />} onClick={() => close(0)} />
           <h1 className="text-[18px] font-semibold text-dark">Materials</h1>

@@ -14,6 +14,11 @@ import type { Row } from "../../bloc/form_state";
 import { DataGridEasyAccessWidget } from "./data_grid_easy_access_widget";
 import { DataGridItemPage, DataGridWidget, isShownColumn, materialsReceivingOrder, type DataGridResult } from "./data_grid_widget";
 import { buildGrid, cellOf, RECEIVING } from "./grid_fixtures";
+import { PageNames } from "../../../../navigation/page_registry";
+import { withRegisteredPages } from "../../../components/controls/control_testing";
+import { ControlRendererProvider } from "../../../components/controls/control_views";
+
+withRegisteredPages({ [PageNames.dataGridEasyAccess]: DataGridEasyAccessWidget });
 
 function openGrid(grid: DataGridForm, rowIndex: number, workflowName = RECEIVING, datagridData: Row = {}) {
   render(<Navigator home={<h1>Form</h1>} />);
@@ -255,7 +260,9 @@ describe("a grid row whose options cannot be read", () => {
     bloc.add(new SetDataGridForm({ dataGridForm: grid, datagridTransactionData: new DataGridTransactionData(), datagridData: {}, datagridList: {}, rowIndex: 0, workflowName: "Daily Activity Reporting" }));
     render(
       <FormBlocProvider bloc={bloc}>
-        <DataGridItemPage hiddenColumns={[]} rowIndex={0} />
+        <ControlRendererProvider>
+          <DataGridItemPage hiddenColumns={[]} rowIndex={0} />
+        </ControlRendererProvider>
       </FormBlocProvider>,
     );
     expect(await screen.findByText("Something went wrong.")).toBeTruthy();

@@ -7,14 +7,18 @@ import type { DataGridForm } from "../../../../models/datagrid/data_grid";
 import type { Control } from "../../../../models/form/control";
 import { Status } from "../../../../models/status";
 import type { Page } from "../../../../navigation";
+import { PageNames } from "../../../../navigation/page_registry";
 import { IconButton } from "../../../../ui";
 import { LoadFailedView } from "../../../../ui/load_failed_view";
-import { getControl } from "../../../components/controls/control_views";
+import { FormControl } from "../../../components/controls/control_renderer";
 import { useFormBloc, useFormSnapshot } from "../../../components/controls/form_bloc_scope";
+import { pushNamedPage } from "../../../components/controls/named_page";
 import { ProcessExternalData, UpdateDataGridData } from "../../bloc/events";
 import { FormStatus } from "../../bloc/form_status";
+import type { DataGridEasyAccessResult, DataGridEasyAccessWidgetProps } from "./data_grid_easy_access_widget";
 import { GridLoading, GridPageFrame, hiddenColumnsOf, useGridPageBloc, type GridPageResult, type GridPageSetup } from "./grid_page_frame";
 import { RowSwipeArea } from "./row_pager";
+import { colors } from "../../../../ui/theme";
 
 export type DataGridWidgetProps = GridPageSetup;
 
@@ -98,7 +102,7 @@ export function DataGridItemPage({ hiddenColumns, rowIndex }: { hiddenColumns: r
       {ordered
         .filter((c) => isShownColumn(c, workflowName, hiddenColumns))
         .map((c, i) => (
-          <div key={c.name ?? i}>{getControl(c, { workflowName })}</div>
+          <div key={c.name ?? i}><FormControl control={c} args={{ workflowName }} /></div>
         ))}
     </div>
   );
@@ -135,9 +139,12 @@ export const DataGridWidget: Page<DataGridWidgetProps, DataGridResult> = (props)
   const [current, setCurrent] = useState<number | null>(null);
 
   const overview = async () => {
-    const { DataGridEasyAccessWidget } = await import("./data_grid_easy_access_widget");
     const s = bloc.state;
-    const result = await bloc.ports.pages.push(DataGridEasyAccessWidget, { dataGridForm, datagridData: s.datagridData, datagridList: s.datagridList });
+    const result = await pushNamedPage<DataGridEasyAccessWidgetProps, DataGridEasyAccessResult>(bloc.ports, PageNames.dataGridEasyAccess, {
+      dataGridForm,
+      datagridData: s.datagridData,
+      datagridList: s.datagridList,
+    });
     if (!result) return;
     if (result.datagridData !== undefined) bloc.add(new UpdateDataGridData({ datagridData: result.datagridData }));
     if (typeof result.itemIndex === "number") setCurrent(result.itemIndex);
@@ -152,7 +159,7 @@ export const DataGridWidget: Page<DataGridWidgetProps, DataGridResult> = (props)
       current={current}
       count={count}
       onTurn={setCurrent}
-      footerStart={<IconButton label="All rows" icon={<List size={24} color="#34A7AA" aria-hidden />} onClick={() => void overview()} />}
+      footerStart={<IconButton label="All rows" icon={<List size={24} color={colors.accent} aria-hidden />} onClick={() => void overview()} />}
     >
       <Pager grid={dataGridForm} rowIndex={rowIndex} current={current ?? rowIndex} setCurrent={setCurrent} />
     </GridPageFrame>

@@ -8,6 +8,7 @@ import { useBloc, useBlocSelector } from "../../../../bloc";
 import type { DataGridForm } from "../../../../models/datagrid/data_grid";
 import { useBackHandler, useRoute } from "../../../../navigation";
 import { IconButton, Spinner } from "../../../../ui";
+import { ControlRendererProvider } from "../../../components/controls/control_views";
 import { FormBlocProvider } from "../../../components/controls/form_bloc_scope";
 import { SetDataGridForm } from "../../bloc/events";
 import { FormBloc } from "../../bloc/form_bloc";
@@ -15,6 +16,7 @@ import type { Row } from "../../bloc/form_state";
 import { FormStatus } from "../../bloc/form_status";
 import { FormUtils } from "../../form_utils";
 import { RowPager, type RowPagerLook, type RowPagerProps } from "./row_pager";
+import { colors } from "../../../../ui/theme";
 
 /** The edited grid values, or the empty text when the user left without keeping them. */
 export type GridPageResult = Row | "";
@@ -42,7 +44,7 @@ export function hiddenColumnsOf(grid: DataGridForm): string[] {
 export function GridLoading({ label, fill = "flex-1" }: { label: string; fill?: "flex-1" | "h-full" }) {
   return (
     <div className={`flex ${fill} items-center justify-center`}>
-      <Spinner size={32} color="#34A7AA" label={label} />
+      <Spinner size={32} color={colors.accent} label={label} />
     </div>
   );
 }
@@ -104,24 +106,26 @@ export function GridPageFrame({ bloc, look, title, confirmQuestion, current, cou
   const pager = <RowPager current={current} count={count} onTurn={onTurn} look={look} />;
   return (
     <FormBlocProvider bloc={bloc}>
-      <div className="flex h-full flex-col bg-white">
-        <header className={`flex ${header} shrink-0 items-center gap-2 bg-white pt-[env(safe-area-inset-top)] shadow-[0_2px_8px_rgba(0,0,0,0.06)]`}>
-          <IconButton label="Close" icon={<X size={24} aria-hidden />} onClick={() => void close()} />
-          <h1 className={`min-w-0 flex-1 truncate text-[18px] font-semibold ${titleLook}`}>{title}</h1>
-          <IconButton label="Confirm updates" icon={<Check size={24} color="#34A7AA" aria-hidden />} onClick={() => void confirm()} />
-        </header>
-        {children}
-        <footer className={`flex ${footer} shrink-0 items-center justify-between border-t border-[#E6E7E8] px-4`}>
-          {footerStart === undefined ? (
-            pager
-          ) : (
-            <>
-              {footerStart}
-              <div className="flex gap-3">{pager}</div>
-            </>
-          )}
-        </footer>
-      </div>
+      <ControlRendererProvider>
+        <div className="flex h-full flex-col bg-white">
+          <header className={`flex ${header} shrink-0 items-center gap-2 bg-white pt-[env(safe-area-inset-top)] shadow-[0_2px_8px_rgba(0,0,0,0.06)]`}>
+            <IconButton label="Close" icon={<X size={24} aria-hidden />} onClick={() => void close()} />
+            <h1 className={`min-w-0 flex-1 truncate text-[18px] font-semibold ${titleLook}`}>{title}</h1>
+            <IconButton label="Confirm updates" icon={<Check size={24} color={colors.accent} aria-hidden />} onClick={() => void confirm()} />
+          </header>
+          {children}
+          <footer className={`flex ${footer} shrink-0 items-center justify-between border-t border-grey-lighter px-4`}>
+            {footerStart === undefined ? (
+              pager
+            ) : (
+              <>
+                {footerStart}
+                <div className="flex gap-3">{pager}</div>
+              </>
+            )}
+          </footer>
+        </div>
+      </ControlRendererProvider>
     </FormBlocProvider>
   );
 }

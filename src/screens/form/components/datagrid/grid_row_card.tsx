@@ -6,6 +6,7 @@ import type { DataGridItem } from "../../../../models/datagrid/data_grid";
 import { DatagridCustomNumberControl } from "../../../components/controls/datagrid_custom_number_control";
 import { useFormBloc, useFormSnapshot } from "../../../components/controls/form_bloc_scope";
 import { MarkSelectedRefGridItems } from "../../bloc/events";
+import { colors } from "../../../../ui/theme";
 
 /** The two parts of a row's subtitle, split at "$$"; a missing part shows "-". */
 export function subtitleParts(subtitle: string | null | undefined): [string, string] {
@@ -57,7 +58,7 @@ function SelectionDot({ item, index }: { item: DataGridItem; index: number }) {
       role="img"
       aria-label={selected ? "Has values" : "No values"}
       className="size-6 shrink-0 rounded-full"
-      style={{ background: selected ? "#F9A93B" : "#E6E7E8" }}
+      style={{ background: selected ? colors.orange : colors.greyLighter }}
     />
   );
 }
@@ -65,21 +66,21 @@ function SelectionDot({ item, index }: { item: DataGridItem; index: number }) {
 export function GridRowCard({ item, index, onOpen }: { item: DataGridItem; index: number; onOpen(): void }) {
   const [label, value] = subtitleParts(item.subtitle);
   return (
-    <li className="flex h-[100px] w-full items-center gap-3 rounded-[10px] border border-[#E6E7E8] bg-white px-3">
+    <li className="flex h-[100px] w-full items-center gap-3 rounded-[10px] border border-grey-lighter bg-white px-3">
       <SelectionDot item={item} index={index} />
       <button type="button" onClick={onOpen} className="flex h-full min-w-0 flex-1 flex-col justify-center gap-1 text-left">
         <span className="truncate text-[15px] font-medium text-dark">{item.title ?? "Not Set"}</span>
-        <span className="flex min-w-0 items-baseline gap-1 text-[#A7A9AC]">
+        <span className="flex min-w-0 items-baseline gap-1 text-grey-light">
           <span className="max-w-[60%] shrink-0 truncate text-[12px] whitespace-pre">{label}</span>
           <span className="min-w-0 flex-1 truncate text-[14px]">{value}</span>
         </span>
       </button>
       {item.externalControl ? (
-        <span className="w-20 shrink-0 rounded-[8px] bg-[#F4F5F5]">
+        <span className="w-20 shrink-0 rounded-[8px] bg-surface">
           <DatagridCustomNumberControl control={item.externalControl} />
         </span>
       ) : (
-        <ChevronRight size={20} color="#A7A9AC" aria-hidden className="shrink-0" />
+        <ChevronRight size={20} color={colors.greyLight} aria-hidden className="shrink-0" />
       )}
     </li>
   );

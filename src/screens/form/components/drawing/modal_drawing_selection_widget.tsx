@@ -7,6 +7,7 @@ import { useRoute, type Page } from "../../../../navigation";
 import { IconButton, Spinner } from "../../../../ui";
 import { LoadFailedView } from "../../../../ui/load_failed_view";
 import { AnnotatorServices, type DrawingRow } from "./annotator_services";
+import { colors } from "../../../../ui/theme";
 
 export interface ModalDrawingSelectionWidgetProps {
   projectId: string;
@@ -21,7 +22,7 @@ export function AnnotatorListHeaderCard({ folderName }: { folderName: string }) 
 export function AnnotatorListCard({ drawing }: { drawing: Drawing }) {
   // A drawing without a name keeps its tile, with a single blank as its title.
   return (
-    <li className="flex min-h-12 items-center rounded-[10px] bg-[#E6E7E8]/60 px-4 py-3 text-[14px] text-dark whitespace-pre-wrap break-words">
+    <li className="flex min-h-12 items-center rounded-[10px] bg-grey-lighter/60 px-4 py-3 text-[14px] text-dark whitespace-pre-wrap break-words">
       {drawing.drawingName ?? " "}
     </li>
   );
@@ -84,14 +85,14 @@ export const ModalDrawingSelectionWidget: Page<ModalDrawingSelectionWidgetProps,
         aria-label="Select Drawing"
         className="mx-auto flex h-[min(710px,calc(100%-24px))] w-full max-w-[720px] flex-col overflow-hidden rounded-t-[20px] bg-white"
       >
-        <header className="flex items-center gap-2 bg-[#E6E7E8] px-2 py-2">
+        <header className="flex items-center gap-2 bg-grey-lighter px-2 py-2">
           <IconButton label="Close" icon={<X size={24} aria-hidden />} onClick={() => route.pop()} />
           <h1 className="text-[18px] font-semibold text-dark">Select Drawing</h1>
         </header>
         <div className="min-h-0 flex-1 overflow-y-auto px-4">
           {load.kind === "loading" && (
             <div className="flex h-full items-center justify-center">
-              <Spinner size={36} color="#34A7AA" label="Loading drawings" />
+              <Spinner size={36} color={colors.accent} label="Loading drawings" />
             </div>
           )}
           {load.kind === "failed" && (

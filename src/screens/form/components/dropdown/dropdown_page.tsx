@@ -47,7 +47,7 @@ export const DropdownPage: Page<DropdownPageProps, Option> = function DropdownPa
             <Spinner />
           </div>
         ) : state.options.length === 0 ? (
-          <div className="border-b border-[#E6E7E8] py-4 text-[14px] text-grey">No results found!</div>
+          <div className="border-b border-grey-lighter py-4 text-[14px] text-grey">No results found!</div>
         ) : (
           state.options.map((o, i) => <DropdownPageCardItem key={i} option={o} onTap={(option) => route.pop(option)} />)
         )}
@@ -59,7 +59,7 @@ export const DropdownPage: Page<DropdownPageProps, Option> = function DropdownPa
 /** One row; an entry without an option is an empty row that closes nothing. */
 export function DropdownPageCardItem({ option, onTap }: { option: OptionEntry; onTap(option: Option): void }) {
   return (
-    <div role="listitem" className="border-b border-[#E6E7E8]">
+    <div role="listitem" className="border-b border-grey-lighter">
       <button
         type="button"
         disabled={option == null}

@@ -8,6 +8,7 @@ import type { ModalPONumberWidgetProps } from "../../../../navigation/page_regis
 import { Spinner } from "../../../../ui";
 import { CameraScanner } from "../../../../utilities/camera_scanner";
 import { PONumberBlock, PONumberStatus, SearchPONumber, SetInitialData, type PONumberEntry } from "./po_number_bloc";
+import { colors } from "../../../../ui/theme";
 
 export interface ModalPONumberWidgetPageProps extends ModalPONumberWidgetProps {
   /** The code scanner to use; the device's own by default. */
@@ -17,11 +18,11 @@ export interface ModalPONumberWidgetPageProps extends ModalPONumberWidgetProps {
 /** One purchase order; a tap closes the page with it. */
 export function newPONumberCardItem(option: Option, onTap: (option: Option) => void, key: number) {
   return (
-    <li key={key} className="border-b border-[#E6E7E8]">
+    <li key={key} className="border-b border-grey-lighter">
       <button
         type="button"
         onClick={() => onTap(option)}
-        className="flex min-h-12 w-full items-center px-5 py-3 text-left text-[15px] text-[#6C6E70] active:bg-black/5"
+        className="flex min-h-12 w-full items-center px-5 py-3 text-left text-[15px] text-grey active:bg-black/5"
       >
         {option.displayValue ?? ""}
       </button>
@@ -65,36 +66,36 @@ export const ModalPONumberWidget: Page<ModalPONumberWidgetPageProps, Option> = (
           type="button"
           aria-label="Close"
           onClick={() => route.pop()}
-          className="flex size-12 shrink-0 items-center justify-center rounded-[10px] bg-[#F4F5F5] active:bg-[#E6E7E8]"
+          className="flex size-12 shrink-0 items-center justify-center rounded-[10px] bg-surface active:bg-grey-lighter"
         >
-          <X size={24} color="#6C6E70" aria-hidden />
+          <X size={24} color={colors.grey} aria-hidden />
         </button>
         <h1 className="text-[24px] font-semibold text-accent">Enter PO Number</h1>
       </header>
       <div className="flex shrink-0 items-center gap-3 px-4 py-4">
-        <label className="flex h-12 min-w-0 flex-1 items-center gap-2 rounded-full border border-[#A7A9AC] px-4 focus-within:border-accent">
-          <Search size={20} color="#A7A9AC" aria-hidden />
+        <label className="flex h-12 min-w-0 flex-1 items-center gap-2 rounded-full border border-grey-light px-4 focus-within:border-accent">
+          <Search size={20} color={colors.greyLight} aria-hidden />
           <input
             type="search"
             aria-label="Enter PO Number"
             placeholder="Enter PO Number"
             onChange={(e) => bloc.add(new SearchPONumber(options, e.currentTarget.value))}
-            className="h-full min-w-0 flex-1 bg-transparent text-[15px] text-dark outline-none placeholder:text-[#A7A9AC]"
+            className="h-full min-w-0 flex-1 bg-transparent text-[15px] text-dark outline-none placeholder:text-grey-light"
           />
         </label>
         <button
           type="button"
           aria-label="Scan PO Number"
           onClick={() => void scan()}
-          className="flex size-12 shrink-0 items-center justify-center rounded-[10px] bg-[#98D7DC]/25 active:bg-[#98D7DC]/50"
+          className="flex size-12 shrink-0 items-center justify-center rounded-[10px] bg-accent-light/25 active:bg-accent-light/50"
         >
-          <ScanQrCode size={26} color="#34A7AA" aria-hidden />
+          <ScanQrCode size={26} color={colors.accent} aria-hidden />
         </button>
       </div>
       <div className="min-h-0 flex-1 overflow-y-auto">
         {status !== PONumberStatus.done ? (
           <div className="flex justify-center py-10">
-            <Spinner size={32} color="#34A7AA" />
+            <Spinner size={32} color={colors.accent} />
           </div>
         ) : shown.length > 0 ? (
           <ul aria-label="Purchase orders">
@@ -102,8 +103,8 @@ export const ModalPONumberWidget: Page<ModalPONumberWidgetPageProps, Option> = (
           </ul>
         ) : (
           <div className="px-5 pt-4">
-            <p className="pb-3 text-[15px] text-[#6C6E70]">No results found!</p>
-            <hr className="border-[#E6E7E8]" />
+            <p className="pb-3 text-[15px] text-grey">No results found!</p>
+            <hr className="border-grey-lighter" />
           </div>
         )}
       </div>

@@ -43,7 +43,7 @@ export const TextAreaPage: Page<TextAreaPageProps, TextAreaPageResult> = functio
     return true;
   });
 
-  const square = "flex size-11 shrink-0 items-center justify-center rounded-[8px] bg-[#98D7DC]/25 text-accent";
+  const square = "flex size-11 shrink-0 items-center justify-center rounded-[8px] bg-accent-light/25 text-accent";
   return (
     <div className="relative flex h-full flex-col bg-[#F4F6F6]">
       <header

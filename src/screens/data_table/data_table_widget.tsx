@@ -34,6 +34,8 @@ import { FormStatus } from "../form/bloc/form_status";
 import { formHandlers } from "../form/bloc/handler_map";
 import { DEFINABLE_FEATURE_OF_WORK, PROBLEMS_ENCOUNTERED, PROGRESS_PHOTO } from "../form/bloc/handlers/tables";
 import { askChoice, showItemDeleted, type Choice } from "./row_page_dialogs";
+import { validateRequiredControls } from "../form/required_checks";
+import { withFormViews } from "../form/default_ports";
 import { DEFAULT_TYPE, hasRunningUpload, leaveOutcome, modeButtons, unusedVisitUploads, UPLOAD_ONGOING } from "./row_page_rules";
 
 /** The work list a saved pending work item returns to, reached by name. */
@@ -108,7 +110,7 @@ function rowPageBloc(options: FormBlocOptions = {}) {
   const waiting = new Map<FormEvent, (saved: boolean) => void>();
   const base = (options.handlers?.SaveDarProgressData ?? formHandlers.SaveDarProgressData) as FormHandler<SaveDarProgressData>;
   const bloc = new FormBloc({
-    ...options,
+    ...withFormViews(options),
     handlers: {
       ...options.handlers,
       SaveDarProgressData: async (e, ctx) => {
@@ -200,12 +202,12 @@ export const DataTableWidget: Page<DataTableWidgetProps, DataTableWidgetResult> 
     if (bloc.state.status === FormStatus.loading) return false;
     if (!bloc.state.formKey.validate()) return false;
     const s = bloc.state;
-    return bloc.ports.formService.validateRequiredControls(
+    return validateRequiredControls(
+      bloc.ports.dialogs,
       s.requiredControlList,
       s.formData,
       s.requiredRefGridList,
       s.datagridData,
-      route,
       dataTableType,
       s.subjectTextController.text,
     );

@@ -31,7 +31,9 @@ import {
 } from "./bloc";
 import { FormFrame, useFormStatusEffects } from "./form_frame";
 import { FormUtils } from "./form_utils";
+import { validateRequiredControls } from "./required_checks";
 import { FORM_NOT_AVAILABLE } from "./form_workflows";
+import { withFormViews } from "./default_ports";
 
 /** Draws the input view of one control. */
 export type ControlRenderer = (control: Control, workflowName: string, workflowId: string) => ReactNode;
@@ -210,7 +212,7 @@ export const FormWidget: Page<FormScreenProps> = ({
   const mode = modeOf(arTicketStatus);
   const open = (b: FormBloc) =>
     b.add(new InitializeForm({ workflowId, workflowName, punchlistImageList, context: route, boqSelectedDataList, arTicketStatus, arRecord }));
-  const bloc = useBloc(() => new FormBloc(blocOptions), open);
+  const bloc = useBloc(() => new FormBloc(withFormViews(blocOptions)), open);
   // The screen follows only its status and its control list; each field follows its own value.
   const status = useBlocSelector(bloc, (s) => s.status);
   const controlList = useBlocSelector(bloc, (s) => s.controlList);
@@ -254,12 +256,12 @@ export const FormWidget: Page<FormScreenProps> = ({
       if (s.status === FormStatus.loading || s.status === FormStatus.none || s.status === FormStatus.unavailable) return;
       if (!s.formKey.validate()) return;
       const current = bloc.state;
-      const filled = await bloc.ports.formService.validateRequiredControls(
+      const filled = await validateRequiredControls(
+        bloc.ports.dialogs,
         current.requiredControlList,
         current.formData,
         current.requiredRefGridList,
         current.datagridData,
-        route,
         workflowName,
         current.subjectTextController.text,
       );

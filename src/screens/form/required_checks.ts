@@ -2,6 +2,7 @@
 import type { Control } from "../../models/form/control";
 import type { FormValues } from "../../utilities/form_keys";
 import { FAIL_MARKER } from "./attachment_uploads";
+import type { FormDialogs } from "./bloc/form_context";
 
 /**
  * The label of the first required thing left empty, or null when all are filled: first
@@ -26,4 +27,27 @@ export function firstMissingRequired(
     if (!cellKeys.some((key) => key.includes(gridKey))) return label;
   }
   return null;
+}
+
+/**
+ * The checks before a submission, in order, stopping at the first that fails: required
+ * controls, required reference grids, the ad hoc task's name. At most one message shows;
+ * false once the user closed it.
+ */
+export async function validateRequiredControls(
+  dialogs: Pick<FormDialogs, "requiredField">,
+  requiredControlList: readonly Control[],
+  formData: FormValues,
+  requiredRefGridList: Readonly<Record<string, string>>,
+  datagridData: FormValues,
+  workflowName: string,
+  subjectText: string,
+): Promise<boolean> {
+  const missing = firstMissingRequired(requiredControlList, formData, requiredRefGridList, datagridData);
+  if (missing !== null) {
+    await dialogs.requiredField(`Required Control: ${missing}`);
+    return false;
+  }
+  // The subject field has shown its own "*Required Field" already.
+  return !(workflowName === "Ad Hoc Task" && subjectText === "");
 }

@@ -2,20 +2,17 @@
 // it, and stored under the control's name. A failed upload never becomes a value: the
 // control keeps what it had and the user is told. While an upload runs its control has a
 // marker in `fileUploadStatus`, removed however the upload ends.
-import { getPage, PageNames, type CameraScreenProps } from "../../../../navigation/page_registry";
+import type { CameraScreenProps } from "../../../../navigation/page_registry";
 import { Status } from "../../../../models/status";
 import { ActivityFeedStatus } from "../../../../models/ticket/ticket";
 import { ControlUtils } from "../../../../utilities/control_utils";
-import { ConfirmationDialogBox } from "../../../../utilities/confirmation_dialog_box";
-import { SignatureControl, SignatureMode as PadMode } from "../../../../utilities/signature_control";
 import type { FormValues } from "../../../../utilities/form_keys";
 import { FAIL_MARKER } from "../../attachment_uploads";
 import { blobsToDelete, copyBlobFiles } from "../../form_helpers";
-import { FormUtils } from "../../form_utils";
 import { MAX_ATTACHMENT_BYTES, removeAppFile } from "../../local_attachments";
 import { keepPickedFile } from "../../picked_files";
-import { SignatureMode, type ViewContext } from "../events/form_event";
-import type { FormContext, FormHandlerGroup } from "../form_context";
+import type { SignatureMode, ViewContext } from "../events/form_event";
+import { PageNotRegistered, type FormContext, type FormHandlerGroup } from "../form_context";
 import type { FormScreenState } from "../form_state";
 
 export const UPLOAD_FAILED = "Upload Failed";
@@ -26,8 +23,6 @@ export const AR_FILE_CONTROL = "Accomplishment ReportFile";
 export const COULD_NOT_KEEP = "Something went wrong.";
 /** The documents a document field offers. */
 export const DOCUMENT_EXTENSIONS = ".pdf,.doc,.xlsx,.xls,.xml,.txt,.docx";
-
-const toast = (message: string) => new FormUtils().showToast(message);
 
 /** A control's pictures or documents as a list; an absent value or the empty text is none. */
 export function listValue(value: unknown): string[] {
@@ -124,25 +119,17 @@ function closeFrom(ctx: FormContext, context: ViewContext | undefined, result?: 
   else ctx.pages.pop(result);
 }
 
-const PAD_MODES: Record<SignatureMode, PadMode> = {
-  [SignatureMode.sign]: PadMode.sign,
-  [SignatureMode.upload]: PadMode.upload,
-  [SignatureMode.cancel]: PadMode.cancel,
-};
-
-function signatureControl(ctx: FormContext): SignatureControl {
-  return new SignatureControl({
-    uploadImage: (path, subFolder) => ctx.formService.uploadImage(path, subFolder),
-    pickImage: () => ctx.pickers.pickImage("gallery"),
-  });
-}
-
-async function obtainSignature(ctx: FormContext, name: string, mode: PadMode): Promise<void> {
+async function obtainSignature(ctx: FormContext, name: string, mode: SignatureMode): Promise<void> {
   if (name === "") return;
   let url = "";
   await withUploadMarker(ctx, name, async () => {
     try {
-      url = await signatureControl(ctx).renderSignatureProvider(mode, name, ctx.state().workflowName);
+      url = await ctx.signatures.obtain(mode, {
+        controlName: name,
+        workflowName: ctx.state().workflowName,
+        uploadImage: (path, subFolder) => ctx.formService.uploadImage(path, subFolder),
+        pickImage: () => ctx.pickers.pickImage("gallery"),
+      });
     } catch {
       url = "";
     }
@@ -152,12 +139,6 @@ async function obtainSignature(ctx: FormContext, name: string, mode: PadMode): P
     const previous = typeof s.formData[name] === "string" ? (s.formData[name] as string) : "";
     return s.copyWith({ ...recordUpload(s, name, previous, url), formData: { ...s.formData, [name]: url } });
   });
-}
-
-async function imagePage() {
-  const registered = getPage(PageNames.imageView);
-  if (registered) return registered;
-  return (await import("../../../image_view/image_view_widget")).ImageViewWidget;
 }
 
 export const mediaHandlers: FormHandlerGroup<
@@ -190,7 +171,7 @@ export const mediaHandlers: FormHandlerGroup<
   },
 
   OpenFormImagePicker: async (e, ctx) => {
-    const dialog = new ConfirmationDialogBox(ctx.pages);
+    const dialog = ctx.dialogs.confirmation();
     const target = ctx.state().fileId;
     ctx.update((s) => s.copyWith({ imageStatus: ActivityFeedStatus.none, shouldDisplayGallery: false, confirmationDialogBox: dialog }));
     const file = await ctx.pickers.pickImage(e.source);
@@ -205,12 +186,12 @@ export const mediaHandlers: FormHandlerGroup<
       return;
     }
     if (file.size > MAX_ATTACHMENT_BYTES) {
-      toast(PICTURE_TOO_LARGE);
+      ctx.toast(PICTURE_TOO_LARGE);
       return;
     }
     const path = await keepPickedFile(file).catch(() => null);
     if (path === null) {
-      toast(COULD_NOT_KEEP);
+      ctx.toast(COULD_NOT_KEEP);
       return;
     }
     setValues(ctx, (values) => {
@@ -246,10 +227,14 @@ export const mediaHandlers: FormHandlerGroup<
   },
 
   OpenCustomizeCameraScreen: async (e, ctx) => {
-    const camera = getPage(PageNames.camera);
-    if (!camera) return;
     const props: CameraScreenProps = { workflowId: "", workflowName: "" };
-    const taken = await ctx.pages.push(camera, props);
+    let taken: unknown;
+    try {
+      taken = await ctx.openPage("CameraScreen", props);
+    } catch (error) {
+      if (error instanceof PageNotRegistered) return;
+      throw error;
+    }
     closeFrom(ctx, e.context, Array.isArray(taken) ? storedOnly(taken.filter((t): t is string => typeof t === "string")) : undefined);
   },
 
@@ -265,7 +250,7 @@ export const mediaHandlers: FormHandlerGroup<
         else urls.push(url);
       }
     });
-    if (failed > 0) toast(UPLOAD_FAILED);
+    if (failed > 0) ctx.toast(UPLOAD_FAILED);
     // Nothing uploaded: the choice stays open, so the user can try again.
     if (urls.length > 0) closeFrom(ctx, e.context, urls);
   },
@@ -283,8 +268,7 @@ export const mediaHandlers: FormHandlerGroup<
   ReplaceWithAnnotatedImage: async (e, ctx) => {
     const name = e.controlName ?? "";
     const original = listValue(ctx.state().formData[name])[e.index] ?? "";
-    const page = await imagePage();
-    const url = await ctx.pages.push(page, { imageUrl: original, canEdit: true });
+    const url = await ctx.openPage("ImageViewWidget", { imageUrl: original, canEdit: true });
     if (typeof url !== "string" || isFailedUrl(url)) return;
     ctx.update((s) => {
       const list = listValue(s.formData[name]);
@@ -323,8 +307,8 @@ export const mediaHandlers: FormHandlerGroup<
         else urls.push(url);
       }
     });
-    if (tooLarge) new FormUtils().customShowUpdateDialog();
-    if (failed) toast(UPLOAD_FAILED);
+    if (tooLarge) ctx.dialogs.fileTooLarge();
+    if (failed) ctx.toast(UPLOAD_FAILED);
     if (urls.length > 0) closeFrom(ctx, e.context, urls);
   },
 
@@ -332,7 +316,7 @@ export const mediaHandlers: FormHandlerGroup<
     const [file] = await ctx.pickers.pickFiles({ allowMultiple: false, accept: DOCUMENT_EXTENSIONS });
     if (!file) return;
     if (file.size > MAX_ATTACHMENT_BYTES) {
-      new FormUtils().customShowUpdateDialog();
+      ctx.dialogs.fileTooLarge();
       return;
     }
     const name = e.controlName;
@@ -340,7 +324,7 @@ export const mediaHandlers: FormHandlerGroup<
       // Sent with the report itself: the field keeps the local copy.
       const path = await keepPickedFile(file).catch(() => null);
       if (path === null) {
-        toast(COULD_NOT_KEEP);
+        ctx.toast(COULD_NOT_KEEP);
         return;
       }
       const display = new ControlUtils().getFileName(path);
@@ -352,7 +336,7 @@ export const mediaHandlers: FormHandlerGroup<
     } else {
       const url = await withUploadMarker(ctx, name, () => uploadPicked(file, (path) => ctx.formService.postFormFile(path)));
       if (url === null) {
-        toast(UPLOAD_FAILED);
+        ctx.toast(UPLOAD_FAILED);
         return;
       }
       ctx.update((s) => {
@@ -379,11 +363,11 @@ export const mediaHandlers: FormHandlerGroup<
 
   // ---- signatures
   SignatureValueChanged: async (e, ctx) => {
-    const mode = await signatureControl(ctx).provideSignatureOption(e.title);
+    const mode = await ctx.signatures.chooseMode(e.title);
     await obtainSignature(ctx, e.controlName, mode);
   },
 
-  ProvideSignatureScreen: (e, ctx) => obtainSignature(ctx, e.controlName, PAD_MODES[e.mode]),
+  ProvideSignatureScreen: (e, ctx) => obtainSignature(ctx, e.controlName, e.mode),
 
   RemoveSignatureValue: (e, ctx) => {
     if (e.controlName === "") return;

@@ -6,11 +6,9 @@ import { ArTicketStatus } from "../../../../models/ar_ticket_status";
 import type { Control } from "../../../../models/form/control";
 import { BOQUtils, ATTACHMENTS, type BoqRow } from "../../../../utilities/boq_utils";
 import { ControlUtils } from "../../../../utilities/control_utils";
-import { ConfirmationDialogBox } from "../../../../utilities/confirmation_dialog_box";
 import type { FormValues } from "../../../../utilities/form_keys";
 import { valueText } from "../../../../utilities/number_text";
 import { copyGridRows, DAILY_REPORT, ReferenceGridUtils } from "../../../../utilities/reference_grid_utils";
-import { LoadingScreen } from "../../../components/loading_screen";
 import { FormHelpers } from "../../form_helpers";
 import { formOpensInApp } from "../../form_workflows";
 import type { InitializeForm } from "../events";
@@ -24,7 +22,7 @@ export const LOAD_FAILED = "Something went wrong.";
 
 /** The page's two dialogs, shown over the page stack the form runs on. */
 function dialogs(ctx: FormContext) {
-  return { confirmationDialogBox: new ConfirmationDialogBox(ctx.pages), loadingDialogBox: new LoadingScreen(ctx.pages) };
+  return { confirmationDialogBox: ctx.dialogs.confirmation(), loadingDialogBox: ctx.dialogs.progress() };
 }
 
 /** A server timestamp ("T" between date and time) as a local date, or now when it is none. */

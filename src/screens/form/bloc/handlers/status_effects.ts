@@ -5,13 +5,14 @@ import { addMonths, format } from "date-fns";
 import { session } from "../../../../config/constant";
 import type { DialogBox } from "../../../../interface/dialog_box";
 import { ArTicketStatus } from "../../../../models/ar_ticket_status";
-import { LoadingScreen } from "../../../components/loading_screen";
-import { ConfirmationDialogBox } from "../../../../utilities/confirmation_dialog_box";
+import type { Control } from "../../../../models/form/control";
+import { Option } from "../../../../models/form/option";
+import type { ModalPONumberWidgetProps } from "../../../../navigation/page_registry";
 import { ControlUtils } from "../../../../utilities/control_utils";
-import { FormUtils } from "../../form_utils";
 import { dismissImageUploadModal, OpenFormImagePicker } from "../events/media";
 import type { ViewContext } from "../events/form_event";
-import type { FormContext, FormHandlerGroup } from "../form_context";
+import { PONumberselected } from "../events/opening_values";
+import { PageNotRegistered, type FormContext, type FormHandlerGroup } from "../form_context";
 import type { FormKey } from "../form_handles";
 import { FormStatus } from "../form_status";
 import { processSystemFormControls } from "./starting_values";
@@ -28,13 +29,13 @@ const openSheets = new WeakSet<FormKey>();
 function progressDialog(ctx: FormContext): DialogBox {
   const current = ctx.state().loadingDialogBox;
   if (current) return current;
-  const made = new LoadingScreen(ctx.pages);
+  const made = ctx.dialogs.progress();
   ctx.update((s) => s.copyWith({ loadingDialogBox: made }));
   return made;
 }
 
 function resultDialog(ctx: FormContext): DialogBox {
-  return ctx.state().confirmationDialogBox ?? new ConfirmationDialogBox(ctx.pages);
+  return ctx.state().confirmationDialogBox ?? ctx.dialogs.confirmation();
 }
 
 /** The live entries of the stack below the sender's page; the first page is never among them. */
@@ -55,12 +56,36 @@ async function showImageSource(ctx: FormContext, context: ViewContext): Promise<
   if (openSheets.has(key)) return;
   openSheets.add(key);
   try {
-    const source = await ctx.formService.showImageSourceActionSheet(ctx.pages);
+    const source = await ctx.dialogs.imageSource();
     if (source) ctx.add(new OpenFormImagePicker({ source, context }));
   } finally {
     openSheets.delete(key);
     ctx.add(dismissImageUploadModal);
   }
+}
+
+/**
+ * In a "Materials Receiving" form, opens the purchase-order page for the first control
+ * named "PONumber" (any case) and hands the chosen option to the form's bloc.
+ */
+export async function showPONumberModal(
+  ctx: Pick<FormContext, "add" | "openPage" | "formService">,
+  workflowName: string,
+  controlList: readonly (Control | null | undefined)[],
+): Promise<void> {
+  if (workflowName !== "Materials Receiving") return;
+  const control = controlList.find((c) => c?.name?.toLowerCase() === "ponumber");
+  if (!control) return;
+  const props: ModalPONumberWidgetProps = { options: ctx.formService.isUniqueOptions(control) ?? [] };
+  let option: unknown;
+  try {
+    option = await ctx.openPage("ModalPONumberWidget", props);
+  } catch (error) {
+    if (error instanceof PageNotRegistered) return; // the purchase-order page is not part of this build
+    throw error;
+  }
+  if (!(option instanceof Option)) return;
+  ctx.add(new PONumberselected({ controlName: control.name ?? "", option }));
 }
 
 /** Empties the form for the next item of the same workflow. */
@@ -151,11 +176,11 @@ export const statusEffectHandlers: FormHandlerGroup<"CheckFormStatus"> = {
         return;
       case FormStatus.error:
         progressDialog(ctx).closeDialogBox();
-        new FormUtils().showToast(s.statusMessage || SOMETHING_WENT_WRONG);
+        ctx.toast(s.statusMessage || SOMETHING_WENT_WRONG);
         ctx.update((st) => st.copyWith({ status: FormStatus.done, statusMessage: "" }));
         return;
       default:
-        await ctx.formService.showPONumberModal(ctx, s.workflowName, s.controlList, ctx.pages);
+        await showPONumberModal(ctx, s.workflowName, s.controlList);
     }
   },
 };

@@ -7,7 +7,6 @@ import { notificationCenter } from "../../../../platform/notification_center";
 import { BOQUtils, type TableData } from "../../../../utilities/boq_utils";
 import { buildDarSubmission, type DarDrafts, type DarSubmission } from "../../dar/dar_submission";
 import { clearSentDraft, SENT_DRAFT_KEPT } from "../../dar/sent_drafts";
-import { FormUtils } from "../../form_utils";
 import { devLog, type LocalFileRefusal } from "../../local_attachments";
 import { reviewCode } from "../../workflow_submissions";
 import type { FormContext, FormHandlerGroup } from "../form_context";
@@ -30,19 +29,19 @@ const BUSY = new Set([FormStatus.submitting, FormStatus.submitted, FormStatus.cl
 const publish = (ctx: FormContext, status: FormStatus, statusMessage = "") => ctx.update((s) => s.copyWith({ status, statusMessage }));
 
 /** The options of one send, noting whether it went unanswered. */
-function sendOptions() {
+function sendOptions(ctx: FormContext) {
   let unanswered = false;
   return {
-    opts: { onRefused: tellRefusal, onUnanswered: () => void (unanswered = true) },
+    opts: { onRefused: (refusal: LocalFileRefusal) => tellRefusal(ctx, refusal), onUnanswered: () => void (unanswered = true) },
     /** Why the send failed, for the user: no answer differs from a refusal. */
     failure: () => (unanswered ? REPORT_UNANSWERED : ""),
   };
 }
 
 /** Tells the user which file kept the report from leaving; the form keeps everything. */
-function tellRefusal(refusal: LocalFileRefusal): void {
+function tellRefusal(ctx: FormContext, refusal: LocalFileRefusal): void {
   const name = refusal.path.slice(refusal.path.lastIndexOf("/") + 1);
-  new FormUtils().showToast(refusal.kind === "tooLarge" ? `${name}: ${refusal.message}` : `${name} could not be read from this device.`);
+  ctx.toast(refusal.kind === "tooLarge" ? `${name}: ${refusal.message}` : `${name} could not be read from this device.`);
 }
 
 /** The table rows of the state: only entries that are row lists. */
@@ -102,7 +101,7 @@ async function submitDailyReport(ctx: FormContext): Promise<void> {
     publish(ctx, FormStatus.error);
     return;
   }
-  const send = sendOptions();
+  const send = sendOptions(ctx);
   const ok = await ctx.formService.postDarSubmission(submission, send.opts);
   if (!ok) {
     publish(ctx, FormStatus.error, send.failure());
@@ -134,7 +133,7 @@ async function sendAccomplishmentReport(ctx: FormContext, reportId: string | nul
     return false;
   }
   publish(ctx, FormStatus.submitting);
-  const { opts, failure } = sendOptions();
+  const { opts, failure } = sendOptions(ctx);
   const { currentProjectId: project, currentTenantId: tenant } = session;
   let ok: boolean;
   if (reportId === null) ok = await ctx.formService.postNewARTicket(project, tenant, payload, tables, opts);
@@ -213,7 +212,7 @@ export const submissionHandlers: FormHandlerGroup<
     } else if (answer.includes(REMAINING_AR_REFUSAL)) {
       ctx.state().loadingDialogBox?.closeDialogBox();
       publish(ctx, FormStatus.done);
-      new FormUtils().showDarkToast(REVIEW_OLDEST_FIRST);
+      ctx.darkToast(REVIEW_OLDEST_FIRST);
     } else {
       publish(ctx, FormStatus.error);
     }

@@ -10,8 +10,10 @@ import { LoadFailedView } from "../../../../ui/load_failed_view";
 import { getControl } from "../../../components/controls/control_views";
 import { CollapseDarSection, FormBloc, FormStatus, InitializeForm, SubmitTicket, type FormBlocOptions } from "../../bloc";
 import { FormFrame, useFormStatusEffects } from "../../form_frame";
+import { validateRequiredControls } from "../../required_checks";
 import { completeConfirmDialog } from "./complete_confirm_dialog";
 import type { DARViewReportWidgetProps } from "./section_pages";
+import { withFormViews } from "../../default_ports";
 
 export const SUBMIT_TITLE = "Submit Daily Activity \n Report?";
 export const SUBMIT_MESSAGE = "One submission per day is recommended. Please ensure all information is accurate and complete.";
@@ -58,7 +60,7 @@ export const DARViewReportWidget: Page<DARViewReportWidgetOwnProps> = ({
         dateText: startDate,
       }),
     );
-  const bloc = useBloc(() => new FormBloc(blocOptions), open);
+  const bloc = useBloc(() => new FormBloc(withFormViews(blocOptions)), open);
   const status = useBlocSelector(bloc, (s) => s.status);
   const sections = useBlocSelector(bloc, (s) => s.darControlList);
   // The header flags change in place: a toggle redraws the panels itself.
@@ -72,12 +74,12 @@ export const DARViewReportWidget: Page<DARViewReportWidgetOwnProps> = ({
     try {
       const s = bloc.state;
       if (!s.formKey.validate()) return;
-      const filled = await bloc.ports.formService.validateRequiredControls(
+      const filled = await validateRequiredControls(
+        bloc.ports.dialogs,
         s.requiredControlList,
         s.formData,
         s.requiredRefGridList,
         s.datagridData,
-        route,
         workflowName,
         s.subjectTextController.text,
       );

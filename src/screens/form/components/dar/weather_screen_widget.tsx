@@ -13,6 +13,7 @@ import { FormBloc, type FormBlocOptions } from "../../bloc/form_bloc";
 import type { DataGridList, Row } from "../../bloc/form_state";
 import { editGridRows } from "../datagrid/grid_editing";
 import { BottomSaveButton, SectionHeader } from "./section_header";
+import { withFormViews } from "../../default_ports";
 
 export interface WeatherScreenWidgetProps {
   weatherGrid: DataGridForm;
@@ -100,7 +101,7 @@ export const WeatherScreenWidget: Page<WeatherScreenWidgetProps> = ({
 }) => {
   const route = useRoute();
   const bloc = useBloc(
-    () => new FormBloc(blocOptions),
+    () => new FormBloc(withFormViews(blocOptions)),
     (b) => b.add(new InitializeDARReferencegrid({ formData, datagridData, datagridList, controls, workflowName })),
   );
   useBackHandler(() => false);

@@ -5,8 +5,6 @@ import { DarDetails } from "../../../../models/dar/dar_models";
 import type { Control } from "../../../../models/form/control";
 import { notificationCenter } from "../../../../platform/notification_center";
 import { ControlUtils } from "../../../../utilities/control_utils";
-import { ConfirmationDialogBox } from "../../../../utilities/confirmation_dialog_box";
-import { LoadingScreen } from "../../../components/loading_screen";
 import type { CollapseDarSection, InitializeDARLandingPage, LoadSubmittedDarDetails } from "../../bloc/events";
 import type { FormContext } from "../../bloc/form_context";
 import { FormStatus } from "../../bloc/form_status";
@@ -45,7 +43,7 @@ async function openProblems(ctx: FormContext, day: string, columns: string): Pro
  * The report date of the workflow as "yyyy-MM-dd 00:00:00". A draft without a date or
  * without any local change is discarded and today becomes its date.
  */
-export async function getSubmittedDate(ctx: FormContext, deps: DarHandlerDeps, workflowId: string): Promise<string> {
+export async function getSubmittedDate(ctx: FormContext, workflowId: string): Promise<string> {
   const store = ctx.darLocalData;
   const head = await readReportDraftHead(workflowId, store);
   // Discarding a draft that could not be read would lose it: the preparation fails instead.
@@ -54,7 +52,7 @@ export async function getSubmittedDate(ctx: FormContext, deps: DarHandlerDeps, w
   const today = format(ctx.clock.now(), "yyyy-MM-dd");
   const cleared = await store.deleteDarData(workflowId);
   const saved = await store.saveDateData(today, workflowId);
-  if (!cleared || !saved) deps.toasts.showToast(REPORT_FAILED_TOAST);
+  if (!cleared || !saved) ctx.toast(REPORT_FAILED_TOAST);
   return `${today} 00:00:00`;
 }
 
@@ -78,17 +76,17 @@ async function runHubLoads(ctx: FormContext, deps: DarHandlerDeps, event: Initia
 }
 
 /** Whatever goes wrong, a load ends with the user told and the page out of its busy state. */
-async function endingVisibly(ctx: FormContext, deps: DarHandlerDeps, load: () => Promise<void>): Promise<void> {
+async function endingVisibly(ctx: FormContext, load: () => Promise<void>): Promise<void> {
   try {
     await load();
   } catch {
-    deps.toasts.showToast(REPORT_FAILED_TOAST);
+    ctx.toast(REPORT_FAILED_TOAST);
     ctx.update((s) => s.copyWith({ status: FormStatus.done, isLoading: false }));
   }
 }
 
 export function initializeDarLandingPage(event: InitializeDARLandingPage, ctx: FormContext, deps: DarHandlerDeps): Promise<void> {
-  return endingVisibly(ctx, deps, () => prepareHub(event, ctx, deps));
+  return endingVisibly(ctx, () => prepareHub(event, ctx, deps));
 }
 
 async function prepareHub(event: InitializeDARLandingPage, ctx: FormContext, deps: DarHandlerDeps): Promise<void> {
@@ -107,7 +105,7 @@ async function prepareHub(event: InitializeDARLandingPage, ctx: FormContext, dep
     return;
   }
   await ctx.localData.deleteCacheExternalData();
-  const day = (await getSubmittedDate(ctx, deps, workflowId)).slice(0, 10);
+  const day = (await getSubmittedDate(ctx, workflowId)).slice(0, 10);
   notificationCenter.post("darTodaySubmitted", undefined);
   ctx.update((s) => s.copyWith({ workflowName }));
 
@@ -121,7 +119,7 @@ async function prepareHub(event: InitializeDARLandingPage, ctx: FormContext, dep
     loaded = false;
     loads = { controls: [], problems: [], pending: [], workList: [] };
     pendingItems = [];
-    deps.toasts.showToast(REPORT_FAILED_TOAST);
+    ctx.toast(REPORT_FAILED_TOAST);
     ctx.update((s) => s.copyWith({ isLoading: false }));
   }
   // Merged before the hub shows, so its problem count includes them; after a failed load
@@ -147,8 +145,8 @@ async function prepareHub(event: InitializeDARLandingPage, ctx: FormContext, dep
       workflowName,
       formData: { ...s.formData, ...found },
       status: FormStatus.done,
-      confirmationDialogBox: new ConfirmationDialogBox(ctx.pages),
-      loadingDialogBox: new LoadingScreen(ctx.pages),
+      confirmationDialogBox: ctx.dialogs.confirmation(),
+      loadingDialogBox: ctx.dialogs.progress(),
       darControlList: sections,
       darDetails: report ?? new DarDetails(),
       dfowWorkList: loads.workList,
@@ -159,11 +157,11 @@ async function prepareHub(event: InitializeDARLandingPage, ctx: FormContext, dep
 }
 
 /** After a change of report date: the drafts rebuilt for the new day and its open problems merged in. */
-export function loadSubmittedDetails(event: LoadSubmittedDarDetails, ctx: FormContext, deps: DarHandlerDeps): Promise<void> {
-  return endingVisibly(ctx, deps, () => changeReportDate(event, ctx, deps));
+export function loadSubmittedDetails(event: LoadSubmittedDarDetails, ctx: FormContext): Promise<void> {
+  return endingVisibly(ctx, () => changeReportDate(event, ctx));
 }
 
-async function changeReportDate(event: LoadSubmittedDarDetails, ctx: FormContext, deps: DarHandlerDeps): Promise<void> {
+async function changeReportDate(event: LoadSubmittedDarDetails, ctx: FormContext): Promise<void> {
   const { workflowId, date } = event;
   const keepDraft = event.fromDialog === true;
   ctx.update((s) => s.copyWith({ status: FormStatus.shouldBlockInput }));
@@ -181,7 +179,7 @@ async function changeReportDate(event: LoadSubmittedDarDetails, ctx: FormContext
     const problems = await openProblems(ctx, date, DATE_CHANGE_PROBLEM_COLUMNS);
     await reportHelpers.addProblemItemsToDb(problems.map(withEmptyTexts), workflowId);
   } catch {
-    deps.toasts.showToast(REPORT_FAILED_TOAST);
+    ctx.toast(REPORT_FAILED_TOAST);
   }
   ctx.update((s) =>
     s.copyWith({ formData: { ...s.formData, ...changes }, darDetails: report ?? new DarDetails(), status: FormStatus.done }),

@@ -11,7 +11,7 @@ import { REPORT_FAILED_TOAST } from "./shared";
 export async function listOpenProblems(event: InitializeProblemListPage | ReloadProblemListPage, ctx: FormContext, deps: DarHandlerDeps): Promise<void> {
   const stored = await deps.rowStore(ctx.darLocalData).rowsOf(event.workflowId, problemTableKey);
   if (stored === null) {
-    deps.toasts.showToast(REPORT_FAILED_TOAST);
+    ctx.toast(REPORT_FAILED_TOAST);
   } else if (stored.length > 0) {
     const keyed: KeyedRow[] = stored;
     const problemList = orderOpenProblems(keyed.map((k) => k.row)).map(({ position, isNew }) =>

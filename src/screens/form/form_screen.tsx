@@ -30,8 +30,7 @@ import {
   type TextEditingController,
 } from "./bloc";
 import { FormFrame, useFormStatusEffects } from "./form_frame";
-import { FormUtils } from "./form_utils";
-import { validateRequiredControls } from "./required_checks";
+import { submitCandidate, submitRefusal, tellRefusal } from "./submit_checks";
 import { FORM_NOT_AVAILABLE } from "./form_workflows";
 import { withFormViews } from "./default_ports";
 
@@ -49,7 +48,6 @@ const factoryControl: ControlRenderer = (control, workflowName, workflowId) => g
 
 const AR_WORKFLOWS = new Set(["Accomplishment Report", "Accomplishment by BOQ with Lookup"]);
 const AD_HOC = "Ad Hoc Task";
-export const UPLOAD_ONGOING = "Upload is still ongoing.";
 const EXCEEDED = "Seems like there are Items that have exceeded the planned quantity";
 
 type Mode = "new" | "returned" | "review" | "view";
@@ -247,29 +245,17 @@ export const FormWidget: Page<FormScreenProps> = ({
     setSending(true);
     let sent = false;
     try {
-      const s = bloc.state;
-      if (Object.keys(s.fileUploadStatus).length > 0) {
-        new FormUtils().showToast(UPLOAD_ONGOING);
+      const refusal = submitRefusal(submitCandidate(bloc.state, workflowName));
+      // The rows still without a quantity are marked whatever else holds the form back.
+      if (refusal?.kind !== "uploadRunning") bloc.add(new CheckArListIfEmpty({ workflowName }));
+      if (refusal) {
+        const told = tellRefusal(refusal, bloc.ports);
+        if (told) await told;
         return;
       }
-      bloc.add(new CheckArListIfEmpty({ workflowName }));
-      if (s.status === FormStatus.loading || s.status === FormStatus.none || s.status === FormStatus.unavailable) return;
-      if (!s.formKey.validate()) return;
-      const current = bloc.state;
-      const filled = await validateRequiredControls(
-        bloc.ports.dialogs,
-        current.requiredControlList,
-        current.formData,
-        current.requiredRefGridList,
-        current.datagridData,
-        workflowName,
-        current.subjectTextController.text,
-      );
-      if (!filled) return;
       const now = bloc.state;
       const tables = now.initialDataTableData as TableData;
       const boq = new BOQUtils();
-      if (!boq.checkIfArListIsComplete(tables, workflowName)) return;
       let exceeded = false;
       try {
         exceeded = boq.checkIfDataHasNegativeResult(tables, workflowName);

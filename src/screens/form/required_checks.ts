@@ -29,25 +29,41 @@ export function firstMissingRequired(
   return null;
 }
 
+/** A required thing left empty: a control or grid (its label), or an ad hoc task's name. */
+export type RequiredRefusal =
+  /** Told in the required-field message. */
+  | { kind: "requiredMissing"; label: string }
+  /** The subject field shows its own "*Required Field". */
+  | { kind: "taskNameMissing" };
+
 /**
- * The checks before a submission, in order, stopping at the first that fails: required
- * controls, required reference grids, the ad hoc task's name. At most one message shows;
- * false once the user closed it.
+ * The required checks in order, stopping at the first that fails: required controls,
+ * required reference grids, the ad hoc task's name. Null when all are filled.
  */
-export async function validateRequiredControls(
-  dialogs: Pick<FormDialogs, "requiredField">,
+export function requiredRefusal(
   requiredControlList: readonly Control[],
   formData: FormValues,
   requiredRefGridList: Readonly<Record<string, string>>,
   datagridData: FormValues,
   workflowName: string,
   subjectText: string,
-): Promise<boolean> {
+): RequiredRefusal | null {
   const missing = firstMissingRequired(requiredControlList, formData, requiredRefGridList, datagridData);
-  if (missing !== null) {
-    await dialogs.requiredField(`Required Control: ${missing}`);
-    return false;
-  }
-  // The subject field has shown its own "*Required Field" already.
-  return !(workflowName === "Ad Hoc Task" && subjectText === "");
+  if (missing !== null) return { kind: "requiredMissing", label: missing };
+  return workflowName === "Ad Hoc Task" && subjectText === "" ? { kind: "taskNameMissing" } : null;
+}
+
+/** Shows the required-field message of a missing control or grid; resolves once it is closed. */
+export async function tellRequiredRefusal(refusal: RequiredRefusal, dialogs: Pick<FormDialogs, "requiredField">): Promise<void> {
+  if (refusal.kind === "requiredMissing") await dialogs.requiredField(`Required Control: ${refusal.label}`);
+}
+
+/** The required checks of a row page's save: false, once any message is closed, when one fails. */
+export async function validateRequiredControls(
+  dialogs: Pick<FormDialogs, "requiredField">,
+  ...checked: Parameters<typeof requiredRefusal>
+): Promise<boolean> {
+  const refusal = requiredRefusal(...checked);
+  if (refusal) await tellRequiredRefusal(refusal, dialogs);
+  return refusal === null;
 }

@@ -10,7 +10,7 @@ import { LoadFailedView } from "../../../../ui/load_failed_view";
 import { getControl } from "../../../components/controls/control_views";
 import { CollapseDarSection, FormBloc, FormStatus, InitializeForm, SubmitTicket, type FormBlocOptions } from "../../bloc";
 import { FormFrame, useFormStatusEffects } from "../../form_frame";
-import { validateRequiredControls } from "../../required_checks";
+import { submitCandidate, submitRefusal, tellRefusal } from "../../submit_checks";
 import { completeConfirmDialog } from "./complete_confirm_dialog";
 import type { DARViewReportWidgetProps } from "./section_pages";
 import { withFormViews } from "../../default_ports";
@@ -72,18 +72,12 @@ export const DARViewReportWidget: Page<DARViewReportWidgetOwnProps> = ({
     setSending(true);
     let sent = false;
     try {
-      const s = bloc.state;
-      if (!s.formKey.validate()) return;
-      const filled = await validateRequiredControls(
-        bloc.ports.dialogs,
-        s.requiredControlList,
-        s.formData,
-        s.requiredRefGridList,
-        s.datagridData,
-        workflowName,
-        s.subjectTextController.text,
-      );
-      if (!filled) return;
+      const refusal = submitRefusal(submitCandidate(bloc.state, workflowName));
+      if (refusal) {
+        const told = tellRefusal(refusal, bloc.ports);
+        if (told) await told;
+        return;
+      }
       const yes = await completeConfirmDialog({ title: SUBMIT_TITLE, message: SUBMIT_MESSAGE, confirmLabel: "YES", cancelLabel: "CANCEL" }, bloc.ports.pages);
       if (yes !== true) return;
       bloc.add(new SubmitTicket({ isReturned: false }));

@@ -36,6 +36,7 @@ import { DEFINABLE_FEATURE_OF_WORK, PROBLEMS_ENCOUNTERED, PROGRESS_PHOTO } from 
 import { askChoice, showItemDeleted, type Choice } from "./row_page_dialogs";
 import { validateRequiredControls } from "../form/required_checks";
 import { withFormViews } from "../form/default_ports";
+import { deleteStoredFiles } from "../form/stored_file_deletes";
 import { DEFAULT_TYPE, hasRunningUpload, leaveOutcome, modeButtons, unusedVisitUploads, UPLOAD_ONGOING } from "./row_page_rules";
 
 /** The work list a saved pending work item returns to, reached by name. */
@@ -219,9 +220,7 @@ export const DataTableWidget: Page<DataTableWidgetProps, DataTableWidgetResult> 
   /** Deletes what was uploaded on this visit and is not kept; the row's own files stay. */
   const dropVisitUploads = (includeUsed: boolean) => {
     const s = bloc.state;
-    for (const url of unusedVisitUploads(s.blobFiles, s.currentlyUsedBlobFiles, includeUsed)) {
-      void bloc.ports.formService.deleteFile(url).catch(() => false);
-    }
+    deleteStoredFiles((url) => bloc.ports.formService.deleteFile(url), unusedVisitUploads(s.blobFiles, s.currentlyUsedBlobFiles, includeUsed));
   };
 
   const saveToReport = (values: Row) => save(new SaveDarProgressData({ workflowId, rowValues: values, isReturned: isExistingRow, context: route }));

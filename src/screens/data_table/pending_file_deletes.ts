@@ -3,6 +3,7 @@
 // files. Kept per form page (by its form key, which every state of that page shares), so
 // the list ends with the page.
 import type { FormScreenState } from "../form/bloc/form_state";
+import { deleteStoredFiles } from "../form/stored_file_deletes";
 
 type Keyed = Pick<FormScreenState, "formKey">;
 
@@ -22,12 +23,12 @@ export function pendingStoredFileDeletes(state: Keyed): readonly string[] {
 }
 
 /**
- * After a successful submission or resubmission: deletes the waiting files and forgets
- * them. A file that could not be deleted is only left over on the server; the report is
- * sent either way.
+ * After a successful submission or resubmission: starts deleting the waiting files and
+ * forgets them. A file that could not be deleted is only left over on the server; the
+ * report is sent either way.
  */
-export async function deletePendingStoredFiles(state: Keyed, deleteFile: (url: string) => Promise<boolean>): Promise<void> {
+export function deletePendingStoredFiles(state: Keyed, deleteFile: (url: string) => Promise<boolean>): void {
   const urls = pending.get(state.formKey) ?? [];
   pending.delete(state.formKey);
-  for (const url of urls) await deleteFile(url).catch(() => false);
+  deleteStoredFiles(deleteFile, urls);
 }

@@ -186,7 +186,7 @@ describe("an opening that could not finish", () => {
                 s.copyWith(
                   done
                     ? { status: FormStatus.done, arTicketStatus: e.arTicketStatus ?? ArTicketStatus.none, controlList: [new Control({ name: "weekNumber" })] }
-                    : { status: FormStatus.none },
+                    : { status: FormStatus.openFailed },
                 ),
               );
             },

@@ -292,7 +292,7 @@ export const FormWidget: Page<FormScreenProps> = ({
 
   const loading = status === FormStatus.loading;
   // The opening could not finish: nothing to show, nothing to send, only the retry.
-  const failed = status === FormStatus.none;
+  const failed = status === FormStatus.openFailed;
   const unavailable = status === FormStatus.unavailable;
   const showSubject = !AR_WORKFLOWS.has(workflowName);
   const blurOutsideFields = (e: PointerEvent<HTMLDivElement>) => {

@@ -400,12 +400,6 @@ export class FormService {
     return uploads.getMediaType(name);
   }
 
-  /** A daily report with its photos (table "9$1"); true when accepted. */
-  postNewDarTicket(projectId: string, tenantId: string, model: Record<string, unknown>, tables: TableRows, opts?: SubmitOptions): Promise<boolean> {
-    const path = submissions.workflowSubmissionPath(projectId, tenantId, submissions.WorkflowKind.dailyReport);
-    return submissions.submitReport(path, model, submissions.darPhotoAttachments(tables), opts);
-  }
-
   /** A daily report as its builder made it: exactly its JSON text, one "files" part per photo; true when accepted. */
   postDarSubmission(submission: Pick<DarSubmission, "path" | "json" | "photos">, opts?: SubmitOptions): Promise<boolean> {
     return submissions.submitReportText(submission.path, submission.json, submission.photos, opts);

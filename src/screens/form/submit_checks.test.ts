@@ -28,7 +28,7 @@ describe("the checks before a form is sent", () => {
     ["everything filled: it may be sent", {}, true, null, true],
     ["an upload still running stops it before anything else is looked at", { fileUploadStatus: { photo: Status.loading }, status: FormStatus.loading }, false, { kind: "uploadRunning" }, false],
     ["still opening", { status: FormStatus.loading }, true, { kind: "notReady" }, false],
-    ["an opening that could not finish", { status: FormStatus.none }, true, { kind: "notReady" }, false],
+    ["an opening that could not finish", { status: FormStatus.openFailed }, true, { kind: "notReady" }, false],
     ["a workflow the app has no form for", { status: FormStatus.unavailable }, true, { kind: "notReady" }, false],
     ["a field whose own check fails, before any required control", { requiredControlList: [remarks] }, false, { kind: "fieldsInvalid" }, true],
     ["a required control left empty", { requiredControlList: [remarks] }, true, { kind: "requiredMissing", label: "Remarks" }, true],

@@ -54,7 +54,7 @@ export function submitCandidate(s: FormScreenState, workflowName: string): Submi
   };
 }
 
-const NOT_READY: ReadonlySet<FormStatus> = new Set([FormStatus.loading, FormStatus.none, FormStatus.unavailable]);
+const NOT_READY: ReadonlySet<FormStatus> = new Set([FormStatus.loading, FormStatus.openFailed, FormStatus.unavailable]);
 
 /** The first check the form fails, or null when it may be sent. Nothing given is changed. */
 export function submitRefusal(c: SubmitCandidate): SubmitRefusal | null {

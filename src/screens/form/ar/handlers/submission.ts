@@ -49,7 +49,7 @@ async function sendAccomplishmentReport(ctx: FormContext, reportId: string | nul
   // The uploads no control uses any more (a replaced signature) leave the store.
   startBlobDeletion(ctx, false, false);
   // So do the stored files of rows removed from the report's tables, now that it has been sent.
-  void deletePendingStoredFiles(ctx.state(), (url) => ctx.formService.deleteFile(url));
+  deletePendingStoredFiles(ctx.state(), (url) => ctx.formService.deleteFile(url));
   return true;
 }
 

@@ -7,10 +7,11 @@ import { Status } from "../../../../models/status";
 import { ActivityFeedStatus } from "../../../../models/ticket/ticket";
 import { ControlUtils } from "../../../../utilities/control_utils";
 import type { FormValues } from "../../../../utilities/form_keys";
-import { FAIL_MARKER } from "../../attachment_uploads";
+import { isFailedUrl } from "../../attachment_uploads";
 import { blobsToDelete, copyBlobFiles } from "../../form_helpers";
 import { MAX_ATTACHMENT_BYTES, removeAppFile } from "../../local_attachments";
 import { keepPickedFile } from "../../picked_files";
+import { deleteStoredFiles } from "../../stored_file_deletes";
 import type { SignatureMode, ViewContext } from "../events/form_event";
 import { PageNotRegistered, type FormContext, type FormHandlerGroup } from "../form_context";
 import type { FormScreenState } from "../form_state";
@@ -29,9 +30,6 @@ export function listValue(value: unknown): string[] {
   if (Array.isArray(value)) return value.filter((v): v is string => typeof v === "string");
   return typeof value === "string" && value !== "" ? [value] : [];
 }
-
-/** No stored file: nothing, the empty text or the "fail" marker of a refused upload. */
-export const isFailedUrl = (url: string | null | undefined): boolean => url === undefined || url === null || url === "" || url === FAIL_MARKER;
 
 /** The URLs of stored files among the texts; failed uploads are left out. */
 const storedOnly = (urls: readonly string[]) => urls.filter((url) => !isFailedUrl(url));
@@ -108,9 +106,7 @@ function withoutUsed(state: FormScreenState, name: string) {
  */
 export function startBlobDeletion(ctx: Pick<FormContext, "state" | "formService">, deleteAll: boolean, isLeaving: boolean): void {
   const s = ctx.state();
-  for (const url of blobsToDelete(s.blobFiles, s.currentlyUsedBlobFiles, deleteAll, isLeaving)) {
-    void ctx.formService.deleteFile(url).catch(() => false);
-  }
+  deleteStoredFiles((url) => ctx.formService.deleteFile(url), blobsToDelete(s.blobFiles, s.currentlyUsedBlobFiles, deleteAll, isLeaving));
 }
 
 /** Closes the entry a handler was sent from (a choice dialog) with the result. */

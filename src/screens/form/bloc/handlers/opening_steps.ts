@@ -12,10 +12,10 @@ export function dialogs(ctx: FormContext) {
 }
 
 /**
- * An opening that could not finish ends at `FormStatus.none`: nothing to show and nothing to
- * send, which both form screens show as a failed load with a retry (`error` is a refused send,
- * which the status handling turns back to done).
+ * An opening that could not finish ends at `FormStatus.openFailed`: nothing to show and
+ * nothing to send, which both form screens show as a failed load with a retry (`error` is
+ * a refused send, which the status handling turns back to done).
  */
 export function failOpening(e: InitializeForm, ctx: FormContext): void {
-  ctx.update((cur) => cur.copyWith({ workflowId: e.workflowId, workflowName: e.workflowName, status: FormStatus.none }));
+  ctx.update((cur) => cur.copyWith({ workflowId: e.workflowId, workflowName: e.workflowName, status: FormStatus.openFailed }));
 }

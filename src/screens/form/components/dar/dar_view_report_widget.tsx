@@ -68,7 +68,7 @@ export const DARViewReportWidget: Page<DARViewReportWidgetOwnProps> = ({
   const [sending, setSending] = useFormStatusEffects(bloc, route);
 
   const submit = async () => {
-    if (sending || bloc.state.status === FormStatus.loading || bloc.state.status === FormStatus.none) return;
+    if (sending || bloc.state.status === FormStatus.loading || bloc.state.status === FormStatus.openFailed) return;
     setSending(true);
     let sent = false;
     try {
@@ -94,7 +94,7 @@ export const DARViewReportWidget: Page<DARViewReportWidgetOwnProps> = ({
 
   const loading = status === FormStatus.loading;
   // The opening could not read the draft: nothing to review, nothing to send.
-  const unreadable = status === FormStatus.none;
+  const unreadable = status === FormStatus.openFailed;
   return (
     <FormFrame
       bloc={bloc}

@@ -1,13 +1,14 @@
 // Stored files whose rows were removed or replaced in a form's tables. They stay on the
 // server until the form has been sent: a report corrected and then discarded keeps its
 // files. Kept per form page (by its form key, which every state of that page shares), so
-// the list ends with the page.
+// the list ends with the page; the list itself is the form engine's coordination state.
 import type { FormScreenState } from "../form/bloc/form_state";
+import { formCoordination } from "../form/form_coordination";
 import { deleteStoredFiles } from "../form/stored_file_deletes";
 
 type Keyed = Pick<FormScreenState, "formKey">;
 
-const pending = new WeakMap<object, string[]>();
+const pending = formCoordination.pendingStoredFileDeletes;
 
 /** Notes files to delete once the form has been sent. */
 export function queueStoredFileDeletes(state: Keyed, urls: readonly string[]): void {

@@ -13,7 +13,7 @@ import { dismissImageUploadModal, OpenFormImagePicker } from "../events/media";
 import type { ViewContext } from "../events/form_event";
 import { PONumberselected } from "../events/opening_values";
 import { PageNotRegistered, type FormContext, type FormHandlerGroup } from "../form_context";
-import type { FormKey } from "../form_handles";
+import { formCoordination } from "../../form_coordination";
 import { FormStatus } from "../form_status";
 import { processSystemFormControls } from "./starting_values";
 import { DAILY_REPORT } from "./submission";
@@ -22,8 +22,6 @@ export const SOMETHING_WENT_WRONG = "Something went wrong.";
 
 const AR_WORKFLOWS = new Set(["Accomplishment Report", "Accomplishment by BOQ with Lookup"]);
 
-// Pages whose picture-source sheet is open: a second request while it shows opens none.
-const openSheets = new WeakSet<FormKey>();
 
 /** The page's progress dialog, made once and kept in the state so a later step can close it. */
 function progressDialog(ctx: FormContext): DialogBox {
@@ -53,6 +51,7 @@ function closePage(ctx: FormContext, context: ViewContext | undefined, result: u
 
 async function showImageSource(ctx: FormContext, context: ViewContext): Promise<void> {
   const key = ctx.state().formKey;
+  const openSheets = formCoordination.openImageSourceSheets;
   if (openSheets.has(key)) return;
   openSheets.add(key);
   try {

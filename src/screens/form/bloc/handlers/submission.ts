@@ -5,9 +5,9 @@ import { session } from "../../../../config/constant";
 import type { RowValues } from "../../../../data/db_dar_function";
 import { ACCOMPLISHMENT_REPORT, submitAccomplishmentReport } from "../../ar/handlers/submission";
 import { buildDarSubmission, type DarDrafts, type DarSubmission } from "../../dar/dar_submission";
+import { darCoordination } from "../../dar/dar_coordination";
 import { clearSentDraft, SENT_DRAFT_KEPT } from "../../dar/sent_drafts";
 import type { FormContext, FormHandlerGroup } from "../form_context";
-import type { FormKey } from "../form_handles";
 import type { FormScreenState } from "../form_state";
 import { FormStatus } from "../form_status";
 import { BUSY, publish, sendOptions, tablesOf, text } from "./sending";
@@ -34,14 +34,10 @@ export function darDraftsOf(s: FormScreenState): DarDrafts {
   };
 }
 
-// The submission built on a page's first try, kept for its retries: a retry after a
+// The submission built on a page's first try is kept for its retries: a retry after a
 // failed post sends exactly the same body, even if building again would not give it.
 // Built again only when the report's data were replaced since.
-interface Kept {
-  sources: readonly unknown[];
-  submission: DarSubmission;
-}
-const keptDarSubmissions = new WeakMap<FormKey, Kept>();
+const keptDarSubmissions = darCoordination.keptSubmissions;
 
 const sourcesOf = (s: FormScreenState): unknown[] => [s.formData, s.datagridData, s.datagridList, s.initialDataTableData];
 

@@ -5,6 +5,7 @@ import { collapseDarSection, initializeDarLandingPage, loadSubmittedDetails } fr
 import { listOpenProblems, reloadProblemList } from "./problem_list";
 import { deleteProgressData, editProgressData, saveProgressData } from "./rows";
 import { saveDarDate, saveManpowerData, saveReportsOverview, saveWeatherData } from "./sections";
+import { darCoordination } from "../dar_coordination";
 import { RowWriteQueue } from "./shared";
 import {
   checkPendingItem,
@@ -47,9 +48,8 @@ export type DarEventName =
  * The group with the given dependencies. One group holds one write queue, so every bloc
  * built from it writes a stored row in the order its changes were asked for.
  */
-export function createDarHandlers(overrides: Partial<DarHandlerDeps> = {}): FormHandlerGroup<DarEventName> {
+export function createDarHandlers(overrides: Partial<DarHandlerDeps> = {}, queue = new RowWriteQueue()): FormHandlerGroup<DarEventName> {
   const deps: DarHandlerDeps = { ...defaultDarDeps, ...overrides };
-  const queue = new RowWriteQueue();
   return {
     InitializeDARLandingPage: (e, ctx) => initializeDarLandingPage(e, ctx, deps),
     LoadSubmittedDarDetails: (e, ctx) => loadSubmittedDetails(e, ctx),
@@ -76,7 +76,7 @@ export function createDarHandlers(overrides: Partial<DarHandlerDeps> = {}): Form
   };
 }
 
-export const darHandlers = createDarHandlers();
+export const darHandlers = createDarHandlers({}, darCoordination.rowWrites);
 
 export { type DarHandlerDeps, type NewWorkItemPageProps, type PendingListPageProps } from "./deps";
 export { rowKeyOf } from "./row_store";

@@ -5,6 +5,7 @@ import type { DialogBox } from "../../../../interface/dialog_box";
 import type { ViewContext } from "../../bloc/events/form_event";
 import type { SaveDarDate, SaveDarManpowerData, SaveDarReportsOverview, SaveDarWeatherData } from "../../bloc/events";
 import type { FormContext } from "../../bloc/form_context";
+import { darCoordination } from "../dar_coordination";
 import { REPORT_FAILED_TOAST } from "./shared";
 
 function confirmation(ctx: FormContext): DialogBox {
@@ -20,9 +21,6 @@ export async function saveReportsOverview(event: SaveDarReportsOverview, ctx: Fo
   ctx.update((s) => s.copyWith({ formData: { ...s.formData, dailySummary: event.dailySummary } }));
 }
 
-/** Pages (by their entry id) whose section save is under way: a second tap on Save meanwhile is not a second save. */
-const saving = new Set<unknown>();
-
 /** A grid section's save: the confirmation awaited and the page closed, or the toast and the page kept. */
 async function saveGridSection(
   ctx: FormContext,
@@ -33,6 +31,7 @@ async function saveGridSection(
 ): Promise<void> {
   // A page's handle is drawn anew with each render; its entry id stays.
   const page: unknown = typeof context.id === "number" ? context.id : context;
+  const saving = darCoordination.sectionSaves;
   if (saving.has(page)) return;
   saving.add(page);
   try {

@@ -1,6 +1,7 @@
 // Opening the accomplishment report: a new one with the picked work items and the last
 // report week, or a stored one (in review, returned or only viewed) with its rows, files
 // and reviewer.
+import { SOMETHING_WENT_WRONG as LOAD_FAILED } from "../../../../config/messages";
 import { format, isValid, parseISO } from "date-fns";
 import { ArTicketStatus } from "../../../../models/ar_ticket_status";
 import type { Control } from "../../../../models/form/control";
@@ -12,7 +13,7 @@ import type { InitializeForm } from "../../bloc/events";
 import type { FormContext } from "../../bloc/form_context";
 import type { Row } from "../../bloc/form_state";
 import { FormStatus } from "../../bloc/form_status";
-import { dialogs, failOpening, LOAD_FAILED } from "../../bloc/handlers/opening_steps";
+import { dialogs, failOpening } from "../../bloc/handlers/opening_steps";
 import { processSystemFormControls } from "../../bloc/handlers/starting_values";
 import { applyChanges, changesBetween, setCoveredDates } from "../../bloc/handlers/values";
 

@@ -2,6 +2,7 @@
 // it, and stored under the control's name. A failed upload never becomes a value: the
 // control keeps what it had and the user is told. While an upload runs its control has a
 // marker in `fileUploadStatus`, removed however the upload ends.
+import { SOMETHING_WENT_WRONG } from "../../../../config/messages";
 import type { CameraScreenProps } from "../../../../navigation/page_registry";
 import { Status } from "../../../../models/status";
 import { ActivityFeedStatus } from "../../../../models/ticket/ticket";
@@ -20,8 +21,6 @@ export const UPLOAD_FAILED = "Upload Failed";
 export const PICTURE_TOO_LARGE = "File is too large. Must be less than 25mb.";
 export const FORMAT_NOT_SUPPORTED = "File format not supported. Please choose another file.";
 export const AR_FILE_CONTROL = "Accomplishment ReportFile";
-/** A picked file the device could not copy into the app's folder. */
-export const COULD_NOT_KEEP = "Something went wrong.";
 /** The documents a document field offers. */
 export const DOCUMENT_EXTENSIONS = ".pdf,.doc,.xlsx,.xls,.xml,.txt,.docx";
 
@@ -187,7 +186,7 @@ export const mediaHandlers: FormHandlerGroup<
     }
     const path = await keepPickedFile(file).catch(() => null);
     if (path === null) {
-      ctx.toast(COULD_NOT_KEEP);
+      ctx.toast(SOMETHING_WENT_WRONG);
       return;
     }
     setValues(ctx, (values) => {
@@ -320,7 +319,7 @@ export const mediaHandlers: FormHandlerGroup<
       // Sent with the report itself: the field keeps the local copy.
       const path = await keepPickedFile(file).catch(() => null);
       if (path === null) {
-        ctx.toast(COULD_NOT_KEEP);
+        ctx.toast(SOMETHING_WENT_WRONG);
         return;
       }
       const display = new ControlUtils().getFileName(path);

@@ -4,8 +4,6 @@ import type { InitializeForm } from "../events";
 import type { FormContext } from "../form_context";
 import { FormStatus } from "../form_status";
 
-export const LOAD_FAILED = "Something went wrong.";
-
 /** The page's two dialogs, shown over the page stack the form runs on. */
 export function dialogs(ctx: FormContext) {
   return { confirmationDialogBox: ctx.dialogs.confirmation(), loadingDialogBox: ctx.dialogs.progress() };

@@ -1,6 +1,7 @@
 // What follows a status change of a form page: the progress dialog, the result dialog,
 // closing the page, the error toast, the picture-source choice. The page sends
 // `CheckFormStatus` on every change of status and whenever a picture choice is asked for.
+import { SOMETHING_WENT_WRONG } from "../../../../config/messages";
 import { addMonths, format } from "date-fns";
 import { session } from "../../../../config/constant";
 import type { DialogBox } from "../../../../interface/dialog_box";
@@ -17,8 +18,6 @@ import { formCoordination } from "../../form_coordination";
 import { FormStatus } from "../form_status";
 import { processSystemFormControls } from "./starting_values";
 import { DAILY_REPORT } from "./submission";
-
-export const SOMETHING_WENT_WRONG = "Something went wrong.";
 
 const AR_WORKFLOWS = new Set(["Accomplishment Report", "Accomplishment by BOQ with Lookup"]);
 

@@ -1,4 +1,5 @@
 // Preparing the report hub, the change of report date and the review screen's sections.
+import { SOMETHING_WENT_WRONG } from "../../../../config/messages";
 import { format } from "date-fns";
 import { releaseDraftBoxes, type RowValues } from "../../../../data/db_dar_function";
 import { DarDetails } from "../../../../models/dar/dar_models";
@@ -15,7 +16,7 @@ import { DarReportHelpers, toPendingWorkItem, withEmptyTexts } from "../report_h
 import { loadSubmittedDarDetails } from "../sent_report_drafts";
 import { clearLeftoverSentDraft, SENT_DRAFT_STILL_KEPT } from "../sent_drafts";
 import type { DarHandlerDeps } from "./deps";
-import { localWorkItems, REPORT_FAILED_TOAST } from "./shared";
+import { localWorkItems } from "./shared";
 import { withoutListed } from "./work_items";
 
 /** The hub's message when another tab or window of the app has the draft open. */
@@ -52,7 +53,7 @@ export async function getSubmittedDate(ctx: FormContext, workflowId: string): Pr
   const today = format(ctx.clock.now(), "yyyy-MM-dd");
   const cleared = await store.deleteDarData(workflowId);
   const saved = await store.saveDateData(today, workflowId);
-  if (!cleared || !saved) ctx.toast(REPORT_FAILED_TOAST);
+  if (!cleared || !saved) ctx.toast(SOMETHING_WENT_WRONG);
   return `${today} 00:00:00`;
 }
 
@@ -80,7 +81,7 @@ async function endingVisibly(ctx: FormContext, load: () => Promise<void>): Promi
   try {
     await load();
   } catch {
-    ctx.toast(REPORT_FAILED_TOAST);
+    ctx.toast(SOMETHING_WENT_WRONG);
     ctx.update((s) => s.copyWith({ status: FormStatus.done, isLoading: false }));
   }
 }
@@ -119,7 +120,7 @@ async function prepareHub(event: InitializeDARLandingPage, ctx: FormContext, dep
     loaded = false;
     loads = { controls: [], problems: [], pending: [], workList: [] };
     pendingItems = [];
-    ctx.toast(REPORT_FAILED_TOAST);
+    ctx.toast(SOMETHING_WENT_WRONG);
     ctx.update((s) => s.copyWith({ isLoading: false }));
   }
   // Merged before the hub shows, so its problem count includes them; after a failed load
@@ -179,7 +180,7 @@ async function changeReportDate(event: LoadSubmittedDarDetails, ctx: FormContext
     const problems = await openProblems(ctx, date, DATE_CHANGE_PROBLEM_COLUMNS);
     await reportHelpers.addProblemItemsToDb(problems.map(withEmptyTexts), workflowId);
   } catch {
-    ctx.toast(REPORT_FAILED_TOAST);
+    ctx.toast(SOMETHING_WENT_WRONG);
   }
   ctx.update((s) =>
     s.copyWith({ formData: { ...s.formData, ...changes }, darDetails: report ?? new DarDetails(), status: FormStatus.done }),

@@ -1,12 +1,12 @@
 // The section pages' drafts: overview, manpower, weather and the report date. Each saves
 // without a server call; a failed save says so and keeps the page, and what was typed on
 // it, open for another try.
+import { SOMETHING_WENT_WRONG } from "../../../../config/messages";
 import type { DialogBox } from "../../../../interface/dialog_box";
 import type { ViewContext } from "../../bloc/events/form_event";
 import type { SaveDarDate, SaveDarManpowerData, SaveDarReportsOverview, SaveDarWeatherData } from "../../bloc/events";
 import type { FormContext } from "../../bloc/form_context";
 import { darCoordination } from "../dar_coordination";
-import { REPORT_FAILED_TOAST } from "./shared";
 
 function confirmation(ctx: FormContext): DialogBox {
   return ctx.state().confirmationDialogBox ?? ctx.dialogs.confirmation();
@@ -15,7 +15,7 @@ function confirmation(ctx: FormContext): DialogBox {
 export async function saveReportsOverview(event: SaveDarReportsOverview, ctx: FormContext): Promise<void> {
   const saved = await ctx.darLocalData.saveReportsOverview(event.workflowId, event.dailySummary, event.isSaved === true);
   if (!saved) {
-    ctx.toast(REPORT_FAILED_TOAST);
+    ctx.toast(SOMETHING_WENT_WRONG);
     return;
   }
   ctx.update((s) => s.copyWith({ formData: { ...s.formData, dailySummary: event.dailySummary } }));
@@ -36,7 +36,7 @@ async function saveGridSection(
   saving.add(page);
   try {
     if (!(await save())) {
-      ctx.toast(REPORT_FAILED_TOAST);
+      ctx.toast(SOMETHING_WENT_WRONG);
       return;
     }
     await confirmation(ctx).displayDialogBox({ confirmationMessage, isWithIcon: true, isShowNegativeBtn: false, positiveBtnLabel });
@@ -58,5 +58,5 @@ export function saveWeatherData(event: SaveDarWeatherData, ctx: FormContext): Pr
 }
 
 export async function saveDarDate(event: SaveDarDate, ctx: FormContext): Promise<void> {
-  if (!(await ctx.darLocalData.saveDateData(event.date, event.workflowId))) ctx.toast(REPORT_FAILED_TOAST);
+  if (!(await ctx.darLocalData.saveDateData(event.date, event.workflowId))) ctx.toast(SOMETHING_WENT_WRONG);
 }

@@ -1,6 +1,7 @@
 // The work list ("TODAY'S WORK"), the pending list ("WORK ITEMS") and the hub's refresh
 // of its work section. Today's items are read from the store each time, each carrying
 // the record key of its row; a row's changes are written one after another.
+import { SOMETHING_WENT_WRONG } from "../../../../config/messages";
 import type { RowValues } from "../../../../data/db_dar_function";
 import type {
   CheckPendingDfowItem,
@@ -18,7 +19,7 @@ import { FormStatus } from "../../bloc/form_status";
 import { DarReportHelpers, toPendingWorkItem } from "../report_helpers";
 import type { DarHandlerDeps, NewWorkItemPageProps, PendingListPageProps } from "./deps";
 import { rowKeyOf } from "./row_store";
-import { keepRowsBeingWritten, localWorkItems, REPORT_FAILED_TOAST, type RowWriteQueue } from "./shared";
+import { keepRowsBeingWritten, localWorkItems, type RowWriteQueue } from "./shared";
 import { withoutListed } from "./work_items";
 
 const WORK_ITEM_TYPE = "Definable Feature of Work";
@@ -31,7 +32,7 @@ function text(value: unknown): string {
 async function readWorkItems(ctx: FormContext, deps: DarHandlerDeps, queue: RowWriteQueue, workflowId: string, fallback: readonly RowValues[]) {
   await queue.settled();
   const read = await localWorkItems(deps.rowStore(ctx.darLocalData), workflowId, fallback);
-  if (read.failed) ctx.toast(REPORT_FAILED_TOAST);
+  if (read.failed) ctx.toast(SOMETHING_WENT_WRONG);
   return read.list;
 }
 
@@ -82,7 +83,7 @@ export async function initializeWorkList(event: InitializeDfowWorkListPage, ctx:
     if (event.pendingItems.length > 0) await openPendingList(ctx, event.pendingItems, event.pageValue);
     else await openNewWorkItem(ctx, deps, queue);
   } catch {
-    ctx.toast(REPORT_FAILED_TOAST);
+    ctx.toast(SOMETHING_WENT_WRONG);
   }
 }
 
@@ -100,7 +101,7 @@ export async function updateWorkItem(event: UpdateDfowWorkItem, ctx: FormContext
   const { workflowId } = event;
   const key = rowKeyOf(event.rowValues);
   if (key === null) {
-    ctx.toast(REPORT_FAILED_TOAST);
+    ctx.toast(SOMETHING_WENT_WRONG);
     return;
   }
   const row = { ...event.rowValues };
@@ -108,11 +109,11 @@ export async function updateWorkItem(event: UpdateDfowWorkItem, ctx: FormContext
   const rows = deps.rowStore(ctx.darLocalData);
   const saved = await queue.run(`${workflowId}|${key}`, () => rows.editRow(workflowId, key, row));
   if (!saved) {
-    ctx.toast(REPORT_FAILED_TOAST);
+    ctx.toast(SOMETHING_WENT_WRONG);
     return;
   }
   const read = await localWorkItems(rows, workflowId, ctx.state().dfowWorkList);
-  if (read.failed) ctx.toast(REPORT_FAILED_TOAST);
+  if (read.failed) ctx.toast(SOMETHING_WENT_WRONG);
   showWorkList(ctx, read.list, queue, workflowId);
 }
 
@@ -121,7 +122,7 @@ export async function getPendingWorkItems(event: GetPendingDfowWorkItems, ctx: F
   try {
     const records = await new DarReportHelpers(ctx.darLocalData, ctx.formService).getPendingDfowList();
     if (records === null) {
-      ctx.toast(REPORT_FAILED_TOAST);
+      ctx.toast(SOMETHING_WENT_WRONG);
       return;
     }
     const remaining = withoutListed(
@@ -131,7 +132,7 @@ export async function getPendingWorkItems(event: GetPendingDfowWorkItems, ctx: F
     if (remaining.length > 0) await openPendingList(ctx, remaining, event.pageValue);
     else await openNewWorkItem(ctx, deps, queue);
   } catch {
-    ctx.toast(REPORT_FAILED_TOAST);
+    ctx.toast(SOMETHING_WENT_WRONG);
   } finally {
     ctx.update((s) => s.copyWith({ isLoading: false }));
   }
@@ -175,7 +176,7 @@ async function storeItems(
   const saved = await queue.run(`${workflowId}|pending`, write);
   if (!saved) {
     // The selection stays, so the same items can be added again.
-    ctx.toast(REPORT_FAILED_TOAST);
+    ctx.toast(SOMETHING_WENT_WRONG);
     return;
   }
   ctx.update((s) => s.copyWith({ dfowSelectedListIndex: [] }));

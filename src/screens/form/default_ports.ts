@@ -30,8 +30,8 @@ const unregisteredPages: Partial<Record<PageName, () => Promise<ComponentType<an
   [PageNames.imageView]: () => import("../image_view/image_view_widget").then((m) => m.ImageViewWidget),
 };
 
-async function pageNamed(name: PageName): Promise<RegisteredPage> {
-  const page = getPage(name) ?? (await unregisteredPages[name]?.());
+async function unregisteredPage(name: PageName): Promise<RegisteredPage> {
+  const page = await unregisteredPages[name]?.();
   if (!page) throw new PageNotRegistered(`${name} is not registered`);
   return page;
 }
@@ -61,10 +61,10 @@ async function pushWhenStanding(stack: PageStack, Page: RegisteredPage, props: o
 
 function openPageOn(stack: PageStack) {
   return (name: PageName, props: object, options: OpenPageOptions = {}): Promise<unknown> => {
+    const open = (Page: RegisteredPage) => (options.afterOpening ? pushWhenStanding(stack, Page, props) : stack.push(Page, props));
     const registered = getPage(name);
     // A registered page opens at once, in the same step as the tap that asked for it.
-    if (registered && !options.afterOpening) return stack.push(registered, props);
-    return pageNamed(name).then((Page) => (options.afterOpening ? pushWhenStanding(stack, Page, props) : stack.push(Page, props)));
+    return registered ? open(registered) : unregisteredPage(name).then(open);
   };
 }
 

@@ -18,8 +18,12 @@ interface Kolta {
   LOCAL_FILES_DIR: string;
   FormService: typeof import("../src/screens/form/form_services.ts").FormService;
   FileUtils: typeof import("../src/utilities/file_utils.ts").FileUtils;
-  submitDailyReport: typeof import("../src/screens/form/workflow_submissions.ts").submitDailyReport;
-  modelPort(model: Record<string, unknown>): import("../src/screens/form/workflow_submissions.ts").DailyReportModelPort;
+  darSubmission(
+    projectId: string,
+    tenantId: string,
+    model: Record<string, unknown>,
+    tables: Record<string, Record<string, unknown>[]>,
+  ): Pick<import("../src/screens/form/dar/dar_submission.ts").DarSubmission, "path" | "json" | "photos">;
 }
 
 describe("uploads in Chromium", () => {
@@ -91,8 +95,8 @@ describe("uploads in Chromium", () => {
     const lines: string[] = [];
     const listen = (m: { text(): string }) => lines.push(m.text());
     page.on("console", listen);
-    const sent = await page.evaluate(async ([p]) => {
-      const { fs, LOCAL_FILES_DIR, FormService, submitDailyReport, modelPort } = (window as unknown as { kolta: Kolta }).kolta;
+    const sent = await page.evaluate(async ([p, t]) => {
+      const { fs, LOCAL_FILES_DIR, FormService, darSubmission } = (window as unknown as { kolta: Kolta }).kolta;
       await fs.mkdirp(LOCAL_FILES_DIR);
       const a = `${LOCAL_FILES_DIR}/site%20photo.jpg`;
       const b = `${LOCAL_FILES_DIR}/a&b #c.png`;
@@ -100,11 +104,7 @@ describe("uploads in Chromium", () => {
       await fs.writeFile(b, new Uint8Array([1, 2, 3]));
       const s = new FormService();
       const tableData = { "9$1": [{ siteImageUrl: a }, { siteImageUrl: b }] };
-      const ok = await submitDailyReport(
-        modelPort({ darHeaderId: "", siteImage: [] }),
-        { projectId: p, workflowName: "Daily Activity Reporting", formData: {}, tableData, datagridList: {}, datagridData: {} },
-        (pp, tt, m, tables) => s.postNewDarTicket(pp, tt, m, tables),
-      );
+      const ok = await s.postDarSubmission(darSubmission(p, t, { darHeaderId: "", siteImage: [] }, tableData));
       const doc = await s.postFormFile(b);
       return ok && doc?.url?.includes("kolta-files/") === true;
     }, [P, T]);

@@ -9,7 +9,7 @@ import { Navigator, nav } from "../../navigation";
 import { registerPage, unregisterPage } from "../../navigation/page_registry";
 import type { DeleteDarProgressData, EditDarProgressData, SaveDarProgressData } from "../form/bloc/events";
 import type { FormBlocOptions } from "../form/bloc/form_bloc";
-import type { FormContext, FormHandlers } from "../form/bloc/form_context";
+import type { FormContext, FormHandlers, FormPorts } from "../form/bloc/form_context";
 import { builtInSchemas } from "../form/bloc/form_schemas";
 import { DECISION_KEY, tableHandlers } from "../form/bloc/handlers/tables";
 import { BoqSchema } from "../form/schema/boq_schema";
@@ -60,10 +60,10 @@ function reportStore() {
   return { store, handlers };
 }
 
-function open(props: Partial<DataTableWidgetProps> & { handlers?: Partial<FormHandlers> }) {
+function open(props: Partial<DataTableWidgetProps> & { handlers?: Partial<FormHandlers>; ports?: Partial<FormPorts> }) {
   const toast = vi.fn();
   const cleanups: [boolean, boolean, boolean][] = [];
-  const { handlers, ...rest } = props;
+  const { handlers, ports, ...rest } = props;
   const blocOptions: FormBlocOptions = {
     ports: {
       toast,
@@ -73,6 +73,7 @@ function open(props: Partial<DataTableWidgetProps> & { handlers?: Partial<FormHa
         darDefinableTable: () => table("Definable Feature of Work", "activity", "remarks"),
         darProgressTable: () => table("Progress Photo", "imageDescription"),
       },
+      ...ports,
     },
     handlers: {
       CheckFormStatus: () => {},
@@ -374,8 +375,16 @@ describe("a new report row saved to the local draft", () => {
     const disk = freshStore();
     signIn({ user: "u1", project: "p1", tenant: "t1" });
     const toasts: string[] = [];
-    const { SaveDarProgressData } = createDarHandlers({ toasts: { showToast: (m) => toasts.push(m), showErrorToast: () => toasts.push("Something went wrong,") } });
-    const page = open({ dataTableKey: tableKey, isDarForm: true, dataTableType: type, workflowId: W, workflowName: "Daily Activity Reporting", handlers: { SaveDarProgressData } });
+    const { SaveDarProgressData } = createDarHandlers();
+    const page = open({
+      dataTableKey: tableKey,
+      isDarForm: true,
+      dataTableType: type,
+      workflowId: W,
+      workflowName: "Daily Activity Reporting",
+      handlers: { SaveDarProgressData },
+      ports: { errorToast: () => toasts.push("Something went wrong,") },
+    });
     const stored = async () => ((await new DarLocalData().getProgressRows(W, tableKey)) ?? []).map((r) => r.row[name]);
     const saveWith = async () => {
       await press("Save");
@@ -408,8 +417,15 @@ describe("a new report row saved to the local draft", () => {
   test("a refused SAVE & NEW ITEM does not count as a started item when the page is left", async () => {
     const disk = freshStore();
     signIn({ user: "u1", project: "p1", tenant: "t1" });
-    const { SaveDarProgressData } = createDarHandlers({ toasts: { showToast: () => {}, showErrorToast: () => {} } });
-    const page = open({ dataTableKey: "5$1", isDarForm: true, dataTableType: "Problems Encountered", workflowName: "Daily Activity Reporting", handlers: { SaveDarProgressData } });
+    const { SaveDarProgressData } = createDarHandlers();
+    const page = open({
+      dataTableKey: "5$1",
+      isDarForm: true,
+      dataTableType: "Problems Encountered",
+      workflowName: "Daily Activity Reporting",
+      handlers: { SaveDarProgressData },
+      ports: { errorToast: () => {} },
+    });
     await userEvent.type(await field("problemEncountered"), "Rain");
     disk.fs.failNextWrite();
     await press("Save");

@@ -35,6 +35,9 @@ import { FormStatus } from "../form/bloc/form_status";
 import { formHandlers } from "../form/bloc/handler_map";
 import { DEFINABLE_FEATURE_OF_WORK, PROBLEMS_ENCOUNTERED, PROGRESS_PHOTO } from "../form/bloc/handlers/tables";
 import { askChoice, showItemDeleted, type Choice } from "./row_page_dialogs";
+import { validateRequiredControls } from "../form/required_checks";
+import { withFormViews } from "../form/default_ports";
+import { deleteStoredFiles } from "../form/stored_file_deletes";
 import { DEFAULT_TYPE, hasRunningUpload, leaveOutcome, modeButtons, unusedVisitUploads, UPLOAD_ONGOING } from "./row_page_rules";
 import { colors } from "../../ui/theme";
 
@@ -110,7 +113,7 @@ function rowPageBloc(options: FormBlocOptions = {}) {
   const waiting = new Map<FormEvent, (saved: boolean) => void>();
   const base = (options.handlers?.SaveDarProgressData ?? formHandlers.SaveDarProgressData) as FormHandler<SaveDarProgressData>;
   const bloc = new FormBloc({
-    ...options,
+    ...withFormViews(options),
     handlers: {
       ...options.handlers,
       SaveDarProgressData: async (e, ctx) => {
@@ -202,12 +205,12 @@ export const DataTableWidget: Page<DataTableWidgetProps, DataTableWidgetResult> 
     if (bloc.state.status === FormStatus.loading) return false;
     if (!bloc.state.formKey.validate()) return false;
     const s = bloc.state;
-    return bloc.ports.formService.validateRequiredControls(
+    return validateRequiredControls(
+      bloc.ports.dialogs,
       s.requiredControlList,
       s.formData,
       s.requiredRefGridList,
       s.datagridData,
-      route,
       dataTableType,
       s.subjectTextController.text,
     );
@@ -219,9 +222,7 @@ export const DataTableWidget: Page<DataTableWidgetProps, DataTableWidgetResult> 
   /** Deletes what was uploaded on this visit and is not kept; the row's own files stay. */
   const dropVisitUploads = (includeUsed: boolean) => {
     const s = bloc.state;
-    for (const url of unusedVisitUploads(s.blobFiles, s.currentlyUsedBlobFiles, includeUsed)) {
-      void bloc.ports.formService.deleteFile(url).catch(() => false);
-    }
+    deleteStoredFiles((url) => bloc.ports.formService.deleteFile(url), unusedVisitUploads(s.blobFiles, s.currentlyUsedBlobFiles, includeUsed));
   };
 
   const saveToReport = (values: Row) => save(new SaveDarProgressData({ workflowId, rowValues: values, isReturned: isExistingRow, context: route }));

@@ -5,6 +5,7 @@ import type { ReactElement } from "react";
 import type { PageStack } from "../../navigation";
 import { InitializeTicket, type FormEvent } from "../form/bloc/events";
 import { FormBloc } from "../form/bloc/form_bloc";
+import { withFormViews } from "../form/default_ports";
 import type { FormHandlers } from "../form/bloc/form_context";
 import type { FormStateChanges } from "../form/bloc/form_state";
 import { FormBlocProvider } from "../components/controls/form_bloc_scope";
@@ -34,7 +35,7 @@ export function tableForm(initial: FormStateChanges, handlers: Partial<FormHandl
   } as unknown as PageStack;
   const record = (e: FormEvent) => void sent.push(e);
   const bloc = new FormBloc({
-    ports: { pages, toast: (m) => void toast.push(m) },
+    ...withFormViews({ ports: { pages, toast: (m) => void toast.push(m) } }),
     handlers: {
       InitializeTicket: (_, ctx) => ctx.update((s) => s.copyWith(initial)),
       DeleteArEmptyList: record,

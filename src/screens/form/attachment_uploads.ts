@@ -24,10 +24,12 @@ export const RECOMPRESS_ABOVE_BYTES = 1_572_864;
 
 export const failMarker = (): ImageModel => new ImageModel({ url: FAIL_MARKER });
 
-/** Whether an upload's answer is no stored file: nothing, no url, an empty url or the "fail" marker. */
+/** No stored file: nothing, the empty text or the "fail" marker of a refused upload. */
+export const isFailedUrl = (url: string | null | undefined): boolean => url === undefined || url === null || url === "" || url === FAIL_MARKER;
+
+/** Whether an upload's answer is no stored file: nothing, or an answer whose url is none. */
 export function isFailedUpload(model: ImageModel | null | undefined): boolean {
-  const url = model?.url;
-  return url === undefined || url === null || url === "" || url === FAIL_MARKER;
+  return isFailedUrl(model?.url);
 }
 
 /** The picture type the attachment service is told, from the path ("" when none matches). */

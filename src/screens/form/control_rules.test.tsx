@@ -3,12 +3,14 @@ import { afterEach, describe, expect, test, vi } from "vitest";
 import { DataGridForm } from "../../models/datagrid/data_grid";
 import { Control, LookUpsConfiguration } from "../../models/form/control";
 import { Option } from "../../models/form/option";
-import { Navigator, nav } from "../../navigation";
+import { Navigator, nav, type PageStack } from "../../navigation";
 import { PageNames, registerPage, unregisterPage } from "../../navigation/page_registry";
 import { useRoute } from "../../navigation";
-import { PONumberselected } from "./bloc/events";
+import { PONumberselected, type FormEvent } from "./bloc/events";
+import { showPONumberModal } from "./bloc/handlers/status_effects";
+import { formViews } from "./default_ports";
 import { FormService } from "./form_services";
-import { firstMissingRequired } from "./required_checks";
+import { firstMissingRequired, validateRequiredControls } from "./required_checks";
 
 const required = (name: string | null, placeHolder?: string) => new Control({ type: "text", name, placeHolder, required: true });
 
@@ -45,8 +47,8 @@ describe("validateRequiredControls", () => {
     ["another workflow with an empty subject passes", [], "Punchlist", "", [], true],
   ])("%s", async (_label, controls, workflow, subject, messages, passed) => {
     const shown: string[] = [];
-    vi.spyOn(FormService.prototype, "provideConfirmationDialog").mockImplementation(async (m: string) => (shown.push(m), false));
-    const result = await new FormService().validateRequiredControls(controls, {}, {}, {}, null, workflow, subject);
+    const dialogs = { requiredField: async (m: string) => void shown.push(m) };
+    const result = await validateRequiredControls(dialogs, controls, {}, {}, {}, workflow, subject);
     expect([result, shown]).toEqual([passed, messages]);
   });
 
@@ -55,7 +57,7 @@ describe("validateRequiredControls", () => {
     render(<Navigator home={<h1>Form</h1>} />);
     let answer!: Promise<boolean>;
     act(() => {
-      answer = new FormService().validateRequiredControls([required("qty", "Quantity")], {}, {}, {}, null, "Punchlist", "x");
+      answer = validateRequiredControls(formViews().dialogs, [required("qty", "Quantity")], {}, {}, {}, "Punchlist", "x");
     });
     const dialog = await screen.findByRole("dialog", { name: "Required Control: Quantity" }, { timeout: 5000 });
     expect(within(dialog).getByRole("heading")).toHaveStyle({ color: "#B00020" });
@@ -114,6 +116,12 @@ describe("showPONumberModal", () => {
     );
   }
   afterEach(() => unregisterPage(PageNames.poNumber));
+  // What the status handler hands it: the bloc's add, its service and its page opening.
+  const poContext = (add: (e: FormEvent) => void, pages?: Pick<PageStack, "push">) => ({
+    add,
+    formService: new FormService(),
+    openPage: formViews(pages as PageStack | undefined).openPage,
+  });
 
   test("in a receiving form it opens for the first purchase-order control, any case, and sends the choice", async () => {
     registerPage(PageNames.poNumber, PickFirst);
@@ -123,7 +131,7 @@ describe("showPONumberModal", () => {
     const other = new Control({ name: "PONUMBER", options: [] });
     let done!: Promise<void>;
     act(() => {
-      done = new FormService().showPONumberModal({ add: (e) => sent.push(e) }, "Materials Receiving", [null, control, other]);
+      done = showPONumberModal(poContext((e) => sent.push(e as PONumberselected)), "Materials Receiving", [null, control, other]);
     });
     fireEvent.click(await screen.findByRole("button", { name: "PO-0007,PO-0007" }));
     await act(() => done);
@@ -137,8 +145,8 @@ describe("showPONumberModal", () => {
     const pages = { push: ((page: unknown) => (pushed.push(page), Promise.resolve(undefined))) as unknown as typeof nav.push };
     const sent: unknown[] = [];
     const control = new Control({ name: "PONumber" });
-    await new FormService().showPONumberModal({ add: (e) => sent.push(e) }, "Materials Receiving", [control], pages);
-    await new FormService().showPONumberModal({ add: (e) => sent.push(e) }, "Punchlist", [control], pages);
+    await showPONumberModal(poContext((e) => sent.push(e), pages), "Materials Receiving", [control]);
+    await showPONumberModal(poContext((e) => sent.push(e), pages), "Punchlist", [control]);
     expect([pushed, sent]).toEqual([[PickFirst], []]);
   });
 });

@@ -7,7 +7,6 @@ import { LocalData } from "../../data/db_function";
 import type { Control } from "../../models/form/control";
 import type { ProjectListV2 } from "../../models/project/project_list_v2";
 import type { FormValues } from "../../utilities/form_keys";
-import { FormService } from "./form_services";
 
 /**
  * Control name to history index to uploaded file URL; index 0 is the file held when the
@@ -98,23 +97,6 @@ export class FormHelpers {
       used[control.name] = value;
     }
     return { blobFiles: history, currentlyUsedBlobFiles: used };
-  }
-
-  /**
-   * Starts deleting the uploads no longer needed and returns at once; results are ignored.
-   * deleteAll: every recorded file. Saved (not leaving): every file not in use. Leaving
-   * without saving: the uploads of this visit, never a file the page opened with.
-   */
-  deleteUnusedBlobFiles(
-    blobFiles: BlobFilesLike,
-    currentlyUsedBlobFiles: CurrentlyUsedBlobFiles,
-    deleteAll: boolean,
-    isLeaving: boolean,
-    _isReturned: boolean,
-  ): void {
-    for (const url of blobsToDelete(blobFiles, currentlyUsedBlobFiles, deleteAll, isLeaving)) {
-      void new FormService().deleteFile(url).catch(() => false);
-    }
   }
 
   getFormHeaderTitle(workflowName: string): string {

@@ -6,7 +6,8 @@ import { ArTicketStatus } from "../../models/ar_ticket_status";
 import { Control } from "../../models/form/control";
 import { Status } from "../../models/status";
 import { Navigator, nav, useRoute } from "../../navigation";
-import { FormStatus, OpenGallerySelector, type FormContext, type FormStateChanges, type InitializeForm } from "./bloc";
+import { FormStatus, OpenGallerySelector, type FormContext, type FormPorts, type FormStateChanges, type InitializeForm } from "./bloc";
+import { formViews } from "./default_ports";
 import { FormWidget, type FormScreenProps } from "./form_screen";
 import { FormService } from "./form_services";
 import { FormUtils } from "./form_utils";
@@ -71,7 +72,7 @@ afterEach(() => vi.restoreAllMocks());
 const darStore = { clearDarData: vi.fn(async () => true) } as unknown as DarLocalData;
 
 /** Opens the screen above Home (and, when given, a page between them) with the state the opening would give. */
-function open(props: Partial<FormScreenProps> & { workflowName: string }, state: FormStateChanges = {}, below?: string) {
+function open({ ports, ...props }: Partial<FormScreenProps> & { workflowName: string; ports?: Partial<FormPorts> }, state: FormStateChanges = {}, below?: string) {
   render(<Navigator home={<Page name="Home" />} />);
   let under: Promise<unknown> | undefined;
   if (below) act(() => void (under = nav.push(Page, { name: below })));
@@ -81,7 +82,7 @@ function open(props: Partial<FormScreenProps> & { workflowName: string }, state:
       workflowId: "wf-1",
       renderControl: (c: Control) => <p>field {c.name}</p>,
       blocOptions: {
-        ports: { formService: platform, darLocalData: darStore },
+        ports: { formService: platform, darLocalData: darStore, ...ports },
         handlers: {
           InitializeForm: (e, ctx) => {
             opened = ctx;
@@ -185,7 +186,7 @@ describe("an opening that could not finish", () => {
                 s.copyWith(
                   done
                     ? { status: FormStatus.done, arTicketStatus: e.arTicketStatus ?? ArTicketStatus.none, controlList: [new Control({ name: "weekNumber" })] }
-                    : { status: FormStatus.none },
+                    : { status: FormStatus.openFailed },
                 ),
               );
             },
@@ -214,11 +215,11 @@ describe("a workflow the app has no form for", () => {
     ["Punchlist", "Close"],
     ["Accomplishment by BOQ with Lookup", "Back"],
   ])("%s opens to the notice with nothing to send and no page on top; %s leaves at once", async (workflowName, leave) => {
-    const poPicker = vi.spyOn(platform, "showPONumberModal");
+    const poPicker = vi.fn(async () => undefined);
     render(<Navigator home={<Page name="Home" />} />);
     let closed!: Promise<unknown>;
     act(() => {
-      closed = nav.push(FormWidget, { workflowId: "wf-9", workflowName, blocOptions: { ports: { formService: platform, darLocalData: darStore } } });
+      closed = nav.push(FormWidget, { workflowId: "wf-9", workflowName, blocOptions: { ports: { formService: platform, darLocalData: darStore, openPage: poPicker } } });
     });
     const notice = await screen.findByRole("alert");
     expect(notice).toHaveTextContent("This form is not available in the app.");
@@ -451,8 +452,8 @@ describe("leaving", () => {
 describe("the picture-source choice", () => {
   test("asked again while it shows, no second sheet opens; once it is closed, a new request opens one", async () => {
     const sheets: ((source?: "camera" | "gallery") => void)[] = [];
-    vi.spyOn(FormService.prototype, "showImageSourceActionSheet").mockImplementation(() => new Promise((resolve) => sheets.push(resolve)));
-    open({ workflowName: "Punchlist" });
+    const imageSource = () => new Promise<"camera" | "gallery" | undefined>((resolve) => sheets.push(resolve));
+    open({ workflowName: "Punchlist", ports: { dialogs: { ...formViews().dialogs, imageSource } } });
     await screen.findByLabelText("Subject");
     act(() => opened!.add(new OpenGallerySelector({ controlName: "photo" })));
     act(() => opened!.add(new OpenGallerySelector({ controlName: "photo2" })));

@@ -30,8 +30,9 @@ import {
   type TextEditingController,
 } from "./bloc";
 import { FormFrame, useFormStatusEffects } from "./form_frame";
-import { FormUtils } from "./form_utils";
+import { submitCandidate, submitRefusal, tellRefusal } from "./submit_checks";
 import { FORM_NOT_AVAILABLE } from "./form_workflows";
+import { withFormViews } from "./default_ports";
 
 /** Draws the input view of one control. */
 export type ControlRenderer = (control: Control, workflowName: string, workflowId: string) => ReactNode;
@@ -47,7 +48,6 @@ const factoryControl: ControlRenderer = (control, workflowName, workflowId) => <
 
 const AR_WORKFLOWS = new Set(["Accomplishment Report", "Accomplishment by BOQ with Lookup"]);
 const AD_HOC = "Ad Hoc Task";
-export const UPLOAD_ONGOING = "Upload is still ongoing.";
 const EXCEEDED = "Seems like there are Items that have exceeded the planned quantity";
 
 type Mode = "new" | "returned" | "review" | "view";
@@ -210,7 +210,7 @@ export const FormWidget: Page<FormScreenProps> = ({
   const mode = modeOf(arTicketStatus);
   const open = (b: FormBloc) =>
     b.add(new InitializeForm({ workflowId, workflowName, punchlistImageList, context: route, boqSelectedDataList, arTicketStatus, arRecord }));
-  const bloc = useBloc(() => new FormBloc(blocOptions), open);
+  const bloc = useBloc(() => new FormBloc(withFormViews(blocOptions)), open);
   // The screen follows only its status and its control list; each field follows its own value.
   const status = useBlocSelector(bloc, (s) => s.status);
   const controlList = useBlocSelector(bloc, (s) => s.controlList);
@@ -245,29 +245,17 @@ export const FormWidget: Page<FormScreenProps> = ({
     setSending(true);
     let sent = false;
     try {
-      const s = bloc.state;
-      if (Object.keys(s.fileUploadStatus).length > 0) {
-        new FormUtils().showToast(UPLOAD_ONGOING);
+      const refusal = submitRefusal(submitCandidate(bloc.state, workflowName));
+      // The rows still without a quantity are marked whatever else holds the form back.
+      if (refusal?.kind !== "uploadRunning") bloc.add(new CheckArListIfEmpty({ workflowName }));
+      if (refusal) {
+        const told = tellRefusal(refusal, bloc.ports);
+        if (told) await told;
         return;
       }
-      bloc.add(new CheckArListIfEmpty({ workflowName }));
-      if (s.status === FormStatus.loading || s.status === FormStatus.none || s.status === FormStatus.unavailable) return;
-      if (!s.formKey.validate()) return;
-      const current = bloc.state;
-      const filled = await bloc.ports.formService.validateRequiredControls(
-        current.requiredControlList,
-        current.formData,
-        current.requiredRefGridList,
-        current.datagridData,
-        route,
-        workflowName,
-        current.subjectTextController.text,
-      );
-      if (!filled) return;
       const now = bloc.state;
       const tables = now.initialDataTableData as TableData;
       const boq = new BOQUtils();
-      if (!boq.checkIfArListIsComplete(tables, workflowName)) return;
       let exceeded = false;
       try {
         exceeded = boq.checkIfDataHasNegativeResult(tables, workflowName);
@@ -304,7 +292,7 @@ export const FormWidget: Page<FormScreenProps> = ({
 
   const loading = status === FormStatus.loading;
   // The opening could not finish: nothing to show, nothing to send, only the retry.
-  const failed = status === FormStatus.none;
+  const failed = status === FormStatus.openFailed;
   const unavailable = status === FormStatus.unavailable;
   const showSubject = !AR_WORKFLOWS.has(workflowName);
   const blurOutsideFields = (e: PointerEvent<HTMLDivElement>) => {

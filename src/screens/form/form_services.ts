@@ -17,17 +17,12 @@ import { NetworkHelper, queryString } from "../../network/network_helper";
 import { NetworkService } from "../../network/network_service";
 import { ControlUtils } from "../../utilities/control_utils";
 import { dataGridControlInfo, isCellOfGrid, type FormValues } from "../../utilities/form_keys";
-import type { PageStack } from "../../navigation/page_stack";
-import type { ModalPONumberWidgetProps } from "../../navigation/page_registry";
-import { PONumberselected } from "./bloc/events/opening_values";
 import { valueMapOf, type ValueSources } from "./control_values";
-import { firstMissingRequired } from "./required_checks";
 import type { ImageModel } from "../../models/form/control";
 import * as uploads from "./attachment_uploads";
 import * as submissions from "./workflow_submissions";
 import type { SubmitOptions, TableRows } from "./workflow_submissions";
 import type { DarSubmission } from "./dar/dar_submission";
-import type { ImageSource } from "./bloc/events/form_event";
 
 /** A server record as it arrived: keys as the server spells them. */
 export type RecordRow = Record<string, unknown>;
@@ -366,34 +361,6 @@ export class FormService {
 
   // ---------------------------------------------------------------- control rules
 
-  /**
-   * The checks before a submission, in order, stopping at the first that fails: required
-   * controls, required reference grids, the ad hoc task's name. At most one message shows;
-   * false once the user closed it.
-   */
-  async validateRequiredControls(
-    requiredControlList: readonly Control[],
-    formData: FormValues,
-    requiredRefGridList: Readonly<Record<string, string>>,
-    datagridData: FormValues,
-    _context: unknown,
-    workflowName: string,
-    subjectText: string,
-  ): Promise<boolean> {
-    const missing = firstMissingRequired(requiredControlList, formData, requiredRefGridList, datagridData);
-    if (missing !== null) return this.provideConfirmationDialog(`Required Control: ${missing}`);
-    // The subject field has shown its own "*Required Field" already.
-    return !(workflowName === "Ad Hoc Task" && subjectText === "");
-  }
-
-  /** Shows the required-field message; false however it is closed. */
-  async provideConfirmationDialog(message: string): Promise<boolean> {
-    // Loaded on first use: the service itself carries no views.
-    const [{ RequiredMessageDialog }, { nav }] = await Promise.all([import("./required_message_dialog"), import("../../navigation/page_stack")]);
-    await nav.showDialog(RequiredMessageDialog, { message }, { barrierDismissible: false });
-    return false;
-  }
-
   /** The label a control shows: its placeholder, with "*" when it is required. */
   isRequiredControl(control: Control | null | undefined): string {
     const label = control?.placeHolder ?? "";
@@ -409,34 +376,6 @@ export class FormService {
   /** The value map in which the control finds its value under its name. */
   getFormValues(state: ValueSources, control: Control | null | undefined): FormValues {
     return valueMapOf(state, control);
-  }
-
-  /**
-   * In a "Materials Receiving" form, opens the purchase-order page for the first control
-   * named "PONumber" (any case) and hands the chosen option to the form's bloc.
-   */
-  async showPONumberModal(
-    context: { add(event: PONumberselected): void },
-    workflowName: string,
-    controlList: readonly (Control | null | undefined)[],
-    pages?: Pick<PageStack, "push">,
-  ): Promise<void> {
-    if (workflowName !== "Materials Receiving") return;
-    const control = controlList.find((c) => c?.name?.toLowerCase() === "ponumber");
-    if (!control) return;
-    const [{ getPage, PageNames }, { nav }] = await Promise.all([import("../../navigation/page_registry"), import("../../navigation/page_stack")]);
-    const page = getPage(PageNames.poNumber);
-    if (!page) return; // the purchase-order page is not part of this build
-    const props: ModalPONumberWidgetProps = { options: this.isUniqueOptions(control) ?? [] };
-    const option = (await (pages ?? nav).push(page, props)) as Option | null | undefined;
-    if (!(option instanceof Option)) return;
-    context.add(new PONumberselected({ controlName: control.name ?? "", option }));
-  }
-
-  /** The camera-or-gallery choice; undefined when the sheet closed without one. */
-  async showImageSourceActionSheet(pages?: Pick<PageStack, "showSheet">): Promise<ImageSource | undefined> {
-    const [{ ImageSourceSheet }, { nav }] = await Promise.all([import("./image_source_sheet"), import("../../navigation/page_stack")]);
-    return (pages ?? nav).showSheet(ImageSourceSheet, {});
   }
 
   // ---------------------------------------------------------------- uploads and submissions
@@ -459,12 +398,6 @@ export class FormService {
   /** The media type of a submitted attachment by its name. */
   getMediaType(name: string): string {
     return uploads.getMediaType(name);
-  }
-
-  /** A daily report with its photos (table "9$1"); true when accepted. */
-  postNewDarTicket(projectId: string, tenantId: string, model: Record<string, unknown>, tables: TableRows, opts?: SubmitOptions): Promise<boolean> {
-    const path = submissions.workflowSubmissionPath(projectId, tenantId, submissions.WorkflowKind.dailyReport);
-    return submissions.submitReport(path, model, submissions.darPhotoAttachments(tables), opts);
   }
 
   /** A daily report as its builder made it: exactly its JSON text, one "files" part per photo; true when accepted. */

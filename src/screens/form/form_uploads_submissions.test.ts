@@ -12,6 +12,7 @@ let standIn: TestStandIn;
 let FormService: typeof import("./form_services").FormService;
 let uploads: typeof import("./attachment_uploads");
 let submissions: typeof import("./workflow_submissions");
+let darSubmission: typeof import("./dar/dar_submission");
 let fsMod: typeof import("../../platform/fs");
 let session: typeof import("../../config/constant").session;
 let FileUtils: typeof import("../../utilities/file_utils").FileUtils;
@@ -31,6 +32,7 @@ beforeAll(async () => {
   FormService = (await import("./form_services")).FormService;
   uploads = await import("./attachment_uploads");
   submissions = await import("./workflow_submissions");
+  darSubmission = await import("./dar/dar_submission");
   fsMod = await import("../../platform/fs");
   session = (await import("../../config/constant")).session;
   FileUtils = (await import("../../utilities/file_utils")).FileUtils;
@@ -55,6 +57,19 @@ const log = (): RecordedRequest[] => standIn.log();
 const last = (): RecordedRequest => log()[log().length - 1];
 const fs = () => fsMod.platformFileSystem();
 const service = () => new FormService();
+
+/** A daily report sent as the app sends one: the model's JSON text and the photos of its tables. */
+function postDar(
+  s: InstanceType<typeof FormService>,
+  projectId: string,
+  tenantId: string,
+  model: Record<string, unknown>,
+  tables: Record<string, Record<string, unknown>[]>,
+  opts?: import("./workflow_submissions").SubmitOptions,
+): Promise<boolean> {
+  const path = submissions.workflowSubmissionPath(projectId, tenantId, submissions.WorkflowKind.dailyReport);
+  return s.postDarSubmission({ path, json: JSON.stringify(model), photos: darSubmission.darPhotoParts(tables) }, opts);
+}
 
 /** Writes a local file of `size` bytes (a repeating pattern) and gives its path. */
 async function localFile(name: string, size = 10, dir = DIR): Promise<string> {
@@ -200,7 +215,7 @@ describe("size limits", () => {
   ])("daily-report photo: %s", async (_label, size, ok) => {
     const path = await localFile("site.jpg", size);
     const refused: unknown[] = [];
-    const result = await service().postNewDarTicket(P, T, { a: 1 }, { "9$1": [{ siteImageUrl: path }] }, { onRefused: (r) => refused.push(r) });
+    const result = await postDar(service(), P, T, { a: 1 }, { "9$1": [{ siteImageUrl: path }] }, { onRefused: (r) => refused.push(r) });
     expect(result).toBe(ok);
     expect(log()).toHaveLength(ok ? 1 : 0);
     expect(refused).toEqual(ok ? [] : [{ kind: "tooLarge", path, size, message: "Max file size is 25MB" }]);
@@ -282,7 +297,7 @@ describe("local files: only the app's own, as file-backed Blobs", () => {
     await fs().mkdirp("/documents");
     await fs().writeFile("/documents/dar_progress_databox.hive", new Uint8Array([1, 2, 3]));
     const refused: { kind: string }[] = [];
-    const ok = await service().postNewDarTicket(P, T, {}, { "9$1": [{ siteImageUrl: path }] }, { onRefused: (r) => refused.push(r) });
+    const ok = await postDar(service(), P, T, {}, { "9$1": [{ siteImageUrl: path }] }, { onRefused: (r) => refused.push(r) });
     expect([ok, refused.map((r) => r.kind), log().length]).toEqual([false, [kind], 0]);
   });
 
@@ -310,7 +325,7 @@ describe("local files: only the app's own, as file-backed Blobs", () => {
       open: { value: () => Promise.reject(new Error("handle read")) },
       blob: { value: (p: string) => mem.blob(p) },
     });
-    await expect(service().postNewDarTicket(P, T, {}, { "9$1": [{ siteImageUrl: path }] }, { fs: blobsOnly })).resolves.toBe(true);
+    await expect(postDar(service(), P, T, {}, { "9$1": [{ siteImageUrl: path }] }, { fs: blobsOnly })).resolves.toBe(true);
     expect(last().parts?.[1]).toMatchObject({ name: "files", value: expected, size: 5000 });
   });
 });
@@ -340,7 +355,7 @@ describe("workflow submissions: what the platform receives", () => {
         const b = await localFile("a&b #c.PNG");
         const c = await localFile("IMG_7.heic");
         const rows = [{ siteImageUrl: a }, { siteImageUrl: "" }, {}, { siteImageUrl: b }, { siteImageUrl: c }];
-        return { call: (s) => s.postNewDarTicket(P, T, darModel, { "9$1": rows, "2$1": [{ siteImageUrl: a }] }), paths: [a, b, c] };
+        return { call: (s) => postDar(s, P, T, darModel, { "9$1": rows, "2$1": [{ siteImageUrl: a }] }), paths: [a, b, c] };
       },
       `/service/api/v2/WorkflowAsync/${P}/${T}/2`,
       darModel,
@@ -352,7 +367,7 @@ describe("workflow submissions: what the platform receives", () => {
     ],
     [
       "daily report without a photo table: the model alone",
-      async () => ({ call: (s) => s.postNewDarTicket(P, T, darModel, {}), paths: [] }),
+      async () => ({ call: (s) => postDar(s, P, T, darModel, {}), paths: [] }),
       `/service/api/v2/WorkflowAsync/${P}/${T}/2`,
       darModel,
       [],
@@ -410,7 +425,7 @@ describe("workflow submissions: what the platform receives", () => {
   });
 
   test("the model's keys arrive in the model's order", async () => {
-    await service().postNewDarTicket(P, T, darModel, {});
+    await postDar(service(), P, T, darModel, {});
     expect(Object.keys(JSON.parse(last().parts![0].value))).toEqual([...darModelKeys]);
   });
 
@@ -423,8 +438,8 @@ describe("workflow submissions: what the platform receives", () => {
     await standIn.scenario({ path, times: 1, ...sc });
     const photo = await localFile("site.jpg", 2048);
     const tables = { "9$1": [{ siteImageUrl: photo }] };
-    await expect(service().postNewDarTicket(P, T, darModel, tables)).resolves.toBe(false);
-    await expect(service().postNewDarTicket(P, T, darModel, tables)).resolves.toBe(true);
+    await expect(postDar(service(), P, T, darModel, tables)).resolves.toBe(false);
+    await expect(postDar(service(), P, T, darModel, tables)).resolves.toBe(true);
     const [first, second] = log();
     expect(second.parts).toEqual(first.parts);
     expect(second.parts?.map((p) => p.name)).toEqual(["model", "files"]);
@@ -437,48 +452,11 @@ describe("workflow submissions: what the platform receives", () => {
   });
 
   test.each([
-    ["a project of another tenant", () => service().postNewDarTicket(recordProjects.depot.id, T, darModel, {})],
+    ["a project of another tenant", () => postDar(service(), recordProjects.depot.id, T, darModel, {})],
     ["a report that is not returned", () => service().postNewARResubmit(P, T, arModel, {}, seedArHeaders.towerWeek2)],
   ])("the platform refusing %s gives false", async (_label, call) => {
     await expect(call()).resolves.toBe(false);
     expect(log()).toHaveLength(1);
-  });
-});
-
-describe("the daily report's model through its port", () => {
-  test("the port gets copies, its model is what is sent, the model is logged in development builds only", async () => {
-    const photo = await localFile("p.jpg");
-    const tableData = { "9$1": [{ siteImageUrl: photo, caption: "east" }] };
-    const formData = { dailySummary: "ok" };
-    const port = {
-      buildModel(input: import("./workflow_submissions").DailyReportModelInput) {
-        (input.tableData["9$1"] as Record<string, unknown>[])[0].caption = "changed by the builder";
-        return { projectId: input.projectId, dailySummary: input.formData.dailySummary, siteImage: [{ image: "p.jpg" }] };
-      },
-    };
-    const s = service();
-    const ok = await submissions.submitDailyReport(
-      port,
-      { projectId: P, workflowName: "Daily Activity Reporting", formData, tableData, datagridList: {}, datagridData: {} },
-      (p, t, m, tables) => s.postNewDarTicket(p, t, m, tables),
-    );
-    expect(ok).toBe(true);
-    expect(tableData["9$1"][0].caption).toBe("east");
-    expect(last().path).toBe(`/service/api/v2/WorkflowAsync/${P}/${T}/2`);
-    expect(last().parts?.map((p) => [p.name, p.filename ?? p.value])).toEqual([
-      ["model", `{"projectId":"${P}","dailySummary":"ok","siteImage":[{"image":"p.jpg"}]}`],
-      ["files", "p.jpg"],
-    ]);
-    expect(vi.mocked(console.log).mock.calls.some((c) => String(c[1]).includes('"dailySummary":"ok"'))).toBe(true);
-  });
-
-  test("a builder that fails sends nothing", async () => {
-    const ok = await submissions.submitDailyReport(
-      { buildModel: () => { throw new Error("percent is not a number"); } },
-      { projectId: P, workflowName: "Daily Activity Reporting", formData: {}, tableData: {}, datagridList: {}, datagridData: {} },
-      (p, t, m, tables) => service().postNewDarTicket(p, t, m, tables),
-    );
-    expect([ok, log().length]).toEqual([false, 0]);
   });
 });
 

@@ -8,6 +8,8 @@ let standIn: TestStandIn;
 let origin: string;
 // Loaded after the main origin points at this stand-in (it is read once, on import).
 let mod: typeof import("./form_helpers");
+let media: typeof import("./bloc/handlers/media");
+let FormService: typeof import("./form_services").FormService;
 let session: typeof import("../../config/constant").session;
 let testing: typeof import("../../data/model/testing");
 let LocalData: typeof import("../../data/db_function").LocalData;
@@ -19,6 +21,8 @@ beforeAll(async () => {
   origin = standIn.origin;
   vi.resetModules();
   mod = await import("./form_helpers");
+  media = await import("./bloc/handlers/media");
+  ({ FormService } = await import("./form_services"));
   session = (await import("../../config/constant")).session;
   testing = await import("../../data/model/testing");
   LocalData = (await import("../../data/db_function")).LocalData;
@@ -119,7 +123,7 @@ describe("which uploads are deleted", () => {
     expect(mod.blobsToDelete({ s: { 0: "", 1: "/documents/a.png", 2: "file:///x/b.png" } }, {}, true, false)).toEqual([]);
   });
 
-  test("deleteUnusedBlobFiles returns at once and sends one DELETE per chosen file", async () => {
+  test("the unused uploads' deletion returns at once and sends one DELETE per chosen file", async () => {
     const upload = async (name: string) => {
       const form = new FormData();
       form.append("file", new Blob([new Uint8Array([1])]), name);
@@ -134,7 +138,8 @@ describe("which uploads are deleted", () => {
     const first = await upload("first.jpg");
     const second = await upload("second.jpg");
     await fetch(`${origin}/__test/log`, { method: "DELETE" });
-    const result = new mod.FormHelpers().deleteUnusedBlobFiles({ photo: { 0: opened, 1: first, 2: second } }, { photo: second }, false, true, false);
+    const bookkeeping = { blobFiles: mod.copyBlobFiles({ photo: { 0: opened, 1: first, 2: second } }), currentlyUsedBlobFiles: { photo: second } };
+    const result = media.startBlobDeletion({ state: () => bookkeeping as never, formService: new FormService() }, false, true);
     expect(result).toBeUndefined();
     await vi.waitFor(() => expect(standIn.log().filter((r) => r.method === "DELETE")).toHaveLength(2));
     const statuses = await Promise.all([opened, first, second].map(async (u) => (await fetch(u)).status));

@@ -2,21 +2,18 @@
 // the field "model" (the report's JSON text, keys in the model's order) and one part
 // "files" per local attachment, each a file-backed Blob. The review calls are JSON.
 import { session } from "../../config/constant";
-import type { DataGridForm } from "../../models/datagrid/data_grid";
 import { ApiConfig } from "../../config/api_config";
 import { RequestType } from "../../network/network_enums";
 import { NetworkHelper, pathSegment } from "../../network/network_helper";
 import { NetworkService, type MultipartFile } from "../../network/network_service";
 import type { FileSystem } from "../../platform/fs";
 import { getMediaType } from "./attachment_uploads";
-import { devLog, openLocalFile, type LocalFileRefusal } from "./local_attachments";
+import { openLocalFile, type LocalFileRefusal } from "./local_attachments";
 
 export type Row = Readonly<Record<string, unknown>>;
 /** A form's table rows: table key to its rows. */
 export type TableRows = Readonly<Record<string, readonly Row[] | undefined>>;
 
-export const DAR_PHOTO_TABLE = "9$1";
-export const DAR_PHOTO_PATH_KEY = "siteImageUrl";
 export const AR_ATTACHMENT_TABLE = "2$0";
 export const AR_ATTACHMENT_PATH_KEY = "Accomplishment ReportFile";
 
@@ -37,26 +34,6 @@ export interface AttachmentRef {
 function textAt(row: Row, key: string): string {
   const v = row[key];
   return typeof v === "string" ? v : "";
-}
-
-/** A photo's file name: its path's last segment, "%20" read as a blank. */
-export function darPhotoFileName(path: string): string {
-  return path.slice(path.lastIndexOf("/") + 1).replaceAll("%20", " ");
-}
-
-/** A photo's media type by its lower-cased path; an empty subtype when none matches. */
-export function darPhotoMediaType(path: string): string {
-  const p = path.toLowerCase();
-  const sub = p.includes(".png") ? "png" : p.includes(".jpg") ? "jpg" : p.includes(".jpeg") ? "jpeg" : "";
-  return `image/${sub}`;
-}
-
-/** The photo parts of a daily report, in row order; rows without a path add none. */
-export function darPhotoAttachments(tables: TableRows): AttachmentRef[] {
-  return (tables[DAR_PHOTO_TABLE] ?? [])
-    .map((row) => textAt(row, DAR_PHOTO_PATH_KEY))
-    .filter((path) => path !== "")
-    .map((path) => ({ path, filename: darPhotoFileName(path), contentType: darPhotoMediaType(path) }));
 }
 
 /**
@@ -194,40 +171,4 @@ export async function completeArItems(selectedIds: readonly string[], allIds: re
     () => false,
     response,
   );
-}
-
-// ---------------------------------------------------------------- the daily report's model
-
-/** What the daily report's model builder reads: copies of the form state's parts. */
-export interface DailyReportModelInput {
-  projectId: string;
-  workflowName: string;
-  formData: Readonly<Record<string, unknown>>;
-  tableData: TableRows;
-  datagridList: ReadonlyMap<string, DataGridForm> | Readonly<Record<string, DataGridForm>>;
-  datagridData: Readonly<Record<string, unknown>>;
-}
-
-/** Builds the daily report's submission model; filled by the daily report's own code. */
-export interface DailyReportModelPort {
-  /** The model, keys in the order the platform reads them; the input is left unchanged. */
-  buildModel(input: DailyReportModelInput): Record<string, unknown>;
-}
-
-/** The daily report built through the port and posted; the model is logged in development only. */
-export async function submitDailyReport(
-  port: DailyReportModelPort,
-  input: DailyReportModelInput,
-  post: (projectId: string, tenantId: string, model: Record<string, unknown>, tables: TableRows) => Promise<boolean>,
-): Promise<boolean> {
-  let tables: TableRows;
-  let model: Record<string, unknown>;
-  try {
-    tables = structuredClone(input.tableData) as TableRows;
-    model = port.buildModel({ ...input, formData: { ...input.formData }, tableData: structuredClone(input.tableData) as TableRows });
-  } catch {
-    return false;
-  }
-  devLog("Daily report model:", model);
-  return post(session.currentProjectId, session.currentTenantId, model, tables);
 }

@@ -7,6 +7,7 @@ import type { ReactElement } from "react";
 import { Navigator, nav } from "../../../navigation";
 import { InitializeTicket, type FormEvent, type FormEventName } from "../../form/bloc/events";
 import { FormBloc } from "../../form/bloc/form_bloc";
+import { withFormViews } from "../../form/default_ports";
 import type { FormHandlers } from "../../form/bloc/form_context";
 import type { FormStateChanges } from "../../form/bloc/form_state";
 import { FormBlocProvider } from "./form_bloc_scope";
@@ -44,6 +45,7 @@ export function recordingForm(initial: FormStateChanges = {}, handlers: Partial<
   let seed: FormStateChanges = {};
   const quiet = Object.fromEntries(MEDIA_EVENTS.map((name) => [name, () => undefined])) as Partial<FormHandlers>;
   const bloc = new FormBloc({
+    ...withFormViews(),
     handlers: { ...quiet, InitializeTicket: (_, ctx) => ctx.update((s) => s.copyWith(seed)), ...handlers },
   });
   const add = bloc.add.bind(bloc);

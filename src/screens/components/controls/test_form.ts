@@ -4,6 +4,7 @@ import type { Option } from "../../../models/form/option";
 import type { PageStack } from "../../../navigation";
 import { InitializeTicket, type FormEvent } from "../../form/bloc/events";
 import { FormBloc } from "../../form/bloc/form_bloc";
+import { withFormViews } from "../../form/default_ports";
 import type { FormStateChanges } from "../../form/bloc/form_state";
 
 export interface TestForm {
@@ -22,7 +23,7 @@ export function testForm(initial: FormStateChanges = {}, pages?: Partial<PageSta
   const sent: FormEvent[] = [];
   let seed: FormStateChanges = {};
   const bloc = new FormBloc({
-    ports: pages ? { pages: pages as PageStack } : {},
+    ...withFormViews({ ports: pages ? { pages: pages as PageStack } : {} }),
     handlers: engine ? { InitializeTicket: (_, ctx) => ctx.update((s) => s.copyWith(seed)) } : {
       InitializeTicket: (_, ctx) => ctx.update((s) => s.copyWith(seed)),
       FormTextfieldChanged: (e, ctx) => {

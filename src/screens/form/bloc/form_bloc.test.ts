@@ -13,6 +13,7 @@ import { submissionHandlers } from "./handlers/submission";
 import { openingHandlers } from "./handlers/opening";
 import { tableHandlers } from "./handlers/tables";
 import { valueHandlers } from "./handlers/values";
+import { arHandlers } from "../ar/handlers";
 import { darHandlers } from "../dar/handlers";
 
 function deferred() {
@@ -120,6 +121,7 @@ describe("the handler map", () => {
     submission: submissionHandlers,
     statusEffects: statusEffectHandlers,
     dailyReport: darHandlers,
+    accomplishmentReport: arHandlers,
   };
 
   test("a map missing a handler or naming one twice is refused", () => {

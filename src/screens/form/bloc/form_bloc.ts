@@ -1,10 +1,9 @@
 // The bloc of every page that edits form data. Each event goes to its handler at once;
 // handlers are not queued, so several may be waiting together and each re-reads the
 // state after every wait (`ctx.state()`, `ctx.update`).
-import { Bloc, type Emitter } from "../../../bloc";
+import { Bloc, type Emitter } from "../../../bloc/bloc";
 import { DarLocalData } from "../../../data/db_dar_function";
 import { LocalData } from "../../../data/db_function";
-import { nav } from "../../../navigation";
 import type { DataGridForm } from "../../../models/datagrid/data_grid";
 import type { Control } from "../../../models/form/control";
 import type { FormValues } from "../../../utilities/form_keys";
@@ -20,8 +19,10 @@ import type { FormSchema } from "../../../models/form/form_schema";
 import type { Status } from "../../../models/status";
 import { browserPickers } from "./pickers";
 import { builtInSchemas } from "./form_schemas";
+import { detachedViews } from "./detached_views";
 
 export interface FormBlocOptions {
+  /** A page hands in the app's views here (`withFormViews`); without them nothing shows. */
   ports?: Partial<FormPorts>;
   /** Replaces single handlers; for tests of the bloc's own behaviour. */
   handlers?: Partial<FormHandlers>;
@@ -29,17 +30,13 @@ export interface FormBlocOptions {
 
 function defaultPorts(): FormPorts {
   return {
+    ...detachedViews(),
     formService: new FormService(),
     localData: new LocalData(),
     darLocalData: new DarLocalData(),
-    pages: nav,
     pickers: browserPickers,
     clock: { now: () => new Date() },
     schemas: builtInSchemas,
-    toast: (message) => {
-      // Loaded on first use: the bloc carries no views of its own.
-      void import("../form_utils").then(({ FormUtils }) => new FormUtils().showToast(message)).catch(() => {});
-    },
   };
 }
 

@@ -11,6 +11,8 @@ export enum FormStatus {
   shouldBlockInput = "FormStatus.shouldBlockInput",
   /** Opened for a workflow the app has no form for: nothing to show or send, only the way back. */
   unavailable = "FormStatus.unavailable",
+  /** The opening could not finish (its data could not be read): nothing to show or send, only a retry. */
+  openFailed = "FormStatus.openFailed",
 }
 
 /** The values in declaration order; `submitting` to `error` stand at 3 to 6. */

@@ -11,6 +11,7 @@ import { submissionHandlers } from "./handlers/submission";
 import { openingHandlers } from "./handlers/opening";
 import { tableHandlers } from "./handlers/tables";
 import { valueHandlers } from "./handlers/values";
+import { arHandlers } from "../ar/handlers";
 import { darHandlers } from "../dar/handlers";
 
 type Groups = Record<string, Partial<FormHandlers>>;
@@ -50,4 +51,5 @@ export const formHandlers: FormHandlers = assembleHandlers({
   tables: tableHandlers,
   grids: gridHandlers,
   dailyReport: darHandlers,
+  accomplishmentReport: arHandlers,
 });

@@ -1,6 +1,7 @@
 export * from "./events";
 export * from "./form_bloc";
 export * from "./form_context";
+export { detachedViews } from "./detached_views";
 export * from "./form_handles";
 export * from "./form_state";
 export * from "./form_status";

@@ -3,7 +3,6 @@
 import { isDevelopmentBuild } from "../../../config/build_settings";
 import type { ManpowerData, RowValues } from "../../../data/db_dar_function";
 import type { DataGridForm } from "../../../models/datagrid/data_grid";
-import { pathSegment } from "../../../network/network_helper";
 import type { Keyed } from "../../../utilities/form_keys";
 import { DAILY_REPORT, ReferenceGridUtils } from "../../../utilities/reference_grid_utils";
 import {
@@ -16,6 +15,7 @@ import {
   WORK_ITEM_SECTION,
   type TableData,
 } from "./dar_converters";
+import { workflowSubmissionPath, WorkflowKind } from "../workflow_submissions";
 import { orderedCopy, orderedJson, type OrderedRow } from "./ordered_json";
 
 /** The report model: its keys in the order they are sent. */
@@ -98,6 +98,11 @@ export interface DarSubmission {
   photos: DarPhotoPart[];
 }
 
+/** The report's photos as "files" parts, in row order; rows without a photo add none. */
+export function darPhotoParts(tables: TableData): DarPhotoPart[] {
+  return photoPaths(tables).map((path) => ({ path, filename: photoFileName(path), contentType: photoMediaType(path) }));
+}
+
 /** Writes the model to the debug log of development builds only. */
 export type ModelLogger = (json: string) => void;
 
@@ -128,8 +133,8 @@ export async function buildDarSubmission(drafts: DarDrafts, log: ModelLogger = d
     return {
       model,
       json,
-      path: `/service/api/v2/WorkflowAsync/${pathSegment(drafts.projectId)}/${pathSegment(drafts.tenantId)}/2`,
-      photos: photoPaths(tables).map((path) => ({ path, filename: photoFileName(path), contentType: photoMediaType(path) })),
+      path: workflowSubmissionPath(drafts.projectId, drafts.tenantId, WorkflowKind.dailyReport),
+      photos: darPhotoParts(tables),
     };
   } catch {
     return null;

@@ -7,10 +7,6 @@ import type { Option } from "../../../models/form/option";
 import { FormService, type RecordRow } from "../form_services";
 import { DarQueries, HUB_PROBLEM_COLUMNS } from "./dar_queries";
 
-/** The toast of a failed load or save of the report's hub and section pages. */
-export const REPORT_FAILED_TOAST = "Something went wrong.";
-/** The toast of a failed row save, edit or delete; its comma differs on purpose. */
-export const ROW_FAILED_TOAST = "Something went wrong,";
 
 export const PENDING_WORK_COLUMNS = "Id, Activity, Status, Remarks, DateOfSubmission, DueDate, EstimatedDoneByDate, PercentageOfCompletion, Type";
 export const PENDING_WORK_FILTER = "Status != 'Completed'";

@@ -5,6 +5,7 @@
 import { session } from "../../../config/constant";
 import type { DarLocalData } from "../../../data/db_dar_function";
 import { settingsStore, type SettingsStore } from "../../../platform/settings_store";
+import { darCoordination } from "./dar_coordination";
 
 /** Told beside "Report Submitted" when the sent report's draft stayed on the device. */
 export const SENT_DRAFT_KEPT = "Your report was sent, but its copy on this device could not be cleared. It will be cleared the next time you open the report.";
@@ -14,7 +15,7 @@ export const SENT_DRAFT_STILL_KEPT = "Your last report was sent, but its copy on
 type DraftStore = Pick<DarLocalData, "clearDarData" | "getReportHead">;
 
 // Marks the settings store could not keep; lost with the session, as little else can be done.
-const sessionMarks = new Set<string>();
+const sessionMarks = darCoordination.sentDraftMarks;
 
 const settingsKey = () => `sentDarDrafts${session.currentUserId}`;
 

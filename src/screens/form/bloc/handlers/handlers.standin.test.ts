@@ -7,6 +7,7 @@ import { startTestStandIn, type TestStandIn } from "../../../../../devserver/see
 import { tenants, users } from "../../../../../devserver/seed/core";
 import { recordProjects, seedArHeaders } from "../../../../../devserver/seed/records";
 import type { RecordedRequest } from "../../../../../devserver/server";
+import type { FormViews } from "../form_context";
 import type { FormScreenState, FormStateChanges } from "../form_state";
 
 let standIn: TestStandIn;
@@ -14,7 +15,6 @@ let standIn: TestStandIn;
 let bloc: typeof import("../index");
 let session: typeof import("../../../../config/constant").session;
 let fsMod: typeof import("../../../../platform/fs");
-let FormUtils: typeof import("../../form_utils").FormUtils;
 let ApiConfig: typeof import("../../../../config/api_config").ApiConfig;
 let notificationCenter: typeof import("../../../../platform/notification_center").notificationCenter;
 let Status: typeof import("../../../../models/status").Status;
@@ -33,7 +33,6 @@ beforeAll(async () => {
   bloc = await import("../index");
   session = (await import("../../../../config/constant")).session;
   fsMod = await import("../../../../platform/fs");
-  FormUtils = (await import("../../form_utils")).FormUtils;
   ApiConfig = (await import("../../../../config/api_config")).ApiConfig;
   notificationCenter = (await import("../../../../platform/notification_center")).notificationCenter;
   Status = (await import("../../../../models/status")).Status;
@@ -55,9 +54,6 @@ beforeEach(async () => {
   toasts = [];
   vi.spyOn(console, "log").mockImplementation(() => undefined);
   vi.spyOn(console, "debug").mockImplementation(() => undefined);
-  vi.spyOn(FormUtils.prototype, "showToast").mockImplementation((m: string) => void toasts.push(m));
-  vi.spyOn(FormUtils.prototype, "showDarkToast").mockImplementation((m: string) => void toasts.push(m));
-  vi.spyOn(FormUtils.prototype, "customShowUpdateDialog").mockImplementation(() => void toasts.push("dialog: Max file size is 25MB"));
 });
 afterEach(() => vi.restoreAllMocks());
 
@@ -82,10 +78,20 @@ interface Picks {
 }
 
 /** A bloc opened on the given state, with pickers that hand out the given files. */
-function openBloc(changes: FormStateChanges, picks: Picks = {}, darLocalData?: { clearDarData: (...a: unknown[]) => Promise<boolean> }) {
+function openBloc(
+  changes: FormStateChanges,
+  picks: Picks = {},
+  darLocalData?: { clearDarData: (...a: unknown[]) => Promise<boolean> },
+  views: Partial<FormViews> = {},
+) {
   const b = new bloc.FormBloc({
     handlers: { InitializeForm: (_e, ctx) => void ctx.update((s) => s.copyWith({ status: bloc.FormStatus.done, ...changes })) },
     ports: {
+      // What the user is told, toasts and the size dialog alike, in one list.
+      toast: (m) => void toasts.push(m),
+      darkToast: (m) => void toasts.push(m),
+      dialogs: { ...bloc.detachedViews().dialogs, fileTooLarge: () => void toasts.push("dialog: Max file size is 25MB") },
+      ...views,
       pickers: {
         pickImage: async () => picks.image ?? null,
         pickMultiImage: async () => picks.images ?? [],
@@ -97,6 +103,9 @@ function openBloc(changes: FormStateChanges, picks: Picks = {}, darLocalData?: {
   b.add(new bloc.InitializeForm({ workflowId: "wf-1", workflowName: changes.workflowName ?? "", context: fakeRoute() }));
   return b;
 }
+
+/** The app's own signature choice and upload (loaded only by the tests that sign). */
+const appSignatures = async () => (await import("../../default_ports")).formViews().signatures;
 
 function fakeRoute() {
   return { id: 999, kind: "page", isTop: true, isLeaving: false, barrierDismissible: false, pop: vi.fn() } as const;
@@ -406,6 +415,8 @@ describe("uploads of the media fields", () => {
         currentlyUsedBlobFiles: { permit: opened },
       },
       { files: [picked("replacement.pdf")], image: picked("sign.png") },
+      undefined,
+      { signatures: await appSignatures() },
     );
     b.add(new bloc.ProvideSignatureScreen({ controlName: "signatureUrl", mode: bloc.SignatureMode.upload, context: fakeRoute() }));
     await until(b, (s) => (s.formData.signatureUrl as string) !== "");
@@ -427,7 +438,7 @@ describe("uploads of the media fields", () => {
   test("a signature whose upload fails keeps the field's value and ends its marker", async () => {
     await standIn.scenario({ path: "/service/api/v1/ProjectAsync/UploadDocumentFile", status: 500, body: {} });
     const before = `http://h/blob/${ApiConfig.blobStorage}projects/p/AR/first.png`;
-    const b = openBloc({ workflowName: AR, formData: { signatureUrl: before } }, { image: picked("sign.png") });
+    const b = openBloc({ workflowName: AR, formData: { signatureUrl: before } }, { image: picked("sign.png") }, undefined, { signatures: await appSignatures() });
     const markers: unknown[] = [];
     b.subscribe((s) => markers.push(s.fileUploadStatus.signatureUrl));
     b.add(new bloc.ProvideSignatureScreen({ controlName: "signatureUrl", mode: bloc.SignatureMode.upload, context: fakeRoute() }));

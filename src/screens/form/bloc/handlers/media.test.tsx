@@ -5,6 +5,7 @@ import { Navigator, useRoute } from "../../../../navigation";
 import { PageNames, registerPage, unregisterPage } from "../../../../navigation/page_registry";
 import { LOCAL_FILES_DIR, platformFileSystem } from "../../../../platform/fs";
 import { FormService } from "../../form_services";
+import { withFormViews } from "../../default_ports";
 import { FormUtils } from "../../form_utils";
 import {
   AddPunchlistImage,
@@ -63,13 +64,15 @@ afterEach(() => {
 });
 
 function blocWith(changes: FormStateChanges, picks: { image?: File | null; files?: File[] } = {}) {
-  const b = new FormBloc({
-    ports: {
-      formService: service,
-      pickers: { pickImage: async () => picks.image ?? null, pickMultiImage: async () => [], pickFiles: async () => picks.files ?? [] },
-    },
-    handlers: { InitializeTicket: (_e, ctx) => void ctx.update((s) => s.copyWith(changes)) },
-  });
+  const b = new FormBloc(
+    withFormViews({
+      ports: {
+        formService: service,
+        pickers: { pickImage: async () => picks.image ?? null, pickMultiImage: async () => [], pickFiles: async () => picks.files ?? [] },
+      },
+      handlers: { InitializeTicket: (_e, ctx) => void ctx.update((s) => s.copyWith(changes)) },
+    }),
+  );
   b.add(new InitializeTicket());
   return b;
 }

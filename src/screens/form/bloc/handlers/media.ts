@@ -2,41 +2,33 @@
 // it, and stored under the control's name. A failed upload never becomes a value: the
 // control keeps what it had and the user is told. While an upload runs its control has a
 // marker in `fileUploadStatus`, removed however the upload ends.
-import { getPage, PageNames, type CameraScreenProps } from "../../../../navigation/page_registry";
+import { SOMETHING_WENT_WRONG } from "../../../../config/messages";
+import type { CameraScreenProps } from "../../../../navigation/page_registry";
 import { Status } from "../../../../models/status";
 import { ActivityFeedStatus } from "../../../../models/ticket/ticket";
 import { ControlUtils } from "../../../../utilities/control_utils";
-import { ConfirmationDialogBox } from "../../../../utilities/confirmation_dialog_box";
-import { SignatureControl, SignatureMode as PadMode } from "../../../../utilities/signature_control";
 import type { FormValues } from "../../../../utilities/form_keys";
-import { FAIL_MARKER } from "../../attachment_uploads";
+import { isFailedUrl } from "../../attachment_uploads";
 import { blobsToDelete, copyBlobFiles } from "../../form_helpers";
-import { FormUtils } from "../../form_utils";
 import { MAX_ATTACHMENT_BYTES, removeAppFile } from "../../local_attachments";
 import { keepPickedFile } from "../../picked_files";
-import { SignatureMode, type ViewContext } from "../events/form_event";
-import type { FormContext, FormHandlerGroup } from "../form_context";
+import { deleteStoredFiles } from "../../stored_file_deletes";
+import type { SignatureMode, ViewContext } from "../events/form_event";
+import { PageNotRegistered, type FormContext, type FormHandlerGroup } from "../form_context";
 import type { FormScreenState } from "../form_state";
 
 export const UPLOAD_FAILED = "Upload Failed";
 export const PICTURE_TOO_LARGE = "File is too large. Must be less than 25mb.";
 export const FORMAT_NOT_SUPPORTED = "File format not supported. Please choose another file.";
 export const AR_FILE_CONTROL = "Accomplishment ReportFile";
-/** A picked file the device could not copy into the app's folder. */
-export const COULD_NOT_KEEP = "Something went wrong.";
 /** The documents a document field offers. */
 export const DOCUMENT_EXTENSIONS = ".pdf,.doc,.xlsx,.xls,.xml,.txt,.docx";
-
-const toast = (message: string) => new FormUtils().showToast(message);
 
 /** A control's pictures or documents as a list; an absent value or the empty text is none. */
 export function listValue(value: unknown): string[] {
   if (Array.isArray(value)) return value.filter((v): v is string => typeof v === "string");
   return typeof value === "string" && value !== "" ? [value] : [];
 }
-
-/** No stored file: nothing, the empty text or the "fail" marker of a refused upload. */
-export const isFailedUrl = (url: string | null | undefined): boolean => url === undefined || url === null || url === "" || url === FAIL_MARKER;
 
 /** The URLs of stored files among the texts; failed uploads are left out. */
 const storedOnly = (urls: readonly string[]) => urls.filter((url) => !isFailedUrl(url));
@@ -113,9 +105,7 @@ function withoutUsed(state: FormScreenState, name: string) {
  */
 export function startBlobDeletion(ctx: Pick<FormContext, "state" | "formService">, deleteAll: boolean, isLeaving: boolean): void {
   const s = ctx.state();
-  for (const url of blobsToDelete(s.blobFiles, s.currentlyUsedBlobFiles, deleteAll, isLeaving)) {
-    void ctx.formService.deleteFile(url).catch(() => false);
-  }
+  deleteStoredFiles((url) => ctx.formService.deleteFile(url), blobsToDelete(s.blobFiles, s.currentlyUsedBlobFiles, deleteAll, isLeaving));
 }
 
 /** Closes the entry a handler was sent from (a choice dialog) with the result. */
@@ -124,25 +114,17 @@ function closeFrom(ctx: FormContext, context: ViewContext | undefined, result?: 
   else ctx.pages.pop(result);
 }
 
-const PAD_MODES: Record<SignatureMode, PadMode> = {
-  [SignatureMode.sign]: PadMode.sign,
-  [SignatureMode.upload]: PadMode.upload,
-  [SignatureMode.cancel]: PadMode.cancel,
-};
-
-function signatureControl(ctx: FormContext): SignatureControl {
-  return new SignatureControl({
-    uploadImage: (path, subFolder) => ctx.formService.uploadImage(path, subFolder),
-    pickImage: () => ctx.pickers.pickImage("gallery"),
-  });
-}
-
-async function obtainSignature(ctx: FormContext, name: string, mode: PadMode): Promise<void> {
+async function obtainSignature(ctx: FormContext, name: string, mode: SignatureMode): Promise<void> {
   if (name === "") return;
   let url = "";
   await withUploadMarker(ctx, name, async () => {
     try {
-      url = await signatureControl(ctx).renderSignatureProvider(mode, name, ctx.state().workflowName);
+      url = await ctx.signatures.obtain(mode, {
+        controlName: name,
+        workflowName: ctx.state().workflowName,
+        uploadImage: (path, subFolder) => ctx.formService.uploadImage(path, subFolder),
+        pickImage: () => ctx.pickers.pickImage("gallery"),
+      });
     } catch {
       url = "";
     }
@@ -152,12 +134,6 @@ async function obtainSignature(ctx: FormContext, name: string, mode: PadMode): P
     const previous = typeof s.formData[name] === "string" ? (s.formData[name] as string) : "";
     return s.copyWith({ ...recordUpload(s, name, previous, url), formData: { ...s.formData, [name]: url } });
   });
-}
-
-async function imagePage() {
-  const registered = getPage(PageNames.imageView);
-  if (registered) return registered;
-  return (await import("../../../image_view/image_view_widget")).ImageViewWidget;
 }
 
 export const mediaHandlers: FormHandlerGroup<
@@ -190,7 +166,7 @@ export const mediaHandlers: FormHandlerGroup<
   },
 
   OpenFormImagePicker: async (e, ctx) => {
-    const dialog = new ConfirmationDialogBox(ctx.pages);
+    const dialog = ctx.dialogs.confirmation();
     const target = ctx.state().fileId;
     ctx.update((s) => s.copyWith({ imageStatus: ActivityFeedStatus.none, shouldDisplayGallery: false, confirmationDialogBox: dialog }));
     const file = await ctx.pickers.pickImage(e.source);
@@ -205,12 +181,12 @@ export const mediaHandlers: FormHandlerGroup<
       return;
     }
     if (file.size > MAX_ATTACHMENT_BYTES) {
-      toast(PICTURE_TOO_LARGE);
+      ctx.toast(PICTURE_TOO_LARGE);
       return;
     }
     const path = await keepPickedFile(file).catch(() => null);
     if (path === null) {
-      toast(COULD_NOT_KEEP);
+      ctx.toast(SOMETHING_WENT_WRONG);
       return;
     }
     setValues(ctx, (values) => {
@@ -246,10 +222,14 @@ export const mediaHandlers: FormHandlerGroup<
   },
 
   OpenCustomizeCameraScreen: async (e, ctx) => {
-    const camera = getPage(PageNames.camera);
-    if (!camera) return;
     const props: CameraScreenProps = { workflowId: "", workflowName: "" };
-    const taken = await ctx.pages.push(camera, props);
+    let taken: unknown;
+    try {
+      taken = await ctx.openPage("CameraScreen", props);
+    } catch (error) {
+      if (error instanceof PageNotRegistered) return;
+      throw error;
+    }
     closeFrom(ctx, e.context, Array.isArray(taken) ? storedOnly(taken.filter((t): t is string => typeof t === "string")) : undefined);
   },
 
@@ -265,7 +245,7 @@ export const mediaHandlers: FormHandlerGroup<
         else urls.push(url);
       }
     });
-    if (failed > 0) toast(UPLOAD_FAILED);
+    if (failed > 0) ctx.toast(UPLOAD_FAILED);
     // Nothing uploaded: the choice stays open, so the user can try again.
     if (urls.length > 0) closeFrom(ctx, e.context, urls);
   },
@@ -283,8 +263,7 @@ export const mediaHandlers: FormHandlerGroup<
   ReplaceWithAnnotatedImage: async (e, ctx) => {
     const name = e.controlName ?? "";
     const original = listValue(ctx.state().formData[name])[e.index] ?? "";
-    const page = await imagePage();
-    const url = await ctx.pages.push(page, { imageUrl: original, canEdit: true });
+    const url = await ctx.openPage("ImageViewWidget", { imageUrl: original, canEdit: true });
     if (typeof url !== "string" || isFailedUrl(url)) return;
     ctx.update((s) => {
       const list = listValue(s.formData[name]);
@@ -323,8 +302,8 @@ export const mediaHandlers: FormHandlerGroup<
         else urls.push(url);
       }
     });
-    if (tooLarge) new FormUtils().customShowUpdateDialog();
-    if (failed) toast(UPLOAD_FAILED);
+    if (tooLarge) ctx.dialogs.fileTooLarge();
+    if (failed) ctx.toast(UPLOAD_FAILED);
     if (urls.length > 0) closeFrom(ctx, e.context, urls);
   },
 
@@ -332,7 +311,7 @@ export const mediaHandlers: FormHandlerGroup<
     const [file] = await ctx.pickers.pickFiles({ allowMultiple: false, accept: DOCUMENT_EXTENSIONS });
     if (!file) return;
     if (file.size > MAX_ATTACHMENT_BYTES) {
-      new FormUtils().customShowUpdateDialog();
+      ctx.dialogs.fileTooLarge();
       return;
     }
     const name = e.controlName;
@@ -340,7 +319,7 @@ export const mediaHandlers: FormHandlerGroup<
       // Sent with the report itself: the field keeps the local copy.
       const path = await keepPickedFile(file).catch(() => null);
       if (path === null) {
-        toast(COULD_NOT_KEEP);
+        ctx.toast(SOMETHING_WENT_WRONG);
         return;
       }
       const display = new ControlUtils().getFileName(path);
@@ -352,7 +331,7 @@ export const mediaHandlers: FormHandlerGroup<
     } else {
       const url = await withUploadMarker(ctx, name, () => uploadPicked(file, (path) => ctx.formService.postFormFile(path)));
       if (url === null) {
-        toast(UPLOAD_FAILED);
+        ctx.toast(UPLOAD_FAILED);
         return;
       }
       ctx.update((s) => {
@@ -379,11 +358,11 @@ export const mediaHandlers: FormHandlerGroup<
 
   // ---- signatures
   SignatureValueChanged: async (e, ctx) => {
-    const mode = await signatureControl(ctx).provideSignatureOption(e.title);
+    const mode = await ctx.signatures.chooseMode(e.title);
     await obtainSignature(ctx, e.controlName, mode);
   },
 
-  ProvideSignatureScreen: (e, ctx) => obtainSignature(ctx, e.controlName, PAD_MODES[e.mode]),
+  ProvideSignatureScreen: (e, ctx) => obtainSignature(ctx, e.controlName, e.mode),
 
   RemoveSignatureValue: (e, ctx) => {
     if (e.controlName === "") return;

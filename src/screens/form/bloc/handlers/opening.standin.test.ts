@@ -204,7 +204,7 @@ describe("an accomplishment report", () => {
     const arRecord = await reportHeader(reportId);
     const opening = new bloc.InitializeForm({ workflowId: "wf-ar", workflowName: AR, context: route, arTicketStatus, arRecord });
     b.add(opening);
-    await until(() => b.state.status === bloc.FormStatus.none);
+    await until(() => b.state.status === bloc.FormStatus.openFailed);
     // Nothing a Resubmit or a decision could go out with.
     expect([b.state.boqSelectedDataList, b.state.initialDataTableData, b.state.controlList, b.state.arIdList.size]).toEqual([[], {}, [], 0]);
     expect(toasts).toEqual([]);
@@ -262,11 +262,11 @@ describe("an opening that cannot finish", () => {
     b.subscribe((s) => seen.push(s.status));
     const opening = new bloc.InitializeForm({ workflowId: "wf-x", workflowName, context: route, arTicketStatus, arRecord, boqSelectedDataList: [] });
     b.add(opening);
-    await until(() => b.state.status === bloc.FormStatus.none);
+    await until(() => b.state.status === bloc.FormStatus.openFailed);
     expect([b.state.workflowName, b.state.workflowId]).toEqual([workflowName, "wf-x"]);
     b.add(opening);
     await until(() => b.state.status === bloc.FormStatus.done);
-    expect(seen.slice(seen.indexOf(bloc.FormStatus.none))).toContain(bloc.FormStatus.loading);
+    expect(seen.slice(seen.indexOf(bloc.FormStatus.openFailed))).toContain(bloc.FormStatus.loading);
     vi.restoreAllMocks();
   });
 });

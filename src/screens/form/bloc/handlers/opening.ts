@@ -1,50 +1,18 @@
-// Opening a form for its workflow: the daily report's review screen and the accomplishment
-// report (new, in review, returned or only viewed). Any other workflow has no form in the
+// Opening a form for its workflow: the daily report's review screen here, the
+// accomplishment report through its own group. Any other workflow has no form in the
 // app: its opening ends at once as unavailable.
-import { format, isValid, parseISO } from "date-fns";
-import { ArTicketStatus } from "../../../../models/ar_ticket_status";
-import type { Control } from "../../../../models/form/control";
-import { BOQUtils, ATTACHMENTS, type BoqRow } from "../../../../utilities/boq_utils";
 import { ControlUtils } from "../../../../utilities/control_utils";
-import { ConfirmationDialogBox } from "../../../../utilities/confirmation_dialog_box";
 import type { FormValues } from "../../../../utilities/form_keys";
-import { valueText } from "../../../../utilities/number_text";
 import { copyGridRows, DAILY_REPORT, ReferenceGridUtils } from "../../../../utilities/reference_grid_utils";
-import { LoadingScreen } from "../../../components/loading_screen";
-import { FormHelpers } from "../../form_helpers";
+import { openAccomplishmentReport } from "../../ar/handlers/opening";
 import { formOpensInApp } from "../../form_workflows";
 import type { InitializeForm } from "../events";
 import type { FormContext, FormHandlerGroup } from "../form_context";
 import type { Row } from "../form_state";
 import { FormStatus } from "../form_status";
-import { ACCOMPLISHMENT_REPORT, applyChanges, changesBetween, setCoveredDates } from "./values";
+import { dialogs, failOpening } from "./opening_steps";
+import { ACCOMPLISHMENT_REPORT, applyChanges, changesBetween } from "./values";
 import { processSystemFormControls } from "./starting_values";
-
-export const LOAD_FAILED = "Something went wrong.";
-
-/** The page's two dialogs, shown over the page stack the form runs on. */
-function dialogs(ctx: FormContext) {
-  return { confirmationDialogBox: new ConfirmationDialogBox(ctx.pages), loadingDialogBox: new LoadingScreen(ctx.pages) };
-}
-
-/** A server timestamp ("T" between date and time) as a local date, or now when it is none. */
-function serverDate(value: unknown, now: Date): Date {
-  const text = value === undefined || value === null ? "" : valueText(value).replaceAll("T", " ");
-  const parsed = text === "" ? null : parseISO(text);
-  return parsed && isValid(parsed) ? parsed : now;
-}
-
-const dayText = (d: Date) => `${format(d, "yyyy-MM-dd")} 00:00:00`;
-const text = (v: unknown) => (v === undefined || v === null ? "" : valueText(v));
-
-/**
- * An opening that could not finish ends at `FormStatus.none`: nothing to show and nothing to
- * send, which both form screens show as a failed load with a retry (`error` is a refused send,
- * which the status handling turns back to done).
- */
-function failOpening(e: InitializeForm, ctx: FormContext): void {
-  ctx.update((cur) => cur.copyWith({ workflowId: e.workflowId, workflowName: e.workflowName, status: FormStatus.none }));
-}
 
 /**
  * The review reads the whole draft afresh. A draft that cannot be read must never pass for an
@@ -93,107 +61,6 @@ async function readDailyReport(e: InitializeForm, ctx: FormContext, images: read
     }),
   );
   return true;
-}
-
-async function openAccomplishmentReport(e: InitializeForm, ctx: FormContext, images: readonly string[]): Promise<void> {
-  const status = e.arTicketStatus ?? null;
-  let controls: Control[] = await ctx.schemas.boqFormSchema(status);
-  processSystemFormControls(ctx, controls);
-  controls = controls.filter((c) => c.name !== "submittedById" && c.name !== "date");
-  const preferences = await ctx.formService.getArPreference();
-  // Without the preference a quantity typed in percent would be sent as units.
-  if (preferences === null) {
-    failOpening(e, ctx);
-    return;
-  }
-  // "InputPreferenceValue" 1 is entry in percent; anything else (2, none) in units.
-  const isArUnit = !preferences.some((p) => Number(p.InputPreferenceValue) === 1);
-  const base = { ...ctx.state().formData };
-  const values: FormValues = { ...base };
-  const idList = new Map<string, string>();
-  const tables: FormValues = {};
-  let selected: string[] = [];
-  let rows: readonly BoqRow[] = [];
-  if (status === null) {
-    rows = e.boqSelectedDataList ?? [];
-    for (const control of controls) {
-      const options = control.name === "weekNumber" ? (control.options ?? []) : [];
-      if (options.length === 0) continue;
-      const last = options[options.length - 1];
-      await setCoveredDates(ctx, values, last.value);
-      values.weekNumber = last.id ?? "";
-    }
-  } else {
-    const record: Row = e.arRecord ?? {};
-    const now = ctx.clock.now();
-    values.weekNumber = text(record.WeekNumber);
-    values.remarks = text(record.Remarks);
-    values.signatureUrl = text(record.Signature);
-    values.coveredFrom = dayText(serverDate(record.DateFrom, now));
-    values.coveredTo = dayText(serverDate(record.DateTo, now));
-    values.date = dayText(serverDate(record.DateSubmitted, now));
-    const reportId = text(record.Id);
-    const boq = new BOQUtils();
-    let itemRows: BoqRow[] = [];
-    let fileRows: BoqRow[] = [];
-    try {
-      [itemRows, fileRows] = await Promise.all([
-        boq.getAccomplishmentSelectedList(reportId, isArUnit, status, ctx.formService, record.Status),
-        boq.getAccomplishmentFileList(reportId, ctx.formService),
-      ]);
-    } catch {
-      // A returned report is sent again whole: without its rows Resubmit would overwrite the
-      // stored ones with none. A reviewer must not decide over an empty list either. So those
-      // do not open; a report only looked at opens without rows.
-      if (status === ArTicketStatus.returned || status === ArTicketStatus.review) {
-        failOpening(e, ctx);
-        return;
-      }
-      itemRows = [];
-      fileRows = [];
-      ctx.toast(LOAD_FAILED);
-    }
-    if (status === ArTicketStatus.review || status === ArTicketStatus.special || status === ArTicketStatus.specRejected) {
-      selected = itemRows.filter((r) => r.status === 1).map((r) => text(r.id));
-    }
-    if (fileRows.length > 0) tables[ATTACHMENTS] = fileRows;
-    if (status !== ArTicketStatus.returned) {
-      for (const control of controls) {
-        control.isLocked = true;
-        if (control.name === ATTACHMENTS) control.icon = "viewing";
-      }
-    }
-    rows = itemRows;
-    for (const row of itemRows) idList.set(text(row.itemNumber), text(row.id));
-    if (status !== ArTicketStatus.review) {
-      controls = [...controls, ...ctx.schemas.boqReviewerSection()];
-      const user = await ctx.formService.getUserDetails(text(record.UpdatedBy));
-      values.name = `${text(user?.firstName)} ${text(user?.lastName)}`;
-      values.date = format(serverDate(record.Modified, ctx.clock.now()), "yyyy-MM-dd");
-    }
-  }
-  const s = ctx.state();
-  const files = await new FormHelpers().initializeFiles(s.blobFiles, s.currentlyUsedBlobFiles, controls, values);
-  const valueChanges = changesBetween(base, values);
-  ctx.update((cur) =>
-    cur.copyWith({
-      workflowId: e.workflowId,
-      workflowName: e.workflowName,
-      punchlistImageList: images,
-      ...dialogs(ctx),
-      formData: applyChanges(cur.formData, valueChanges),
-      boqSelectedDataList: rows,
-      controlList: controls,
-      status: FormStatus.done,
-      blobFiles: files.blobFiles,
-      currentlyUsedBlobFiles: files.currentlyUsedBlobFiles,
-      isArUnit,
-      initialDataTableData: tables,
-      arIdList: idList,
-      arTicketStatus: status,
-      selectedArItems: selected,
-    }),
-  );
 }
 
 export const openingHandlers: FormHandlerGroup<"InitializeForm"> = {

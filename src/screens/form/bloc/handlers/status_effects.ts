@@ -1,40 +1,38 @@
 // What follows a status change of a form page: the progress dialog, the result dialog,
 // closing the page, the error toast, the picture-source choice. The page sends
 // `CheckFormStatus` on every change of status and whenever a picture choice is asked for.
+import { SOMETHING_WENT_WRONG } from "../../../../config/messages";
 import { addMonths, format } from "date-fns";
 import { session } from "../../../../config/constant";
 import type { DialogBox } from "../../../../interface/dialog_box";
 import { ArTicketStatus } from "../../../../models/ar_ticket_status";
-import { LoadingScreen } from "../../../components/loading_screen";
-import { ConfirmationDialogBox } from "../../../../utilities/confirmation_dialog_box";
+import type { Control } from "../../../../models/form/control";
+import { Option } from "../../../../models/form/option";
+import type { ModalPONumberWidgetProps } from "../../../../navigation/page_registry";
 import { ControlUtils } from "../../../../utilities/control_utils";
-import { FormUtils } from "../../form_utils";
 import { dismissImageUploadModal, OpenFormImagePicker } from "../events/media";
 import type { ViewContext } from "../events/form_event";
-import type { FormContext, FormHandlerGroup } from "../form_context";
-import type { FormKey } from "../form_handles";
+import { PONumberselected } from "../events/opening_values";
+import { PageNotRegistered, type FormContext, type FormHandlerGroup } from "../form_context";
+import { formCoordination } from "../../form_coordination";
 import { FormStatus } from "../form_status";
 import { processSystemFormControls } from "./starting_values";
 import { DAILY_REPORT } from "./submission";
 
-export const SOMETHING_WENT_WRONG = "Something went wrong.";
-
 const AR_WORKFLOWS = new Set(["Accomplishment Report", "Accomplishment by BOQ with Lookup"]);
 
-// Pages whose picture-source sheet is open: a second request while it shows opens none.
-const openSheets = new WeakSet<FormKey>();
 
 /** The page's progress dialog, made once and kept in the state so a later step can close it. */
 function progressDialog(ctx: FormContext): DialogBox {
   const current = ctx.state().loadingDialogBox;
   if (current) return current;
-  const made = new LoadingScreen(ctx.pages);
+  const made = ctx.dialogs.progress();
   ctx.update((s) => s.copyWith({ loadingDialogBox: made }));
   return made;
 }
 
 function resultDialog(ctx: FormContext): DialogBox {
-  return ctx.state().confirmationDialogBox ?? new ConfirmationDialogBox(ctx.pages);
+  return ctx.state().confirmationDialogBox ?? ctx.dialogs.confirmation();
 }
 
 /** The live entries of the stack below the sender's page; the first page is never among them. */
@@ -52,15 +50,40 @@ function closePage(ctx: FormContext, context: ViewContext | undefined, result: u
 
 async function showImageSource(ctx: FormContext, context: ViewContext): Promise<void> {
   const key = ctx.state().formKey;
+  const openSheets = formCoordination.openImageSourceSheets;
   if (openSheets.has(key)) return;
   openSheets.add(key);
   try {
-    const source = await ctx.formService.showImageSourceActionSheet(ctx.pages);
+    const source = await ctx.dialogs.imageSource();
     if (source) ctx.add(new OpenFormImagePicker({ source, context }));
   } finally {
     openSheets.delete(key);
     ctx.add(dismissImageUploadModal);
   }
+}
+
+/**
+ * In a "Materials Receiving" form, opens the purchase-order page for the first control
+ * named "PONumber" (any case) and hands the chosen option to the form's bloc.
+ */
+export async function showPONumberModal(
+  ctx: Pick<FormContext, "add" | "openPage" | "formService">,
+  workflowName: string,
+  controlList: readonly (Control | null | undefined)[],
+): Promise<void> {
+  if (workflowName !== "Materials Receiving") return;
+  const control = controlList.find((c) => c?.name?.toLowerCase() === "ponumber");
+  if (!control) return;
+  const props: ModalPONumberWidgetProps = { options: ctx.formService.isUniqueOptions(control) ?? [] };
+  let option: unknown;
+  try {
+    option = await ctx.openPage("ModalPONumberWidget", props);
+  } catch (error) {
+    if (error instanceof PageNotRegistered) return; // the purchase-order page is not part of this build
+    throw error;
+  }
+  if (!(option instanceof Option)) return;
+  ctx.add(new PONumberselected({ controlName: control.name ?? "", option }));
 }
 
 /** Empties the form for the next item of the same workflow. */
@@ -151,11 +174,11 @@ export const statusEffectHandlers: FormHandlerGroup<"CheckFormStatus"> = {
         return;
       case FormStatus.error:
         progressDialog(ctx).closeDialogBox();
-        new FormUtils().showToast(s.statusMessage || SOMETHING_WENT_WRONG);
+        ctx.toast(s.statusMessage || SOMETHING_WENT_WRONG);
         ctx.update((st) => st.copyWith({ status: FormStatus.done, statusMessage: "" }));
         return;
       default:
-        await ctx.formService.showPONumberModal(ctx, s.workflowName, s.controlList, ctx.pages);
+        await showPONumberModal(ctx, s.workflowName, s.controlList);
     }
   },
 };

@@ -2,6 +2,7 @@
 // it for the next row) and the tables of the form that owns them (storing the rows the
 // page returned, the accomplishment report's work items and their quantities). A row is
 // written by its identity; a list position sent with an event is only the fallback.
+import { SOMETHING_WENT_WRONG } from "../../../../config/messages";
 import Decimal from "decimal.js";
 import type { DataTableForm } from "../../../../models/data_table/data_table_form";
 import { recordKeyOf, withRecordKey, problemTableKey } from "../../../../data/db_dar_function";
@@ -21,7 +22,6 @@ export const DEFINABLE_FEATURE_OF_WORK = "Definable Feature of Work";
 export const PROGRESS_PHOTO = "Progress Photo";
 export const PROBLEMS_ENCOUNTERED = "Problems Encountered";
 const IN_PROGRESS = "In Progress";
-const ROW_GONE = "Something went wrong.";
 
 const text = (v: unknown) => (v === undefined || v === null ? "" : valueText(v));
 
@@ -156,7 +156,7 @@ export const tableHandlers: FormHandlerGroup<TableEvents> = {
     const { list, at } = targetOf(rowsOf(ctx, e.dataTableKey), e.dataTableKey, e.index, shown);
     if (at < 0) {
       // The row was removed while its page was open: nothing is written over another row.
-      if (shown) ctx.toast(ROW_GONE);
+      if (shown) ctx.toast(SOMETHING_WENT_WRONG);
       return;
     }
     const key = recordKeyOf(list[at]);

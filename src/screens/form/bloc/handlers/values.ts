@@ -1,6 +1,7 @@
 // Values the controls send while the user edits, and the required-control registrations.
 // A handler that waits (grid formulas, the report weeks) applies only its own changes to
 // the state current after the wait, so a value typed meanwhile is never put back.
+import { SOMETHING_WENT_WRONG } from "../../../../config/messages";
 import type { Control } from "../../../../models/form/control";
 import type { Option } from "../../../../models/form/option";
 import { Status } from "../../../../models/status";
@@ -14,7 +15,6 @@ import { computeCalculationOnChanged } from "./calculations";
 import { loadDataGrids } from "./grids";
 
 export const ACCOMPLISHMENT_REPORT = "Accomplishment Report";
-const GENERIC_ERROR = "Something went wrong.";
 
 /** What one handler changed in a value map: entries set and entries removed. */
 interface MapChanges {
@@ -150,7 +150,7 @@ export const valueHandlers: FormHandlerGroup<ValueEvents> = {
     );
     const loaded = await loadDataGrids(ctx, ctx.state().formSchema);
     // A grid that could not be read shows empty, never a spinner without end.
-    if (loaded !== Status.done) ctx.toast(GENERIC_ERROR);
+    if (loaded !== Status.done) ctx.toast(SOMETHING_WENT_WRONG);
     ctx.update((s) => s.copyWith({ datagridStatus: Status.done }));
   },
 

@@ -12,6 +12,7 @@ import { EmptyListData } from "../../form_utils";
 import type { DARDfowWorkListScreenProps } from "./dar_dfow_work_list_screen";
 import { CheckCard, ReportListBody, ReportListPage, textOf } from "./report_list";
 import { decisionOf, openRowPage, outcome } from "./row_page";
+import { withFormViews } from "../../default_ports";
 
 export interface DARDfowPendingListScreenProps {
   workflowId: string;
@@ -50,7 +51,7 @@ export const DARDfowPendingListScreen: Page<DARDfowPendingListScreenProps> = ({
 }) => {
   const route = useRoute();
   const bloc = useBloc(
-    () => new FormBloc(blocOptions),
+    () => new FormBloc(withFormViews(blocOptions)),
     (b) => b.add(new InitializeDfowPendingListPage({ workflowId, dataTableKey, pageValue: reportDate, workItems: pendingItems, context: route, selectedIds })),
   );
   const status = useBlocSelector(bloc, (s) => s.status);

@@ -18,6 +18,7 @@ import type { CalendarWidgetProps } from "../calendar/calendar_widget";
 import { clearedWorkItem, datedWorkItem, percentageChangedWorkItem, percentageInput, tickedWorkItem } from "../../dar/handlers";
 import { AddButton, CheckCard, ReportListBody, ReportListPage, textOf } from "./report_list";
 import { decisionOf, openRowPage } from "./row_page";
+import { withFormViews } from "../../default_ports";
 
 export interface DARDfowWorkListScreenProps {
   workflowId: string;
@@ -141,7 +142,7 @@ export const DARDfowWorkListScreen: Page<DARDfowWorkListScreenProps> = ({
   const route = useRoute();
   const date = reportDate ?? "";
   const bloc = useBloc(
-    () => new FormBloc(blocOptions),
+    () => new FormBloc(withFormViews(blocOptions)),
     (b) =>
       b.add(new InitializeDfowWorkListPage({ workflowId, workflowName, dataTableKey, workItems, pendingItems, context: route, loadFromLocal, pageValue: date })),
   );

@@ -18,6 +18,7 @@ import { dfowReloadPendingData, FormBloc, FormStatus, InitializeDARLandingPage, 
 import { FormUtils } from "../../form_utils";
 import { firstGrid, hubLayout, overlay, type HubTile } from "./hub_sections";
 import { openSectionPage, type SectionPageName } from "./section_pages";
+import { withFormViews } from "../../default_ports";
 
 const PROBLEM_TYPE = "Problems Encountered";
 
@@ -30,7 +31,7 @@ export const DARLandingPage: Page<DARLandingPageOwnProps, boolean> = ({ workflow
   const route = useRoute<boolean>();
   const start = startDate ?? "";
   const prepare = (b: FormBloc) => b.add(new InitializeDARLandingPage({ workflowId, workflowName, dateText: start, context: route }));
-  const bloc = useBloc(() => new FormBloc(blocOptions), prepare);
+  const bloc = useBloc(() => new FormBloc(withFormViews(blocOptions)), prepare);
   const status = useBlocSelector(bloc, (s) => s.status);
   const sections = useBlocSelector(bloc, (s) => s.darControlList);
   const failure = useBlocSelector(bloc, (s) => s.statusMessage);

@@ -10,6 +10,7 @@ import { FormStatus } from "../../bloc/form_status";
 import { DarProblemListItem } from "../../../components/controls/dar_table_cards";
 import { AddButton, ReportListBody, ReportListPage, textOf } from "./report_list";
 import { decisionOf, openRowPage, outcome } from "./row_page";
+import { withFormViews } from "../../default_ports";
 
 export interface DARProblemListScreenProps {
   workflowId: string;
@@ -21,7 +22,7 @@ export interface DARProblemListScreenProps {
 export const DARProblemListScreen: Page<DARProblemListScreenProps> = ({ workflowId, workflowName, blocOptions }) => {
   const route = useRoute();
   const bloc = useBloc(
-    () => new FormBloc(blocOptions),
+    () => new FormBloc(withFormViews(blocOptions)),
     (b) => b.add(new InitializeProblemListPage({ workflowId, context: route })),
   );
   const status = useBlocSelector(bloc, (s) => s.status);

@@ -10,8 +10,10 @@ import { LoadFailedView } from "../../../../ui/load_failed_view";
 import { FormControl } from "../../../components/controls/control_renderer";
 import { CollapseDarSection, FormBloc, FormStatus, InitializeForm, SubmitTicket, type FormBlocOptions } from "../../bloc";
 import { FormFrame, useFormStatusEffects } from "../../form_frame";
+import { submitCandidate, submitRefusal, tellRefusal } from "../../submit_checks";
 import { completeConfirmDialog } from "./complete_confirm_dialog";
 import type { DARViewReportWidgetProps } from "./section_pages";
+import { withFormViews } from "../../default_ports";
 
 export const SUBMIT_TITLE = "Submit Daily Activity \n Report?";
 export const SUBMIT_MESSAGE = "One submission per day is recommended. Please ensure all information is accurate and complete.";
@@ -58,7 +60,7 @@ export const DARViewReportWidget: Page<DARViewReportWidgetOwnProps> = ({
         dateText: startDate,
       }),
     );
-  const bloc = useBloc(() => new FormBloc(blocOptions), open);
+  const bloc = useBloc(() => new FormBloc(withFormViews(blocOptions)), open);
   const status = useBlocSelector(bloc, (s) => s.status);
   const sections = useBlocSelector(bloc, (s) => s.darControlList);
   // The header flags change in place: a toggle redraws the panels itself.
@@ -66,22 +68,16 @@ export const DARViewReportWidget: Page<DARViewReportWidgetOwnProps> = ({
   const [sending, setSending] = useFormStatusEffects(bloc, route);
 
   const submit = async () => {
-    if (sending || bloc.state.status === FormStatus.loading || bloc.state.status === FormStatus.none) return;
+    if (sending || bloc.state.status === FormStatus.loading || bloc.state.status === FormStatus.openFailed) return;
     setSending(true);
     let sent = false;
     try {
-      const s = bloc.state;
-      if (!s.formKey.validate()) return;
-      const filled = await bloc.ports.formService.validateRequiredControls(
-        s.requiredControlList,
-        s.formData,
-        s.requiredRefGridList,
-        s.datagridData,
-        route,
-        workflowName,
-        s.subjectTextController.text,
-      );
-      if (!filled) return;
+      const refusal = submitRefusal(submitCandidate(bloc.state, workflowName));
+      if (refusal) {
+        const told = tellRefusal(refusal, bloc.ports);
+        if (told) await told;
+        return;
+      }
       const yes = await completeConfirmDialog({ title: SUBMIT_TITLE, message: SUBMIT_MESSAGE, confirmLabel: "YES", cancelLabel: "CANCEL" }, bloc.ports.pages);
       if (yes !== true) return;
       bloc.add(new SubmitTicket({ isReturned: false }));
@@ -98,7 +94,7 @@ export const DARViewReportWidget: Page<DARViewReportWidgetOwnProps> = ({
 
   const loading = status === FormStatus.loading;
   // The opening could not read the draft: nothing to review, nothing to send.
-  const unreadable = status === FormStatus.none;
+  const unreadable = status === FormStatus.openFailed;
   return (
     <FormFrame
       bloc={bloc}

@@ -21,6 +21,7 @@ import type { DataGridList, Row } from "../../bloc/form_state";
 import { EmptyDataGrid, FormUtils } from "../../form_utils";
 import { BottomSaveButton, SectionHeader } from "./section_header";
 import { colors } from "../../../../ui/theme";
+import { withFormViews } from "../../default_ports";
 
 export interface ManpowerScreenWidgetProps {
   formData: Row;
@@ -38,7 +39,7 @@ const TABS = ["INDIRECT", "DIRECT"] as const;
 export const ManpowerScreenWidget: Page<ManpowerScreenWidgetProps> = ({ formData, datagridData, datagridList, controls, workflowId, workflowName, blocOptions }) => {
   const route = useRoute();
   const bloc = useBloc(
-    () => new FormBloc(blocOptions),
+    () => new FormBloc(withFormViews(blocOptions)),
     (b) => b.add(new InitializeDARReferencegrid({ formData, datagridData, datagridList, controls, workflowName })),
   );
   const [tab, setTab] = useState(0);

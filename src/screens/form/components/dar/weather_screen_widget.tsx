@@ -18,6 +18,7 @@ import type { GridListResult } from "./grid_list_page";
 import { BottomSaveButton, SectionHeader } from "./section_header";
 import type { WeatherListWidgetProps } from "./weather_list_widget";
 import { colors } from "../../../../ui/theme";
+import { withFormViews } from "../../default_ports";
 
 export interface WeatherScreenWidgetProps {
   weatherGrid: DataGridForm;
@@ -111,7 +112,7 @@ export const WeatherScreenWidget: Page<WeatherScreenWidgetProps> = ({
 }) => {
   const route = useRoute();
   const bloc = useBloc(
-    () => new FormBloc(blocOptions),
+    () => new FormBloc(withFormViews(blocOptions)),
     (b) => b.add(new InitializeDARReferencegrid({ formData, datagridData, datagridList, controls, workflowName })),
   );
   useBackHandler(() => false);

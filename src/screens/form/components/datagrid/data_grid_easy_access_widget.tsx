@@ -11,6 +11,7 @@ import { UpdateDataGridData } from "../../bloc/events";
 import { FormBloc } from "../../bloc/form_bloc";
 import type { DataGridList, Row } from "../../bloc/form_state";
 import { GridRowCard } from "./grid_row_card";
+import { withFormViews } from "../../default_ports";
 
 export interface DataGridEasyAccessWidgetProps {
   dataGridForm: DataGridForm;
@@ -43,7 +44,7 @@ function Cards({ dataGridForm, close }: { dataGridForm: DataGridForm; close(item
 export const DataGridEasyAccessWidget: Page<DataGridEasyAccessWidgetProps, DataGridEasyAccessResult> = ({ dataGridForm, datagridData, datagridList }) => {
   const route = useRoute<DataGridEasyAccessResult>();
   const bloc = useBloc(
-    () => new FormBloc(),
+    () => new FormBloc(withFormViews()),
     (b) => b.add(new UpdateDataGridData({ datagridData, datagridList })),
   );
   const close = (itemIndex: number) => route.pop({ datagridForm: dataGridForm, datagridData: bloc.state.datagridData, itemIndex });

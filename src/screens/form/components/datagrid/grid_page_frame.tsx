@@ -17,6 +17,7 @@ import { FormStatus } from "../../bloc/form_status";
 import { FormUtils } from "../../form_utils";
 import { RowPager, type RowPagerLook, type RowPagerProps } from "./row_pager";
 import { colors } from "../../../../ui/theme";
+import { withFormViews } from "../../default_ports";
 
 /** The edited grid values, or the empty text when the user left without keeping them. */
 export type GridPageResult = Row | "";
@@ -27,7 +28,7 @@ export type GridPageSetup = NonNullable<ConstructorParameters<typeof SetDataGrid
 /** The page's own bloc, set up with the grid, and its row count (below zero until the rows are ready). */
 export function useGridPageBloc(setup: GridPageSetup): { bloc: FormBloc; count: number } {
   const bloc = useBloc(
-    () => new FormBloc(),
+    () => new FormBloc(withFormViews()),
     (b) => b.add(new SetDataGridForm(setup)),
   );
   const count = useBlocSelector(bloc, (s) => (s.status === FormStatus.done ? s.datagridControlList.length : -1));

@@ -4,7 +4,9 @@ import { Option } from "../../../../models/form/option";
 import { Navigator, nav } from "../../../../navigation";
 import { CameraScanner, type ScanMode } from "../../../../utilities/camera_scanner";
 import { Control } from "../../../../models/form/control";
-import { PONumberselected } from "../../bloc/events";
+import { PONumberselected, type FormEvent } from "../../bloc/events";
+import { showPONumberModal } from "../../bloc/handlers/status_effects";
+import { formViews } from "../../default_ports";
 import { FormService } from "../../form_services";
 import { ModalPONumberWidget, scannedOption } from "./modal_po_number_widget";
 import { PONumberService } from "./po_number_service";
@@ -137,7 +139,8 @@ describe("the form's own request for the number", { timeout: 20_000 }, () => {
     const sent: PONumberselected[] = [];
     let asked!: Promise<void>;
     act(() => {
-      asked = new FormService().showPONumberModal({ add: (e) => sent.push(e) }, "Materials Receiving", [new Control({ name: "Other" }), control]);
+      const bloc = { add: (e: FormEvent) => void sent.push(e as PONumberselected), formService: new FormService(), openPage: formViews().openPage };
+      asked = showPONumberModal(bloc, "Materials Receiving", [new Control({ name: "Other" }), control]);
     });
     fireEvent.click(await screen.findByRole("button", { name: "PO-8" }));
     await asked;

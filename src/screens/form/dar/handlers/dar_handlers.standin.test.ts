@@ -10,6 +10,7 @@ import { recordProjects } from "../../../../../devserver/seed/records";
 import type { RowValues } from "../../../../data/db_dar_function";
 import type { Route } from "../../../../navigation";
 import type { FormEvent } from "../../bloc/events";
+import type { PageName } from "../../bloc/form_context";
 import type { FormScreenState } from "../../bloc/form_state";
 import type { DarHandlerDeps } from "./deps";
 import type { DarRowStore } from "./row_store";
@@ -21,6 +22,7 @@ let origin: string;
 let storeTesting: typeof import("../../../../data/model/testing");
 let DarLocalData: typeof import("../../../../data/db_dar_function").DarLocalData;
 let FormBloc: typeof import("../../bloc/form_bloc").FormBloc;
+let formViews: typeof import("../../default_ports").formViews;
 let events: typeof import("../../bloc/events");
 let FormStatus: typeof import("../../bloc/form_status").FormStatus;
 let PageStack: typeof import("../../../../navigation").PageStack;
@@ -45,6 +47,7 @@ beforeAll(async () => {
   storeTesting = await import("../../../../data/model/testing");
   ({ DarLocalData } = await import("../../../../data/db_dar_function"));
   ({ FormBloc } = await import("../../bloc/form_bloc"));
+  ({ formViews } = await import("../../default_ports"));
   events = await import("../../bloc/events");
   ({ FormStatus } = await import("../../bloc/form_status"));
   ({ PageStack } = await import("../../../../navigation"));
@@ -89,11 +92,11 @@ async function answerAll(status: number) {
 }
 
 function handlers(deps: Partial<DarHandlerDeps> = {}) {
-  return createDarHandlers({
-    toasts: { showToast: (m) => toasts.push(m), showErrorToast: () => toasts.push("Something went wrong,") },
-    ...deps,
-  });
+  return createDarHandlers(deps);
 }
+
+/** Stand-ins for the pages the handlers open, by page name; any other page opens as the app would. */
+type OpenedPages = Partial<Record<PageName, (props: Record<string, unknown>) => Promise<unknown>>>;
 
 /** Handler runs not yet finished, over every bloc of the test. */
 let running = 0;
@@ -114,9 +117,16 @@ function counted<G extends object>(group: G): G {
   return out as G;
 }
 
-function newBloc(group = handlers(), setUp?: (s: FormScreenState) => FormScreenState) {
+function newBloc(group = handlers(), setUp?: (s: FormScreenState) => FormScreenState, opened: OpenedPages = {}) {
+  const views = formViews(pages);
   return new FormBloc({
-    ports: { pages, clock: { now: () => TODAY } },
+    ports: {
+      ...views,
+      toast: (m) => toasts.push(m),
+      errorToast: () => toasts.push("Something went wrong,"),
+      openPage: (name, props, options) => opened[name]?.(props as Record<string, unknown>) ?? views.openPage(name, props, options),
+      clock: { now: () => TODAY },
+    },
     handlers: {
       ...counted(group),
       // Stands in for the row page's own opening: the table and the row it was opened with.
@@ -646,8 +656,8 @@ describe("the work list", () => {
   test("picked pending items are in the list the next work page reads, and the hub's pending items leave them out", async () => {
     await store().saveDateData("2026-12-17", W);
     const opened: unknown[] = [];
-    const group = handlers({ pages: { openPendingList: async (_stack, props) => void opened.push(props), openNewWorkItem: async () => undefined } });
-    const work = newBloc(group);
+    const group = handlers();
+    const work = newBloc(group, undefined, { DARDfowPendingListScreen: async (props) => void opened.push(props), DataTableWidget: async () => undefined });
     work.add(new events.InitializeDfowWorkListPage({ workflowId: W, workflowName: "Daily Activity Reporting", dataTableKey: "2$1", workItems: [], pendingItems: [], context: openPage().route, loadFromLocal: true }));
     await until(work, new events.GetPendingDfowWorkItems({ pageValue: "2026-12-17", context: openPage().route }), () => opened.length === 1);
     await vi.waitFor(() => expect(work.state.isLoading).toBe(false), soon);
@@ -694,17 +704,17 @@ describe("opening the work list with nothing in it", () => {
   ])("%s", async (_name, pendingItems, expectedPages, rowsAfter) => {
     await store().saveDateData("2026-12-17", W);
     const opened: string[] = [];
-    const group = handlers({
-      pages: {
-        openPendingList: async () => void opened.push("pending list"),
-        openNewWorkItem: async (_stack, props) => {
-          opened.push("new row");
-          await store().saveProgressData({ workflowId: props.workflowId, rowValues: { id: "", activity: "Clean-up", percentageOfCompletion: "0" } }, props.dataTableKey);
-          return { shouldCreateNewItem: true };
-        },
+    const bloc = newBloc(handlers(), undefined, {
+      DARDfowPendingListScreen: async () => void opened.push("pending list"),
+      DataTableWidget: async (props) => {
+        opened.push("new row");
+        await store().saveProgressData(
+          { workflowId: String(props.workflowId), rowValues: { id: "", activity: "Clean-up", percentageOfCompletion: "0" } },
+          String(props.dataTableKey),
+        );
+        return { shouldCreateNewItem: true };
       },
     });
-    const bloc = newBloc(group);
     bloc.add(new events.InitializeDfowWorkListPage({ workflowId: W, workflowName: "Daily Activity Reporting", dataTableKey: "2$1", workItems: [], pendingItems, context: openPage().route, loadFromLocal: false }));
     await idle();
     expect(opened).toEqual(expectedPages);
@@ -713,7 +723,10 @@ describe("opening the work list with nothing in it", () => {
   });
 
   test("a page that cannot be opened says so and leaves the list visible", async () => {
-    const bloc = newBloc(handlers({ pages: { openPendingList: () => Promise.reject(new Error("none")), openNewWorkItem: () => Promise.reject(new Error("none")) } }));
+    const bloc = newBloc(handlers(), undefined, {
+      DARDfowPendingListScreen: () => Promise.reject(new Error("none")),
+      DataTableWidget: () => Promise.reject(new Error("none")),
+    });
     bloc.add(new events.GetPendingDfowWorkItems({ pageValue: "2026-12-17", context: openPage().route }));
     await idle();
     expect([toasts, bloc.state.isLoading]).toEqual([["Something went wrong."], false]);

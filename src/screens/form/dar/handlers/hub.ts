@@ -1,12 +1,11 @@
 // Preparing the report hub, the change of report date and the review screen's sections.
+import { SOMETHING_WENT_WRONG } from "../../../../config/messages";
 import { format } from "date-fns";
 import { releaseDraftBoxes, type RowValues } from "../../../../data/db_dar_function";
 import { DarDetails } from "../../../../models/dar/dar_models";
 import type { Control } from "../../../../models/form/control";
 import { notificationCenter } from "../../../../platform/notification_center";
 import { ControlUtils } from "../../../../utilities/control_utils";
-import { ConfirmationDialogBox } from "../../../../utilities/confirmation_dialog_box";
-import { LoadingScreen } from "../../../components/loading_screen";
 import type { CollapseDarSection, InitializeDARLandingPage, LoadSubmittedDarDetails } from "../../bloc/events";
 import type { FormContext } from "../../bloc/form_context";
 import { FormStatus } from "../../bloc/form_status";
@@ -17,7 +16,7 @@ import { DarReportHelpers, toPendingWorkItem, withEmptyTexts } from "../report_h
 import { loadSubmittedDarDetails } from "../sent_report_drafts";
 import { clearLeftoverSentDraft, SENT_DRAFT_STILL_KEPT } from "../sent_drafts";
 import type { DarHandlerDeps } from "./deps";
-import { localWorkItems, REPORT_FAILED_TOAST } from "./shared";
+import { localWorkItems } from "./shared";
 import { withoutListed } from "./work_items";
 
 /** The hub's message when another tab or window of the app has the draft open. */
@@ -45,7 +44,7 @@ async function openProblems(ctx: FormContext, day: string, columns: string): Pro
  * The report date of the workflow as "yyyy-MM-dd 00:00:00". A draft without a date or
  * without any local change is discarded and today becomes its date.
  */
-export async function getSubmittedDate(ctx: FormContext, deps: DarHandlerDeps, workflowId: string): Promise<string> {
+export async function getSubmittedDate(ctx: FormContext, workflowId: string): Promise<string> {
   const store = ctx.darLocalData;
   const head = await readReportDraftHead(workflowId, store);
   // Discarding a draft that could not be read would lose it: the preparation fails instead.
@@ -54,7 +53,7 @@ export async function getSubmittedDate(ctx: FormContext, deps: DarHandlerDeps, w
   const today = format(ctx.clock.now(), "yyyy-MM-dd");
   const cleared = await store.deleteDarData(workflowId);
   const saved = await store.saveDateData(today, workflowId);
-  if (!cleared || !saved) deps.toasts.showToast(REPORT_FAILED_TOAST);
+  if (!cleared || !saved) ctx.toast(SOMETHING_WENT_WRONG);
   return `${today} 00:00:00`;
 }
 
@@ -78,17 +77,17 @@ async function runHubLoads(ctx: FormContext, deps: DarHandlerDeps, event: Initia
 }
 
 /** Whatever goes wrong, a load ends with the user told and the page out of its busy state. */
-async function endingVisibly(ctx: FormContext, deps: DarHandlerDeps, load: () => Promise<void>): Promise<void> {
+async function endingVisibly(ctx: FormContext, load: () => Promise<void>): Promise<void> {
   try {
     await load();
   } catch {
-    deps.toasts.showToast(REPORT_FAILED_TOAST);
+    ctx.toast(SOMETHING_WENT_WRONG);
     ctx.update((s) => s.copyWith({ status: FormStatus.done, isLoading: false }));
   }
 }
 
 export function initializeDarLandingPage(event: InitializeDARLandingPage, ctx: FormContext, deps: DarHandlerDeps): Promise<void> {
-  return endingVisibly(ctx, deps, () => prepareHub(event, ctx, deps));
+  return endingVisibly(ctx, () => prepareHub(event, ctx, deps));
 }
 
 async function prepareHub(event: InitializeDARLandingPage, ctx: FormContext, deps: DarHandlerDeps): Promise<void> {
@@ -107,7 +106,7 @@ async function prepareHub(event: InitializeDARLandingPage, ctx: FormContext, dep
     return;
   }
   await ctx.localData.deleteCacheExternalData();
-  const day = (await getSubmittedDate(ctx, deps, workflowId)).slice(0, 10);
+  const day = (await getSubmittedDate(ctx, workflowId)).slice(0, 10);
   notificationCenter.post("darTodaySubmitted", undefined);
   ctx.update((s) => s.copyWith({ workflowName }));
 
@@ -121,7 +120,7 @@ async function prepareHub(event: InitializeDARLandingPage, ctx: FormContext, dep
     loaded = false;
     loads = { controls: [], problems: [], pending: [], workList: [] };
     pendingItems = [];
-    deps.toasts.showToast(REPORT_FAILED_TOAST);
+    ctx.toast(SOMETHING_WENT_WRONG);
     ctx.update((s) => s.copyWith({ isLoading: false }));
   }
   // Merged before the hub shows, so its problem count includes them; after a failed load
@@ -147,8 +146,8 @@ async function prepareHub(event: InitializeDARLandingPage, ctx: FormContext, dep
       workflowName,
       formData: { ...s.formData, ...found },
       status: FormStatus.done,
-      confirmationDialogBox: new ConfirmationDialogBox(ctx.pages),
-      loadingDialogBox: new LoadingScreen(ctx.pages),
+      confirmationDialogBox: ctx.dialogs.confirmation(),
+      loadingDialogBox: ctx.dialogs.progress(),
       darControlList: sections,
       darDetails: report ?? new DarDetails(),
       dfowWorkList: loads.workList,
@@ -159,11 +158,11 @@ async function prepareHub(event: InitializeDARLandingPage, ctx: FormContext, dep
 }
 
 /** After a change of report date: the drafts rebuilt for the new day and its open problems merged in. */
-export function loadSubmittedDetails(event: LoadSubmittedDarDetails, ctx: FormContext, deps: DarHandlerDeps): Promise<void> {
-  return endingVisibly(ctx, deps, () => changeReportDate(event, ctx, deps));
+export function loadSubmittedDetails(event: LoadSubmittedDarDetails, ctx: FormContext): Promise<void> {
+  return endingVisibly(ctx, () => changeReportDate(event, ctx));
 }
 
-async function changeReportDate(event: LoadSubmittedDarDetails, ctx: FormContext, deps: DarHandlerDeps): Promise<void> {
+async function changeReportDate(event: LoadSubmittedDarDetails, ctx: FormContext): Promise<void> {
   const { workflowId, date } = event;
   const keepDraft = event.fromDialog === true;
   ctx.update((s) => s.copyWith({ status: FormStatus.shouldBlockInput }));
@@ -181,7 +180,7 @@ async function changeReportDate(event: LoadSubmittedDarDetails, ctx: FormContext
     const problems = await openProblems(ctx, date, DATE_CHANGE_PROBLEM_COLUMNS);
     await reportHelpers.addProblemItemsToDb(problems.map(withEmptyTexts), workflowId);
   } catch {
-    deps.toasts.showToast(REPORT_FAILED_TOAST);
+    ctx.toast(SOMETHING_WENT_WRONG);
   }
   ctx.update((s) =>
     s.copyWith({ formData: { ...s.formData, ...changes }, darDetails: report ?? new DarDetails(), status: FormStatus.done }),

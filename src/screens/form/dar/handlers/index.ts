@@ -5,6 +5,7 @@ import { collapseDarSection, initializeDarLandingPage, loadSubmittedDetails } fr
 import { listOpenProblems, reloadProblemList } from "./problem_list";
 import { deleteProgressData, editProgressData, saveProgressData } from "./rows";
 import { saveDarDate, saveManpowerData, saveReportsOverview, saveWeatherData } from "./sections";
+import { darCoordination } from "../dar_coordination";
 import { RowWriteQueue } from "./shared";
 import {
   checkPendingItem,
@@ -47,18 +48,17 @@ export type DarEventName =
  * The group with the given dependencies. One group holds one write queue, so every bloc
  * built from it writes a stored row in the order its changes were asked for.
  */
-export function createDarHandlers(overrides: Partial<DarHandlerDeps> = {}): FormHandlerGroup<DarEventName> {
+export function createDarHandlers(overrides: Partial<DarHandlerDeps> = {}, queue = new RowWriteQueue()): FormHandlerGroup<DarEventName> {
   const deps: DarHandlerDeps = { ...defaultDarDeps, ...overrides };
-  const queue = new RowWriteQueue();
   return {
     InitializeDARLandingPage: (e, ctx) => initializeDarLandingPage(e, ctx, deps),
-    LoadSubmittedDarDetails: (e, ctx) => loadSubmittedDetails(e, ctx, deps),
+    LoadSubmittedDarDetails: (e, ctx) => loadSubmittedDetails(e, ctx),
     CollapseDarSection: (e, ctx) => collapseDarSection(e, ctx),
-    SaveDarReportsOverview: (e, ctx) => saveReportsOverview(e, ctx, deps),
-    SaveDarManpowerData: (e, ctx) => saveManpowerData(e, ctx, deps),
-    SaveDarWeatherData: (e, ctx) => saveWeatherData(e, ctx, deps),
-    SaveDarDate: (e, ctx) => saveDarDate(e, ctx, deps),
-    SaveDarProgressData: (e, ctx) => saveProgressData(e, ctx, deps),
+    SaveDarReportsOverview: (e, ctx) => saveReportsOverview(e, ctx),
+    SaveDarManpowerData: (e, ctx) => saveManpowerData(e, ctx),
+    SaveDarWeatherData: (e, ctx) => saveWeatherData(e, ctx),
+    SaveDarDate: (e, ctx) => saveDarDate(e, ctx),
+    SaveDarProgressData: (e, ctx) => saveProgressData(e, ctx),
     EditDarProgressData: (e, ctx) => editProgressData(e, ctx, deps, queue),
     DeleteDarProgressData: (e, ctx) => deleteProgressData(e, ctx, deps, queue),
     InitializeProblemListPage: (e, ctx) => listOpenProblems(e, ctx, deps),
@@ -70,15 +70,15 @@ export function createDarHandlers(overrides: Partial<DarHandlerDeps> = {}): Form
     InitializeDfowPendingListPage: (e, ctx) => initializePendingList(e, ctx),
     DfowSearchEvent: (e, ctx) => searchPendingList(e, ctx),
     CheckPendingDfowItem: (e, ctx) => checkPendingItem(e, ctx),
-    SavePendingDataToDatabase: (e, ctx) => savePendingItems(e, ctx, deps, queue),
-    SavePendingWithEditedDataToDatabase: (e, ctx) => savePendingWithEdited(e, ctx, deps, queue),
+    SavePendingDataToDatabase: (e, ctx) => savePendingItems(e, ctx, queue),
+    SavePendingWithEditedDataToDatabase: (e, ctx) => savePendingWithEdited(e, ctx, queue),
     DfowReloadPendingData: (_e, ctx) => reloadHubPending(ctx, deps, queue),
   };
 }
 
-export const darHandlers = createDarHandlers();
+export const darHandlers = createDarHandlers({}, darCoordination.rowWrites);
 
-export { type DarHandlerDeps, type DarPages, type NewWorkItemPageProps, type PendingListPageProps } from "./deps";
+export { type DarHandlerDeps, type NewWorkItemPageProps, type PendingListPageProps } from "./deps";
 export { rowKeyOf } from "./row_store";
 export { getSubmittedDate } from "./hub";
 export { clearedWorkItem, datedWorkItem, percentageChangedWorkItem, percentageInput, tickedWorkItem } from "./work_items";

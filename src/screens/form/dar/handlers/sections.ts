@@ -1,34 +1,29 @@
 // The section pages' drafts: overview, manpower, weather and the report date. Each saves
 // without a server call; a failed save says so and keeps the page, and what was typed on
 // it, open for another try.
+import { SOMETHING_WENT_WRONG } from "../../../../config/messages";
 import type { DialogBox } from "../../../../interface/dialog_box";
-import { ConfirmationDialogBox } from "../../../../utilities/confirmation_dialog_box";
 import type { ViewContext } from "../../bloc/events/form_event";
 import type { SaveDarDate, SaveDarManpowerData, SaveDarReportsOverview, SaveDarWeatherData } from "../../bloc/events";
 import type { FormContext } from "../../bloc/form_context";
-import type { DarHandlerDeps } from "./deps";
-import { REPORT_FAILED_TOAST } from "./shared";
+import { darCoordination } from "../dar_coordination";
 
 function confirmation(ctx: FormContext): DialogBox {
-  return ctx.state().confirmationDialogBox ?? new ConfirmationDialogBox(ctx.pages);
+  return ctx.state().confirmationDialogBox ?? ctx.dialogs.confirmation();
 }
 
-export async function saveReportsOverview(event: SaveDarReportsOverview, ctx: FormContext, deps: DarHandlerDeps): Promise<void> {
+export async function saveReportsOverview(event: SaveDarReportsOverview, ctx: FormContext): Promise<void> {
   const saved = await ctx.darLocalData.saveReportsOverview(event.workflowId, event.dailySummary, event.isSaved === true);
   if (!saved) {
-    deps.toasts.showToast(REPORT_FAILED_TOAST);
+    ctx.toast(SOMETHING_WENT_WRONG);
     return;
   }
   ctx.update((s) => s.copyWith({ formData: { ...s.formData, dailySummary: event.dailySummary } }));
 }
 
-/** Pages (by their entry id) whose section save is under way: a second tap on Save meanwhile is not a second save. */
-const saving = new Set<unknown>();
-
 /** A grid section's save: the confirmation awaited and the page closed, or the toast and the page kept. */
 async function saveGridSection(
   ctx: FormContext,
-  deps: DarHandlerDeps,
   context: ViewContext,
   save: () => Promise<boolean>,
   confirmationMessage: string,
@@ -36,11 +31,12 @@ async function saveGridSection(
 ): Promise<void> {
   // A page's handle is drawn anew with each render; its entry id stays.
   const page: unknown = typeof context.id === "number" ? context.id : context;
+  const saving = darCoordination.sectionSaves;
   if (saving.has(page)) return;
   saving.add(page);
   try {
     if (!(await save())) {
-      deps.toasts.showToast(REPORT_FAILED_TOAST);
+      ctx.toast(SOMETHING_WENT_WRONG);
       return;
     }
     await confirmation(ctx).displayDialogBox({ confirmationMessage, isWithIcon: true, isShowNegativeBtn: false, positiveBtnLabel });
@@ -50,17 +46,17 @@ async function saveGridSection(
   }
 }
 
-export function saveManpowerData(event: SaveDarManpowerData, ctx: FormContext, deps: DarHandlerDeps): Promise<void> {
+export function saveManpowerData(event: SaveDarManpowerData, ctx: FormContext): Promise<void> {
   const grid = JSON.stringify(event.datagridData ?? {});
   const save = () => ctx.darLocalData.saveManpowerData(event.workflowId, grid, JSON.stringify(event.formData ?? {}), true);
-  return saveGridSection(ctx, deps, event.context, save, "Manpower Saved", "EXIT");
+  return saveGridSection(ctx, event.context, save, "Manpower Saved", "EXIT");
 }
 
-export function saveWeatherData(event: SaveDarWeatherData, ctx: FormContext, deps: DarHandlerDeps): Promise<void> {
+export function saveWeatherData(event: SaveDarWeatherData, ctx: FormContext): Promise<void> {
   const save = () => ctx.darLocalData.saveWeatherData(event.workflowId, JSON.stringify(event.datagridData ?? {}), true);
-  return saveGridSection(ctx, deps, event.context, save, "Draft Saved", "OK");
+  return saveGridSection(ctx, event.context, save, "Draft Saved", "OK");
 }
 
-export async function saveDarDate(event: SaveDarDate, ctx: FormContext, deps: DarHandlerDeps): Promise<void> {
-  if (!(await ctx.darLocalData.saveDateData(event.date, event.workflowId))) deps.toasts.showToast(REPORT_FAILED_TOAST);
+export async function saveDarDate(event: SaveDarDate, ctx: FormContext): Promise<void> {
+  if (!(await ctx.darLocalData.saveDateData(event.date, event.workflowId))) ctx.toast(SOMETHING_WENT_WRONG);
 }

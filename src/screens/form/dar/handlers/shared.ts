@@ -1,10 +1,8 @@
-// Pieces the daily report's handler files share: today's keyed work items, the queue
-// that writes one row after another, and the toast texts.
+// Pieces the daily report's handler files share: today's keyed work items and the queue
+// that writes one row after another.
 import { workItemTableKey, type RowValues } from "../../../../data/db_dar_function";
 import type { DarRowStore } from "./row_store";
 import { keyedCopy, rowKeyOf } from "./row_store";
-
-export { REPORT_FAILED_TOAST } from "../report_helpers";
 
 /**
  * Today's work items as stored, each carrying its record key; a copy of the fallback when

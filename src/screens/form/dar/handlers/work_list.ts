@@ -1,6 +1,7 @@
 // The work list ("TODAY'S WORK"), the pending list ("WORK ITEMS") and the hub's refresh
 // of its work section. Today's items are read from the store each time, each carrying
 // the record key of its row; a row's changes are written one after another.
+import { SOMETHING_WENT_WRONG } from "../../../../config/messages";
 import type { RowValues } from "../../../../data/db_dar_function";
 import type {
   CheckPendingDfowItem,
@@ -16,9 +17,9 @@ import type {
 import type { FormContext } from "../../bloc/form_context";
 import { FormStatus } from "../../bloc/form_status";
 import { DarReportHelpers, toPendingWorkItem } from "../report_helpers";
-import type { DarHandlerDeps } from "./deps";
+import type { DarHandlerDeps, NewWorkItemPageProps, PendingListPageProps } from "./deps";
 import { rowKeyOf } from "./row_store";
-import { keepRowsBeingWritten, localWorkItems, REPORT_FAILED_TOAST, type RowWriteQueue } from "./shared";
+import { keepRowsBeingWritten, localWorkItems, type RowWriteQueue } from "./shared";
 import { withoutListed } from "./work_items";
 
 const WORK_ITEM_TYPE = "Definable Feature of Work";
@@ -31,7 +32,7 @@ function text(value: unknown): string {
 async function readWorkItems(ctx: FormContext, deps: DarHandlerDeps, queue: RowWriteQueue, workflowId: string, fallback: readonly RowValues[]) {
   await queue.settled();
   const read = await localWorkItems(deps.rowStore(ctx.darLocalData), workflowId, fallback);
-  if (read.failed) deps.toasts.showToast(REPORT_FAILED_TOAST);
+  if (read.failed) ctx.toast(SOMETHING_WENT_WRONG);
   return read.list;
 }
 
@@ -43,30 +44,32 @@ function showWorkList(ctx: FormContext, list: readonly RowValues[], queue: RowWr
 
 async function openNewWorkItem(ctx: FormContext, deps: DarHandlerDeps, queue: RowWriteQueue): Promise<void> {
   const s = ctx.state();
-  const result = await deps.pages.openNewWorkItem(ctx.pages, {
+  const props: NewWorkItemPageProps = {
     dataTableKey: s.dataTableKey,
     rowValues: {},
     isExistingRow: false,
     dataTableType: WORK_ITEM_TYPE,
     workflowId: s.workflowId,
     workflowName: s.workflowName,
-  });
+  };
+  const result = await ctx.openPage("DataTableWidget", props, { afterOpening: true });
   const created = result !== null && typeof result === "object" && (result as RowValues).shouldCreateNewItem === true;
   if (!created) return;
   const now = ctx.state();
   showWorkList(ctx, await readWorkItems(ctx, deps, queue, now.workflowId, now.dfowWorkList), queue, now.workflowId);
 }
 
-async function openPendingList(ctx: FormContext, deps: DarHandlerDeps, pendingItems: readonly RowValues[], reportDate: unknown): Promise<void> {
+async function openPendingList(ctx: FormContext, pendingItems: readonly RowValues[], reportDate: unknown): Promise<void> {
   const s = ctx.state();
-  await deps.pages.openPendingList(ctx.pages, {
+  const props: PendingListPageProps = {
     workflowId: s.workflowId,
     workflowName: s.workflowName,
     dataTableKey: s.dataTableKey,
     pendingItems: [...pendingItems],
     reportDate,
     selectedIds: [],
-  });
+  };
+  await ctx.openPage("DARDfowPendingListScreen", props, { afterOpening: true });
 }
 
 export async function initializeWorkList(event: InitializeDfowWorkListPage, ctx: FormContext, deps: DarHandlerDeps, queue: RowWriteQueue): Promise<void> {
@@ -77,10 +80,10 @@ export async function initializeWorkList(event: InitializeDfowWorkListPage, ctx:
   ctx.update((s) => s.copyWith({ dfowWorkList: list, workflowId, workflowName, dataTableKey, status: FormStatus.done }));
   if (event.loadFromLocal || list.length > 0) return;
   try {
-    if (event.pendingItems.length > 0) await openPendingList(ctx, deps, event.pendingItems, event.pageValue);
+    if (event.pendingItems.length > 0) await openPendingList(ctx, event.pendingItems, event.pageValue);
     else await openNewWorkItem(ctx, deps, queue);
   } catch {
-    deps.toasts.showToast(REPORT_FAILED_TOAST);
+    ctx.toast(SOMETHING_WENT_WRONG);
   }
 }
 
@@ -98,7 +101,7 @@ export async function updateWorkItem(event: UpdateDfowWorkItem, ctx: FormContext
   const { workflowId } = event;
   const key = rowKeyOf(event.rowValues);
   if (key === null) {
-    deps.toasts.showToast(REPORT_FAILED_TOAST);
+    ctx.toast(SOMETHING_WENT_WRONG);
     return;
   }
   const row = { ...event.rowValues };
@@ -106,11 +109,11 @@ export async function updateWorkItem(event: UpdateDfowWorkItem, ctx: FormContext
   const rows = deps.rowStore(ctx.darLocalData);
   const saved = await queue.run(`${workflowId}|${key}`, () => rows.editRow(workflowId, key, row));
   if (!saved) {
-    deps.toasts.showToast(REPORT_FAILED_TOAST);
+    ctx.toast(SOMETHING_WENT_WRONG);
     return;
   }
   const read = await localWorkItems(rows, workflowId, ctx.state().dfowWorkList);
-  if (read.failed) deps.toasts.showToast(REPORT_FAILED_TOAST);
+  if (read.failed) ctx.toast(SOMETHING_WENT_WRONG);
   showWorkList(ctx, read.list, queue, workflowId);
 }
 
@@ -119,17 +122,17 @@ export async function getPendingWorkItems(event: GetPendingDfowWorkItems, ctx: F
   try {
     const records = await new DarReportHelpers(ctx.darLocalData, ctx.formService).getPendingDfowList();
     if (records === null) {
-      deps.toasts.showToast(REPORT_FAILED_TOAST);
+      ctx.toast(SOMETHING_WENT_WRONG);
       return;
     }
     const remaining = withoutListed(
       records.map((r) => toPendingWorkItem(r)),
       ctx.state().dfowWorkList,
     );
-    if (remaining.length > 0) await openPendingList(ctx, deps, remaining, event.pageValue);
+    if (remaining.length > 0) await openPendingList(ctx, remaining, event.pageValue);
     else await openNewWorkItem(ctx, deps, queue);
   } catch {
-    deps.toasts.showToast(REPORT_FAILED_TOAST);
+    ctx.toast(SOMETHING_WENT_WRONG);
   } finally {
     ctx.update((s) => s.copyWith({ isLoading: false }));
   }
@@ -166,7 +169,6 @@ export function checkPendingItem(event: CheckPendingDfowItem, ctx: FormContext):
 /** The pending items' writes go through the queue so the work list opened next reads them. */
 async function storeItems(
   ctx: FormContext,
-  deps: DarHandlerDeps,
   queue: RowWriteQueue,
   workflowId: string,
   write: () => Promise<boolean>,
@@ -174,29 +176,28 @@ async function storeItems(
   const saved = await queue.run(`${workflowId}|pending`, write);
   if (!saved) {
     // The selection stays, so the same items can be added again.
-    deps.toasts.showToast(REPORT_FAILED_TOAST);
+    ctx.toast(SOMETHING_WENT_WRONG);
     return;
   }
   ctx.update((s) => s.copyWith({ dfowSelectedListIndex: [] }));
 }
 
-export async function savePendingItems(event: SavePendingDataToDatabase, ctx: FormContext, deps: DarHandlerDeps, queue: RowWriteQueue): Promise<void> {
+export async function savePendingItems(event: SavePendingDataToDatabase, ctx: FormContext, queue: RowWriteQueue): Promise<void> {
   const s = ctx.state();
   const selected = new Set(s.dfowSelectedListIndex);
   const items = s.dfowWorkList.filter((item) => selected.has(text(item.id)));
-  await storeItems(ctx, deps, queue, event.workflowId, () => ctx.darLocalData.saveDfowDataList(items, event.workflowId));
+  await storeItems(ctx, queue, event.workflowId, () => ctx.darLocalData.saveDfowDataList(items, event.workflowId));
 }
 
 export async function savePendingWithEdited(
   event: SavePendingWithEditedDataToDatabase,
   ctx: FormContext,
-  deps: DarHandlerDeps,
   queue: RowWriteQueue,
 ): Promise<void> {
   const edited = event.editedItem;
   const editedId = text(edited.id);
   const items = [edited, ...event.items.filter((item) => text(item.id) !== editedId)];
-  await storeItems(ctx, deps, queue, event.workflowId, () => ctx.darLocalData.saveEditedDfowDataList(items, event.workflowId));
+  await storeItems(ctx, queue, event.workflowId, () => ctx.darLocalData.saveEditedDfowDataList(items, event.workflowId));
 }
 
 /** The hub's work section after the work list closed: today's items from the store, the rest pending. */

@@ -31,6 +31,13 @@ export const PageNames = {
   manpower: "ManpowerScreenWidget",
   weather: "WeatherScreenWidget",
   darViewReport: "DARViewReportWidget",
+  // The shell's own pages: they open each other by name, so none imports another.
+  portfolio: "LandingPagePortfolioWidget",
+  homeShell: "NewHomeTabBarWidget",
+  homeTabBar: "HomeTabBarWidget",
+  account: "NewAccountPageWidget",
+  search: "ModalSearchWidget",
+  maintenance: "MaintenanceWidget",
 } as const;
 
 // The props each named page is opened with; a page registered under a name takes these.
@@ -103,6 +110,33 @@ export interface ModalPONumberWidgetProps {
   options: readonly (Option | null)[];
 }
 
+export interface NewHomeTabBarWidgetProps {
+  project: ProjectListV2;
+  /** Opened by the log-in page, which stays below the shell. */
+  isRedirectFromLogin: boolean;
+  /** Opened from a search result: the search page lies below the shell. */
+  fromSearch: boolean;
+  /** Replace the given empty project by the platform's demo project. */
+  isDemo: boolean;
+}
+
+export interface HomeTabBarWidgetProps {
+  project: ProjectListV2;
+}
+
+export interface NewAccountPageWidgetProps {
+  /** The page is the home shell's tab (else a page of its own, opened from the portfolio). */
+  shownAsTab: boolean;
+  isRedirectFromLogin: boolean;
+  fromSearch: boolean;
+}
+
+export interface MaintenanceWidgetProps {
+  /** True for a maintenance notice (type 2); false for an announcement. */
+  isMaintenance: boolean;
+  message: string;
+}
+
 const pages = new Map<string, RegisteredPage>();
 const listeners = new Set<() => void>();
 let version = 0;
@@ -127,6 +161,16 @@ function noteLookup(name: string): void {
 export function getPage(name: string): RegisteredPage | undefined {
   noteLookup(name);
   return pages.get(name);
+}
+
+/**
+ * The page under a name the app itself registers at start-up. Missing, it is a fault of the
+ * build, not a state the user can be in, so it throws where the page would have opened.
+ */
+export function registeredPage(name: string): RegisteredPage {
+  const page = getPage(name);
+  if (!page) throw new Error(`No page is registered under "${name}".`);
+  return page;
 }
 
 export function hasPage(name: string): boolean {

@@ -10,6 +10,8 @@ import { forgetFailedMessage } from "./log_out";
 import { ToastHost } from "../../ui";
 import { FormUtils } from "../form/form_utils";
 import { NewAccountPageWidget, privacyPolicyUrl, type NewAccountPageWidgetProps } from "./new_account_page";
+// The shell's pages open each other by name, as in the app.
+import "../../shell_pages";
 
 vi.mock("../landing/landing_page_portfolio", () => ({
   LandingPagePortfolioWidget: () => <h1>My Portfolio</h1>,

@@ -5,6 +5,7 @@ import { registerLazyPage as page } from "./navigation/lazy_page";
 import "./shell_pages";
 
 // The areas the shell opens.
+page(PageNames.signaturePad, () => import("./screens/signature_page/signature_page_screen"));
 page(PageNames.camera, () => import("./screens/camera_screen/camera_screen"));
 page(PageNames.form, () => import("./screens/form/form_screen"));
 page(PageNames.darProjectDashboard, () => import("./screens/dar_project_dashboard/dar_project_dashboard_screen"));

@@ -10,6 +10,7 @@ import type { DataTableForm } from "../models/data_table/data_table_form";
 import type { Control } from "../models/form/control";
 import type { Option } from "../models/form/option";
 import type { ProjectListV2 } from "../models/project/project_list_v2";
+import type { SignatureUploader } from "../models/form/signature";
 
 export type RegisteredPage = ComponentType<any>;
 
@@ -38,6 +39,7 @@ export const PageNames = {
   account: "NewAccountPageWidget",
   search: "ModalSearchWidget",
   maintenance: "MaintenanceWidget",
+  signaturePad: "SignaturePageScreen",
 } as const;
 
 // The props each named page is opened with; a page registered under a name takes these.
@@ -129,6 +131,13 @@ export interface NewAccountPageWidgetProps {
   shownAsTab: boolean;
   isRedirectFromLogin: boolean;
   fromSearch: boolean;
+}
+
+export interface SignaturePageScreenProps {
+  controlName: string;
+  workflowName: string;
+  /** Uploads the drawn picture; the page returns the stored file's URL, or "" when none. */
+  uploadImage: SignatureUploader;
 }
 
 export interface MaintenanceWidgetProps {

@@ -134,6 +134,8 @@ function signatureControl(ctx: FormContext): SignatureControl {
   return new SignatureControl({
     uploadImage: (path, subFolder) => ctx.formService.uploadImage(path, subFolder),
     pickImage: () => ctx.pickers.pickImage("gallery"),
+    toast,
+    errorToast: () => new FormUtils().showErrorToast(),
   });
 }
 

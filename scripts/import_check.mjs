@@ -97,7 +97,7 @@ export async function checkImports(base = root) {
   const scratch = mkdtempSync(join(tmpdir(), "import-check-"));
   try {
     const names = await stripTypes(base, scratch);
-    const real = (p) => names.get(p) ?? p;
+    const real = (p) => names.get(p) ?? p.replace(/^.*node_modules\//, "");
     const previous = process.cwd();
     process.chdir(scratch);
     let result;

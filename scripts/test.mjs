@@ -44,6 +44,8 @@ try {
 }
 
 step("lint", run("lint", "npx", ["oxlint"]));
+// The linter cannot follow import(): the cruiser checks cycles and the folder rules on resolved files.
+step("import direction", run("import direction", "node", ["scripts/import_check.mjs"]));
 step("type-check", run("type-check", "npx", ["tsc", "-p", "tsconfig.json", "--noEmit"]));
 
 const vitestJson = join(reports, "vitest.json");

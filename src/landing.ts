@@ -3,7 +3,13 @@
 // page above the log-in page, which stays at the bottom of the stack: the portfolio, the
 // home shell of the last project, or the maintenance and announcement page.
 // The pages load with their first use, so none of them weighs on the log-in page's start.
-import { prefetchPages } from "./navigation/lazy_page";
+import { isLazyPage, prefetchPages } from "./navigation/lazy_page";
+import {
+  PageNames,
+  registeredPage,
+  type MaintenanceWidgetProps,
+  type NewHomeTabBarWidgetProps,
+} from "./navigation/page_registry";
 import { nav } from "./navigation/page_stack";
 import type { LoginBloc } from "./screens/login/bloc/login_bloc";
 import { AfterLoginReset } from "./screens/login/bloc/login_event";
@@ -37,20 +43,27 @@ export async function landAfterLogin(state: LoginState, bloc: LoginBloc): Promis
 }
 
 async function openFirstPage(state: LoginState): Promise<void> {
-  const maintenance = import("./screens/components/maintenance_page");
   if (state.status === LoginStatus.maintenance) {
     const notice = state.deploymentNotice;
-    const { MaintenanceWidget } = await maintenance;
-    void nav.push(MaintenanceWidget, { isMaintenance: notice?.type === 2, message: notice?.message ?? "" });
+    const props: MaintenanceWidgetProps = { isMaintenance: notice?.type === 2, message: notice?.message ?? "" };
+    await openLoaded(PageNames.maintenance, props);
     return;
   }
-  // The same test the announcement page makes when the user goes on from it.
-  const project = await (await maintenance).lastProjectToLandOn();
+  // The same test the announcement page makes when the user goes on from it. Loaded apart:
+  // it reads the local database, which the log-in page does not load.
+  const { lastProjectToLandOn } = await import("./screens/landing/last_project");
+  const project = await lastProjectToLandOn();
   if (project) {
-    const { NewHomeTabBarWidget } = await import("./screens/dashboard/new_home_tab_bar");
-    void nav.push(NewHomeTabBarWidget, { project, isRedirectFromLogin: true, fromSearch: false, isDemo: false });
+    const props: NewHomeTabBarWidgetProps = { project, isRedirectFromLogin: true, fromSearch: false, isDemo: false };
+    await openLoaded(PageNames.homeShell, props);
   } else {
-    const { LandingPagePortfolioWidget } = await import("./screens/landing/landing_page_portfolio");
-    void nav.push(LandingPagePortfolioWidget);
+    await openLoaded(PageNames.portfolio, {});
   }
+}
+
+/** Pushes the named page once its code is in, so a page that cannot load leaves the log-in page as it is. */
+async function openLoaded(name: string, props: object): Promise<void> {
+  const page = registeredPage(name);
+  if (isLazyPage(page)) await page.load();
+  void nav.push(page, props);
 }

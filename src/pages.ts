@@ -1,27 +1,17 @@
 // The pages of later areas, registered by name and loaded on first use, so the log-in
 // page's bundle never grows with them. Each area adds its own entries to the list.
-import type { ComponentType } from "react";
 import { PageNames, registerPage } from "./navigation/page_registry";
-import { lazyPage } from "./navigation/lazy_page";
+import { lazyPage, registerLazyPage as page } from "./navigation/lazy_page";
+import "./shell_pages";
 
-type PageModule = Promise<{ default: ComponentType<any> }>;
-
-const pageLoaders: readonly (readonly [name: string, load: () => PageModule])[] = [
-  [PageNames.camera, () => import("./screens/camera_screen/camera_screen").then((m) => ({ default: m.CameraScreen }))],
-  [PageNames.form, () => import("./screens/form/form_screen").then((m) => ({ default: m.FormWidget }))],
-  [
-    PageNames.darProjectDashboard,
-    () => import("./screens/dar_project_dashboard/dar_project_dashboard_screen").then((m) => ({ default: m.DarProjectDashboardScreen })),
-  ],
-  [PageNames.arList, () => import("./screens/ar_list/ar_list_screen").then((m) => ({ default: m.ARListScreen }))],
-  [
-    PageNames.boqLookupGrid,
-    () => import("./screens/form/components/boq_lookup_grid_page/boq_lookup_grid_screen").then((m) => ({ default: m.BOQLookupGridScreen })),
-  ],
-  [PageNames.darLanding, () => import("./screens/form/components/dar/dar_landing_page").then((m) => ({ default: m.DARLandingPage }))],
-];
-
-for (const [name, load] of pageLoaders) registerPage(name, lazyPage(load));
+// The areas the shell opens.
+page(PageNames.signaturePad, () => import("./screens/signature_page/signature_page_screen"));
+page(PageNames.camera, () => import("./screens/camera_screen/camera_screen"));
+page(PageNames.form, () => import("./screens/form/form_screen"));
+page(PageNames.darProjectDashboard, () => import("./screens/dar_project_dashboard/dar_project_dashboard_screen"));
+page(PageNames.arList, () => import("./screens/ar_list/ar_list_screen"));
+page(PageNames.boqLookupGrid, () => import("./screens/form/components/boq_lookup_grid_page/boq_lookup_grid_screen"));
+page(PageNames.darLanding, () => import("./screens/form/components/dar/dar_landing_page"));
 
 /** Pages opened from inside a form; their loaders come in one small chunk of their own. */
 export const formPageNames = [

@@ -2,10 +2,20 @@
 // on the first tap) is not kept: the page's next opening loads it again. Every such page
 // can also be fetched ahead, in the background, once the user is logged in.
 import { createElement, lazy, type ComponentType } from "react";
+import { registerPage } from "./page_registry";
 
 type PageModule = Promise<{ default: ComponentType<any> }>;
 
-export type LazyPage = ComponentType<any> & { preload(): Promise<void> };
+export type LazyPage = ComponentType<any> & {
+  /** Fetches the code in the background; a failure is kept quiet and retried at the next opening. */
+  preload(): Promise<void>;
+  /** Fetches the code and fails as its fetch did, for a caller that must not open a page it cannot show. */
+  load(): Promise<void>;
+};
+
+export function isLazyPage(page: ComponentType<any>): page is LazyPage {
+  return typeof (page as Partial<LazyPage>).load === "function";
+}
 
 const made: LazyPage[] = [];
 const failed = new Set<() => void>();
@@ -27,6 +37,13 @@ export function lazyPage(load: () => PageModule): LazyPage {
   Page.preload = () => get().then(
     () => undefined,
     () => forget(),
+  );
+  Page.load = () => get().then(
+    () => undefined,
+    (e: unknown) => {
+      forget();
+      throw e;
+    },
   );
   made.push(Page);
   return Page;
@@ -55,4 +72,12 @@ function whenIdle(): Promise<void> {
     if (ric) ric(() => resolve(), { timeout: 2000 });
     else setTimeout(resolve, 50);
   });
+}
+
+/**
+ * Registers a page loaded on first use. Every page is exported under the name it is
+ * registered by, so the compiler checks the pair.
+ */
+export function registerLazyPage<N extends string>(name: N, load: () => Promise<Record<N, ComponentType<any>>>): void {
+  registerPage(name, lazyPage(() => load().then((m) => ({ default: m[name] }))));
 }

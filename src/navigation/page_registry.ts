@@ -10,6 +10,7 @@ import type { DataTableForm } from "../models/data_table/data_table_form";
 import type { Control } from "../models/form/control";
 import type { Option } from "../models/form/option";
 import type { ProjectListV2 } from "../models/project/project_list_v2";
+import type { SignatureUploader } from "../models/form/signature";
 
 export type RegisteredPage = ComponentType<any>;
 
@@ -40,6 +41,14 @@ export const PageNames = {
   dataGridEasyAccess: "DataGridEasyAccessWidget",
   manpowerList: "ManpowerListWidget",
   weatherList: "WeatherListWidget",
+  // The shell's own pages: they open each other by name, so none imports another.
+  portfolio: "LandingPagePortfolioWidget",
+  homeShell: "NewHomeTabBarWidget",
+  homeTabBar: "HomeTabBarWidget",
+  account: "NewAccountPageWidget",
+  search: "ModalSearchWidget",
+  maintenance: "MaintenanceWidget",
+  signaturePad: "SignaturePageScreen",
 } as const;
 
 // The props each named page is opened with; a page registered under a name takes these.
@@ -112,6 +121,40 @@ export interface ModalPONumberWidgetProps {
   options: readonly (Option | null)[];
 }
 
+export interface NewHomeTabBarWidgetProps {
+  project: ProjectListV2;
+  /** Opened by the log-in page, which stays below the shell. */
+  isRedirectFromLogin: boolean;
+  /** Opened from a search result: the search page lies below the shell. */
+  fromSearch: boolean;
+  /** Replace the given empty project by the platform's demo project. */
+  isDemo: boolean;
+}
+
+export interface HomeTabBarWidgetProps {
+  project: ProjectListV2;
+}
+
+export interface NewAccountPageWidgetProps {
+  /** The page is the home shell's tab (else a page of its own, opened from the portfolio). */
+  shownAsTab: boolean;
+  isRedirectFromLogin: boolean;
+  fromSearch: boolean;
+}
+
+export interface SignaturePageScreenProps {
+  controlName: string;
+  workflowName: string;
+  /** Uploads the drawn picture; the page returns the stored file's URL, or "" when none. */
+  uploadImage: SignatureUploader;
+}
+
+export interface MaintenanceWidgetProps {
+  /** True for a maintenance notice (type 2); false for an announcement. */
+  isMaintenance: boolean;
+  message: string;
+}
+
 const pages = new Map<string, RegisteredPage>();
 const listeners = new Set<() => void>();
 let version = 0;
@@ -136,6 +179,16 @@ function noteLookup(name: string): void {
 export function getPage(name: string): RegisteredPage | undefined {
   noteLookup(name);
   return pages.get(name);
+}
+
+/**
+ * The page under a name the app itself registers at start-up. Missing, it is a fault of the
+ * build, not a state the user can be in, so it throws where the page would have opened.
+ */
+export function registeredPage(name: string): RegisteredPage {
+  const page = getPage(name);
+  if (!page) throw new Error(`No page is registered under "${name}".`);
+  return page;
 }
 
 export function hasPage(name: string): boolean {

@@ -6,7 +6,7 @@ import Decimal from "decimal.js";
 import { session } from "../config/constant";
 import type { DataTableForm } from "../models/data_table/data_table_form";
 import { FormatException } from "../models/form/json";
-import { ArTicketStatus } from "../screens/form/schema/boq_schema";
+import { ArTicketStatus } from "../models/ar_ticket_status";
 import { realText } from "./number_text";
 
 export type BoqRow = Record<string, unknown>;

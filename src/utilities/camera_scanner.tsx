@@ -3,7 +3,7 @@
 import type { Option } from "../models/form/option";
 import { nav, useRoute, type Page } from "../navigation";
 import { scanBarcode, type ScanMode, type ScanOptions } from "../platform/code_scanner";
-import { assetUrl } from "../screens/components/empty_placeholder";
+import { assetUrl } from "../ui/asset_url";
 import { Button, DialogFrame } from "../ui";
 import { colors } from "../ui/theme";
 

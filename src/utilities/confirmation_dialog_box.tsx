@@ -3,7 +3,7 @@
 import { dialogDefaults, StackDialogBox, argbToCss, type DialogBoxOptions } from "../interface/dialog_box";
 import { useRoute } from "../navigation/navigator";
 import { DialogFrame, type DialogAction } from "../ui/dialog_frame";
-import { assetUrl } from "../screens/components/empty_placeholder";
+import { assetUrl } from "../ui/asset_url";
 import { colors } from "../ui/theme";
 
 /** Messages whose one (negative) button is drawn as the main action. */

@@ -9,7 +9,7 @@ import type { Option } from "../models/form/option";
 import { sectionControls, type Form, type FormSchema, type Rows } from "../models/form/form_schema";
 import { dataTableKey, gridKey } from "./form_keys";
 
-/** Where drop-down options are loaded from; by default the form service's record queries. */
+/** Where drop-down options are loaded from: the form service's record queries, given by the caller. */
 export interface OptionSource {
   getDropdownData(
     tableName: string,
@@ -164,7 +164,7 @@ export class ControlUtils {
     const display = ddm?.column || ddm?.searchableColumn || ddm?.displayColumn || "";
     const valueColumn = ddm?.valueColumn ?? "";
     const flag = control.isExpressionBuilderReference ?? false;
-    const source = await this.source();
+    const source = this.source();
     control.options =
       control.name === "assignedTo"
         ? await source.getUserListData(display, valueColumn, flag)
@@ -274,10 +274,9 @@ export class ControlUtils {
     return isValid(d) ? format(d, "HH:mm") : null;
   }
 
-  private async source(): Promise<OptionSource> {
+  private source(): OptionSource {
     if (this.optionSource) return this.optionSource;
-    // Loaded on first use: the form service itself builds on these helpers.
-    const { FormService } = await import("../screens/form/form_services");
-    return new FormService();
+    // The form service builds on these helpers, so it is handed in rather than imported.
+    throw new Error("A drop-down's options are loaded from an option source the caller gives.");
   }
 }

@@ -56,7 +56,7 @@ describe("against the stand-in", () => {
     const schema = new form.FormSchema({
       form: [new form.Form({ sectionId: "1", rows: [new form.Rows({ columns: [new form.Columns({ controls: [weather] })] })] })],
     });
-    const list = await new ControlUtils().processControls(schema, [], [], []);
+    const list = await new ControlUtils(new FormService()).processControls(schema, [], [], []);
     expect(list).toEqual([weather]);
     expect(weather.options?.map((o) => o.displayValue)).toEqual(["Sunny", "Partly Cloudy", "Cloudy", "Light Rain", "Heavy Rain", "Thunderstorm"]);
     expect(standIn.ctx.log.some((r) => r.path === "/service/api/v2/RecordAsync/All" && r.query.table === "WeatherConditions")).toBe(true);

@@ -409,7 +409,9 @@ describe("manpower checks before saving", () => {
     const shown = vi.spyOn(FormUtils.prototype, "showToast").mockImplementation(() => {});
     const saved = { "manpower1$Quantity0$1": "" };
     const { list } = await manpowerGrid(required(manpowerTemplates(), "Quantity"), saved);
-    expect(await utils().validateRequiredControlsOnManpowerForm([gridControl("manpower1")], saved, list, DAR)).toBe(true);
+    // The form's pages hand the form's toast in, as the manpower page does.
+    const formToast = new ReferenceGridUtils(new ControlUtils(weatherOptions), (m) => new FormUtils().showToast(m));
+    expect(await formToast.validateRequiredControlsOnManpowerForm([gridControl("manpower1")], saved, list, DAR)).toBe(true);
     expect(shown).toHaveBeenCalledWith("Please fill up required fields.");
     shown.mockRestore();
   });

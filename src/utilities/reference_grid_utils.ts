@@ -76,18 +76,8 @@ export function attachFocusNode(cell: Control, input: HTMLElement): () => void {
 /** The message of the manpower page when a ticked row lacks a required value. */
 export const REQUIRED_FIELDS_TOAST = "Please fill up required fields.";
 
-/** Shows a message to the user; by default the form's toast. */
+/** Shows a message to the user: the form's toast, given by the caller. */
 export type Notify = (message: string) => void;
-
-async function formToast(message: string): Promise<void> {
-  try {
-    // Loaded on first use: the form helpers carry the views.
-    const { FormUtils } = await import("../screens/form/form_utils");
-    new FormUtils().showToast(message);
-  } catch {
-    // A toast that cannot be shown changes nothing of the check's answer.
-  }
-}
 
 /** The grids that the "datagrid" controls name by their value, each once, in the order first met. */
 function namedGrids(controls: readonly Control[], gridList: Keyed<DataGridForm>): [string, DataGridForm][] {
@@ -355,8 +345,7 @@ export class ReferenceGridUtils {
     }
     const failed = grids.some(([, grid]) => (grid.itemValues ?? []).some((item) => item.hasRequiredValidationError === true));
     if (failed) {
-      if (this.notify) this.notify(REQUIRED_FIELDS_TOAST);
-      else await formToast(REQUIRED_FIELDS_TOAST);
+      this.notify?.(REQUIRED_FIELDS_TOAST);
     }
     return failed;
   }

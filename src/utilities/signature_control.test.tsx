@@ -3,7 +3,8 @@ import { describe, expect, test } from "vitest";
 import { ImageModel } from "../models/form/control";
 import { Navigator, nav } from "../navigation";
 import { MemoryFileSystem } from "../platform/fs";
-import { MAX_SIGNATURE_BYTES, SIGNATURE_TOO_LARGE, SignatureControl, SignatureMode } from "./signature_control";
+import { MAX_FILE_BYTES as MAX_SIGNATURE_BYTES } from "../config/limits";
+import { SIGNATURE_TOO_LARGE, SignatureControl, SignatureMode } from "./signature_control";
 
 function harness(file: File | null, answer: () => Promise<ImageModel | null>) {
   const fs = new MemoryFileSystem();

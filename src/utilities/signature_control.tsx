@@ -1,23 +1,15 @@
 // Asks how to sign and obtains the signature's URL: drawn on the pad page, or a picture
 // from the gallery, uploaded as a project document by the form engine's uploader.
+import { MAX_FILE_BYTES } from "../config/limits";
+import { attachmentSubFolder, SignatureMode, type SignatureUploader } from "../models/form/signature";
 import { nav, useRoute, type Page } from "../navigation";
-import { platformFileSystem, type FileSystem } from "../platform/fs";
-import { FormUtils } from "../screens/form/form_utils";
-import { saveLocalMedia } from "../screens/media/local_media";
-import type { SignatureUploader } from "../screens/signature_page/bloc/signature_page_bloc";
-import { SignaturePageScreen } from "../screens/signature_page/signature_page_screen";
+import { PageNames, registeredPage, type SignaturePageScreenProps } from "../navigation/page_registry";
+import { platformFileSystem, saveLocalMedia, type FileSystem } from "../platform/fs";
 import { Button, DialogFrame } from "../ui";
 import { colors } from "../ui/theme";
 
-export type { SignatureUploader } from "../screens/signature_page/bloc/signature_page_bloc";
+export { SignatureMode, type SignatureUploader };
 
-export enum SignatureMode {
-  sign,
-  upload,
-  cancel,
-}
-
-export const MAX_SIGNATURE_BYTES = 26_214_400;
 export const SIGNATURE_TOO_LARGE = "File is too large. Must be less than 25mb.";
 
 const TEAL = colors.accent;
@@ -67,8 +59,10 @@ export interface SignatureControlDeps {
   uploadImage: SignatureUploader;
   pickImage?: () => Promise<File | null>;
   fs?: FileSystem;
-  toast?: (message: string) => void;
-  errorToast?: () => void;
+  /** The form's toast, for a picture that is too large. */
+  toast: (message: string) => void;
+  /** The form's toast for a failed upload. */
+  errorToast: () => void;
 }
 
 function extensionOf(file: File): string {
@@ -88,8 +82,8 @@ export class SignatureControl {
     this.uploadImage = deps.uploadImage;
     this.pickImage = deps.pickImage ?? pickGalleryImage;
     this.fs = () => deps.fs ?? platformFileSystem();
-    this.toast = deps.toast ?? ((m) => new FormUtils().showToast(m));
-    this.errorToast = deps.errorToast ?? (() => new FormUtils().showErrorToast());
+    this.toast = deps.toast;
+    this.errorToast = deps.errorToast;
   }
 
   /** How the user wants to sign; `cancel` when the dialog closed without a choice. */
@@ -105,7 +99,13 @@ export class SignatureControl {
       case SignatureMode.upload:
         return this._uploadSignature(workflowName);
       case SignatureMode.sign:
-        return (await nav.push(SignaturePageScreen, { controlName, workflowName, uploadImage: this.uploadImage })) ?? "";
+        return (
+          ((await nav.push(registeredPage(PageNames.signaturePad), {
+            controlName,
+            workflowName,
+            uploadImage: this.uploadImage,
+          } satisfies SignaturePageScreenProps)) as string | undefined) ?? ""
+        );
     }
   }
 
@@ -113,14 +113,14 @@ export class SignatureControl {
     try {
       const file = await this.pickImage();
       if (!file) return "";
-      if (file.size > MAX_SIGNATURE_BYTES) {
+      if (file.size > MAX_FILE_BYTES) {
         this.toast(SIGNATURE_TOO_LARGE);
         return "";
       }
       const bytes = new Uint8Array(await file.arrayBuffer());
       const path = await saveLocalMedia(bytes, "signature", extensionOf(file), this.fs());
       // An upload that rejects is as failed as one that answers nothing: the user hears of both.
-      const answer = await this.uploadImage(path, new FormUtils().getSubFolder(workflowName)).catch(() => null);
+      const answer = await this.uploadImage(path, attachmentSubFolder(workflowName)).catch(() => null);
       if (!answer) {
         this.errorToast();
         return "";

@@ -100,3 +100,30 @@ export function platformFileSystem(): FileSystem {
   }
   return platformFs;
 }
+
+// Photos and signatures kept on the device: written into the app-private media folder and
+// named by a path the app made, so a draft keeps them across a restart until uploaded.
+
+/**
+ * The app-private folder of captured and drawn pictures: inside the local-files folder,
+ * the only one uploads and submissions read from.
+ */
+export function mediaDirectory(): string {
+  return `${LOCAL_FILES_DIR}/media`;
+}
+
+let counter = 0;
+
+/** Writes the bytes as a new file of the media folder; gives its path. */
+export async function saveLocalMedia(
+  bytes: Uint8Array,
+  prefix: string,
+  extension: string,
+  fs: FileSystem = platformFileSystem(),
+): Promise<string> {
+  const dir = mediaDirectory();
+  await fs.mkdirp(dir);
+  const path = `${dir}/${prefix}_${Date.now()}_${++counter}.${extension}`;
+  await fs.writeFile(path, bytes);
+  return path;
+}

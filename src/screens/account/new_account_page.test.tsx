@@ -11,6 +11,8 @@ import { ToastHost } from "../../ui";
 import { FormUtils } from "../form/form_utils";
 import { loadToastHost } from "../../test/toast_host";
 import { NewAccountPageWidget, privacyPolicyUrl, type NewAccountPageWidgetProps } from "./new_account_page";
+// The shell's pages open each other by name, as in the app.
+import "../../shell_pages";
 
 vi.mock("../landing/landing_page_portfolio", () => ({
   LandingPagePortfolioWidget: () => <h1>My Portfolio</h1>,

@@ -8,6 +8,7 @@ import { currentAppVersion, publicWebHost } from "../../config/api_config";
 import { session } from "../../config/constant";
 import { LocalData } from "../../data/db_function";
 import { nav, useRoute } from "../../navigation";
+import type { NewAccountPageWidgetProps } from "../../navigation/page_registry";
 import { IconButton } from "../../ui";
 import { assetUrl } from "../components/empty_placeholder";
 import { HeaderBand } from "../dashboard/header_band";
@@ -18,12 +19,7 @@ import { ModalLandingScreenSettingsWidget } from "./landing_settings_sheet";
 import { logOut } from "./log_out";
 import { openExternalUrl } from "../../platform/url_opener";
 
-export interface NewAccountPageWidgetProps {
-  /** The page is the home shell's tab (else a page of its own, opened from the portfolio). */
-  shownAsTab: boolean;
-  isRedirectFromLogin: boolean;
-  fromSearch: boolean;
-}
+export type { NewAccountPageWidgetProps };
 
 export const privacyPolicyUrl = `${publicWebHost}/privacy-policy`;
 export const termsOfServiceUrl = `${publicWebHost}/terms-of-service-kolta`;

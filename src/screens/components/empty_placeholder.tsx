@@ -1,10 +1,9 @@
 // Empty-state blocks: a centred picture, title and subtitle where a list or page has nothing to show.
+import { assetUrl } from "../../ui/asset_url";
 import { formatStartDate } from "../dashboard/shell_rules";
 
-/** URL of a bundled picture given by its asset path ("assets/images/...png"). */
-export function assetUrl(path: string): string {
-  return `${import.meta.env.BASE_URL}${path.replace(/^\/+/, "")}`;
-}
+// Many pages take the helper from here.
+export { assetUrl };
 
 export interface EmptyPlaceholderProps {
   title: string;

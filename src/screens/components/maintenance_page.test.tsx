@@ -5,6 +5,8 @@ import { freshStore, signIn } from "../../data/model/testing";
 import type { ProjectListV2 } from "../../models/project/project_list_v2";
 import { Navigator, nav } from "../../navigation";
 import { lastProjectToLandOn, MaintenanceWidget } from "./maintenance_page";
+// The shell's pages open each other by name, as in the app.
+import "../../shell_pages";
 
 vi.mock("../landing/landing_page_portfolio", () => ({
   LandingPagePortfolioWidget: () => <h1>My Portfolio</h1>,

@@ -2,40 +2,15 @@
 // page; an announcement, once acknowledged, leads on to the landing page.
 import "@fontsource/shrikhand/latin-400.css";
 import { useState } from "react";
-import { LocalData } from "../../data/db_function";
-import { ProjectListV2 } from "../../models/project/project_list_v2";
 import { nav, useRoute } from "../../navigation";
+import { PageNames, registeredPage, type HomeTabBarWidgetProps, type MaintenanceWidgetProps } from "../../navigation/page_registry";
 import { Spinner } from "../../ui";
 import { openPortfolio } from "../dashboard/project_selection";
+import { lastProjectToLandOn } from "../landing/last_project";
 import { assetUrl } from "./empty_placeholder";
-import { lazyPage } from "../../navigation/lazy_page";
 
-const HomeTabBarPage = lazyPage(() =>
-  import("../quick_access/home_tab_bar").then((m) => ({ default: m.HomeTabBarWidget })),
-);
-
-export interface MaintenanceWidgetProps {
-  /** True for a maintenance notice (type 2); false for an announcement. */
-  isMaintenance: boolean;
-  message: string;
-}
-
-/**
- * Where the user goes on from an announcement: the last project when the preference says so
- * and one is stored, else the portfolio. Null stands for the portfolio.
- */
-export async function lastProjectToLandOn(): Promise<ProjectListV2 | null> {
-  const local = new LocalData();
-  if (await local.getLandingScreenSettings()) return null;
-  const stored = await local.getSelectedProject();
-  if (!stored?.projectId || !stored.projectJson) return null;
-  try {
-    return ProjectListV2.fromJson(JSON.parse(stored.projectJson));
-  } catch {
-    // A stored project that no longer reads is no project to land in.
-    return null;
-  }
-}
+export type { MaintenanceWidgetProps };
+export { lastProjectToLandOn };
 
 export function MaintenanceWidget({ isMaintenance, message }: MaintenanceWidgetProps) {
   const route = useRoute();
@@ -49,7 +24,7 @@ export function MaintenanceWidget({ isMaintenance, message }: MaintenanceWidgetP
     setBusy(true);
     try {
       const project = await lastProjectToLandOn();
-      if (project) void nav.push(HomeTabBarPage, { project });
+      if (project) void nav.push(registeredPage(PageNames.homeTabBar), { project } satisfies HomeTabBarWidgetProps);
       else openPortfolio();
     } finally {
       setBusy(false);

@@ -7,6 +7,7 @@ import { LocalData } from "../../data/db_function";
 import { ProjectListV2 } from "../../models/project/project_list_v2";
 import { ProjectService } from "../../models/project/project_service";
 import { useRoute } from "../../navigation";
+import type { NewHomeTabBarWidgetProps } from "../../navigation/page_registry";
 import {
   PageNames,
   usePage,
@@ -30,15 +31,7 @@ import {
 } from "./shell_rules";
 import { colors } from "../../ui/theme";
 
-export interface NewHomeTabBarWidgetProps {
-  project: ProjectListV2;
-  /** Opened by the log-in page, which stays below the shell. */
-  isRedirectFromLogin: boolean;
-  /** Opened from a search result: the search page lies below the shell. */
-  fromSearch: boolean;
-  /** Replace the given empty project by the platform's demo project. */
-  isDemo: boolean;
-}
+export type { NewHomeTabBarWidgetProps };
 
 /** What one load found: the tabs' inputs, kept until the next load. */
 interface Loaded {

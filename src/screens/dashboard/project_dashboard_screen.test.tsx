@@ -4,6 +4,8 @@ import { ProjectListV2 } from "../../models/project/project_list_v2";
 import { Navigator, nav } from "../../navigation";
 import { notificationCenter } from "../../platform/notification_center";
 import { dashboardMenuItems, ProjectDashboardScreen, type ProjectDashboardScreenProps } from "./project_dashboard_screen";
+// The shell's pages open each other by name, as in the app.
+import "../../shell_pages";
 
 vi.mock("../landing/landing_page_portfolio", () => ({
   LandingPagePortfolioWidget: () => <h1>My Portfolio</h1>,

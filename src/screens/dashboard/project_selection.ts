@@ -1,20 +1,16 @@
 // The way back from a project to the project list, shared by the shell's own button, the
 // dashboard's "All Projects", the account tab's "Projects" and the daily-report dashboard.
 import { BackOrder, nav, useBackHandler, type Route } from "../../navigation";
-import { lazyPage } from "../../navigation/lazy_page";
-
-const PortfolioPage = lazyPage(() =>
-  import("../landing/landing_page_portfolio").then((m) => ({ default: m.LandingPagePortfolioWidget })),
-);
+import { PageNames, registeredPage } from "../../navigation/page_registry";
 
 /** Opens the portfolio landing page above the top entry. */
 export function openPortfolio(): void {
-  void nav.push(PortfolioPage);
+  void nav.push(registeredPage(PageNames.portfolio));
 }
 
 /** Puts the portfolio landing page in place of the top entry. */
 export function replaceWithPortfolio(): void {
-  void nav.replace(PortfolioPage);
+  void nav.replace(registeredPage(PageNames.portfolio));
 }
 
 /** Back puts the portfolio in place of the page: a shell's rule, asked before any of its content's. */

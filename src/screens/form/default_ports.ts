@@ -5,25 +5,13 @@ import type { ComponentType } from "react";
 import { nav, type PageStack } from "../../navigation";
 import { getPage, PageNames, type RegisteredPage } from "../../navigation/page_registry";
 import { ConfirmationDialogBox } from "../../utilities/confirmation_dialog_box";
-import { SignatureControl, SignatureMode as PadMode } from "../../utilities/signature_control";
+import { SignatureControl } from "../../utilities/signature_control";
 import { LoadingScreen } from "../components/loading_screen";
-import { SignatureMode } from "./bloc/events/form_event";
 import type { FormBlocOptions } from "./bloc/form_bloc";
 import { PageNotRegistered, type FormViews, type OpenPageOptions, type PageName, type SignatureRequest } from "./bloc/form_context";
 import { FormUtils } from "./form_utils";
 import { ImageSourceSheet } from "./image_source_sheet";
 import { RequiredMessageDialog } from "./required_message_dialog";
-
-const PAD_MODES: Record<SignatureMode, PadMode> = {
-  [SignatureMode.sign]: PadMode.sign,
-  [SignatureMode.upload]: PadMode.upload,
-  [SignatureMode.cancel]: PadMode.cancel,
-};
-const CHOSEN_MODES: Record<PadMode, SignatureMode> = {
-  [PadMode.sign]: SignatureMode.sign,
-  [PadMode.upload]: SignatureMode.upload,
-  [PadMode.cancel]: SignatureMode.cancel,
-};
 
 // Pages the shell does not register, loaded on first use.
 const unregisteredPages: Partial<Record<PageName, () => Promise<ComponentType<any>>>> = {
@@ -93,8 +81,8 @@ export function formViews(stack: PageStack = nav): FormViews {
       imageSource: () => stack.showSheet(ImageSourceSheet, {}),
     },
     signatures: {
-      chooseMode: async (title) => CHOSEN_MODES[await signaturePad(utils).provideSignatureOption(title)],
-      obtain: (mode, request) => signaturePad(utils, request).renderSignatureProvider(PAD_MODES[mode], request.controlName, request.workflowName),
+      chooseMode: (title) => signaturePad(utils).provideSignatureOption(title),
+      obtain: (mode, request) => signaturePad(utils, request).renderSignatureProvider(mode, request.controlName, request.workflowName),
     },
     toast: (message) => utils.showToast(message),
     darkToast: (message) => utils.showDarkToast(message),

@@ -1,6 +1,7 @@
 // Pure helpers of the forms and the pages around them: the chosen project, screen titles
 // and upload folders, and the bookkeeping that finds the uploaded files a form no longer
 // uses. Nothing here shows anything, so engines and utilities may import it freely.
+import { attachmentSubFolder } from "../../models/form/signature";
 import { ApiConfig } from "../../config/api_config";
 import { session } from "../../config/constant";
 import { LocalData } from "../../data/db_function";
@@ -114,8 +115,6 @@ export class FormHelpers {
   }
 
   getSubFolder(workflowName: string): string {
-    if (workflowName === "Daily Activity Reporting") return "DAR";
-    if (workflowName === "Accomplishment Report") return "AR";
-    return "";
+    return attachmentSubFolder(workflowName);
   }
 }

@@ -1,11 +1,12 @@
 // Local files on their way to the platform. Only files in the app's own folder are ever
 // read, their size is checked before a byte is read, and they travel as file-backed
 // Blobs so a report with many photos costs no more memory than one.
+import { MAX_FILE_BYTES } from "../../config/limits";
 import { isDevelopmentBuild } from "../../config/build_settings";
 import { isLocalFilePath, platformFileSystem, type FileSystem } from "../../platform/fs";
 
 /** The largest file that may be uploaded or submitted: 25 MiB, inclusive. */
-export const MAX_ATTACHMENT_BYTES = 26_214_400;
+export const MAX_ATTACHMENT_BYTES = MAX_FILE_BYTES;
 
 /** What the user is told of a file above the limit. */
 export const FILE_TOO_LARGE_MESSAGE = "Max file size is 25MB";

@@ -6,22 +6,17 @@ import { session } from "../../config/constant";
 import { ProjectListV2 } from "../../models/project/project_list_v2";
 import { ProjectService } from "../../models/project/project_service";
 import { nav, useBackHandler } from "../../navigation";
+import { PageNames, registeredPage, type NewAccountPageWidgetProps } from "../../navigation/page_registry";
 import { IconButton, Spinner } from "../../ui";
 import { TabStrip } from "../../ui/tab_strip";
 import { colors } from "../../ui/theme";
 import { assetUrl } from "../components/empty_placeholder";
 import { FormUtils } from "../form/form_utils";
 import { LandingCard } from "./landing_card";
-import { exitApp, HomeShellPage, openProject } from "./open_project";
+import { exitApp, openHomeShell, openProject } from "./open_project";
 import { PagingController, type LoadedPage } from "./project_paging";
-import { lazyPage } from "../../navigation/lazy_page";
 
 export const portfolioPageSize = 10;
-
-const AccountPage = lazyPage(() =>
-  import("../account/new_account_page").then((m) => ({ default: m.NewAccountPageWidget })),
-);
-const SearchPage = lazyPage(() => import("../search/modal_search_widget").then((m) => ({ default: m.ModalSearchWidget })));
 
 /** The part of the project directory the portfolio and the search page page through. */
 export type ProjectDirectory = Pick<ProjectService, "getNewMultiTenantProjectList">;
@@ -67,7 +62,7 @@ export function LandingPagePortfolioWidget({ directory }: LandingPagePortfolioWi
   });
 
   const tryDemo = () =>
-    void nav.push(HomeShellPage, { project: new ProjectListV2(), isRedirectFromLogin: false, fromSearch: false, isDemo: true });
+    openHomeShell({ project: new ProjectListV2(), isRedirectFromLogin: false, fromSearch: false, isDemo: true });
 
   return (
     <div
@@ -96,7 +91,13 @@ export function LandingPagePortfolioWidget({ directory }: LandingPagePortfolioWi
             label="Settings"
             icon={<Settings size={24} aria-hidden />}
             className="text-dark"
-            onClick={() => void nav.push(AccountPage, { shownAsTab: false, isRedirectFromLogin: false, fromSearch: false })}
+            onClick={() =>
+              void nav.push(registeredPage(PageNames.account), {
+                shownAsTab: false,
+                isRedirectFromLogin: false,
+                fromSearch: false,
+              } satisfies NewAccountPageWidgetProps)
+            }
           />
         </div>
         <div className="flex items-center">
@@ -105,7 +106,7 @@ export function LandingPagePortfolioWidget({ directory }: LandingPagePortfolioWi
             label="Search"
             icon={<Search size={24} aria-hidden />}
             className="text-dark"
-            onClick={() => void nav.push(SearchPage)}
+            onClick={() => void nav.push(registeredPage(PageNames.search))}
           />
         </div>
       </header>

@@ -3,12 +3,13 @@
 import { isNativePlatform } from "../../platform/app_info";
 import type { ProjectListV2 } from "../../models/project/project_list_v2";
 import { nav } from "../../navigation";
+import { PageNames, registeredPage, type NewHomeTabBarWidgetProps } from "../../navigation/page_registry";
 import { FormUtils } from "../form/form_utils";
-import { lazyPage } from "../../navigation/lazy_page";
 
-export const HomeShellPage = lazyPage(() =>
-  import("../dashboard/new_home_tab_bar").then((m) => ({ default: m.NewHomeTabBarWidget })),
-);
+/** Opens the home shell of the project above the top entry. */
+export function openHomeShell(props: NewHomeTabBarWidgetProps): void {
+  void nav.push(registeredPage(PageNames.homeShell), props);
+}
 
 let opening = false;
 
@@ -18,7 +19,7 @@ export async function openProject(project: ProjectListV2, { fromSearch }: { from
   opening = true;
   try {
     await new FormUtils().saveProjectInfo(project);
-    void nav.push(HomeShellPage, { project, isRedirectFromLogin: false, fromSearch, isDemo: false });
+    openHomeShell({ project, isRedirectFromLogin: false, fromSearch, isDemo: false });
   } finally {
     opening = false;
   }

@@ -12,7 +12,7 @@ import { nav } from "../../navigation/page_stack";
 import { Button, IconButton } from "../../ui/button";
 import { Spinner } from "../../ui/spinner";
 import { colors } from "../../ui/theme";
-import { assetUrl } from "../components/empty_placeholder";
+import { assetUrl } from "../../ui/asset_url";
 import { LoginBloc } from "./bloc/login_bloc";
 import {
   AutoLoginEvent,

@@ -4,6 +4,8 @@ import { ProjectListV2 } from "../../models/project/project_list_v2";
 import { Navigator, nav, useBackHandler, useRoute } from "../../navigation";
 import { PageNames, registerPage, unregisterPage } from "../../navigation/page_registry";
 import { HomeTabBarWidget } from "./home_tab_bar";
+// The shell's pages open each other by name, as in the app.
+import "../../shell_pages";
 
 vi.mock("../landing/landing_page_portfolio", () => ({ LandingPagePortfolioWidget: () => <h1>My Portfolio</h1> }));
 vi.mock("../../models/project/project_service", () => ({

@@ -5,7 +5,7 @@ import { session } from "../../config/constant";
 import type { ProjectListV2 } from "../../models/project/project_list_v2";
 import { ProjectService } from "../../models/project/project_service";
 import { useRoute } from "../../navigation";
-import { PageNames, usePage, type DarProjectDashboardScreenProps } from "../../navigation/page_registry";
+import { PageNames, usePage, type DarProjectDashboardScreenProps, type HomeTabBarWidgetProps } from "../../navigation/page_registry";
 import { notificationCenter } from "../../platform/notification_center";
 import { Spinner } from "../../ui";
 import { TabStrip } from "../../ui/tab_strip";
@@ -16,9 +16,7 @@ import { SolutionPageWidget } from "../solutions_list/solution_page";
 import { darEntry, homeTabs, nextTabIndex, shownTabIndex, type DarEntry } from "./home_tab_rules";
 import { ModulePageWidget } from "./module_page";
 
-export interface HomeTabBarWidgetProps {
-  project: ProjectListV2;
-}
+export type { HomeTabBarWidgetProps };
 
 /** What the daily-report tab may offer; no right at all when the rows cannot be read. */
 async function loadDarEntry(project: ProjectListV2): Promise<DarEntry> {

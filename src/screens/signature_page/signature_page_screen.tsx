@@ -10,17 +10,13 @@ import { Button, DialogFrame, Spinner } from "../../ui";
 import { ConfirmationDialogBox } from "../../utilities/confirmation_dialog_box";
 import { FormUtils } from "../form/form_utils";
 import { replaceLocalMedia } from "../media/local_media";
-import { SignaturePageBloc, type SignatureUploader } from "./bloc/signature_page_bloc";
+import type { SignaturePageScreenProps } from "../../navigation/page_registry";
+import { SignaturePageBloc } from "./bloc/signature_page_bloc";
 import { SaveSignature, ValidateSignature } from "./bloc/signature_page_event";
 import { padExport } from "./signature_export";
 import { colors } from "../../ui/theme";
 
-export interface SignaturePageScreenProps {
-  controlName: string;
-  workflowName: string;
-  /** The project-document upload of the form engine. */
-  uploadImage: SignatureUploader;
-}
+export type { SignaturePageScreenProps };
 
 /** The uploaded signature's URL; nothing when closed. */
 export type SignaturePageResult = string;

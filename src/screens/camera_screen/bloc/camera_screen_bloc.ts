@@ -1,3 +1,4 @@
+import { MAX_FILE_BYTES } from "../../../config/limits";
 import { Bloc } from "../../../bloc";
 import type { Control } from "../../../models/form/control";
 import type { CameraService } from "../camera_service";
@@ -16,7 +17,7 @@ import { isFailedUpload } from "../../form/attachment_uploads";
 import { formOpensInApp } from "../../form/form_workflows";
 import { CameraScreenState, type CapturedImage } from "./camera_screen_state";
 
-export const MAX_UPLOAD_BYTES = 26_214_400;
+export const MAX_UPLOAD_BYTES = MAX_FILE_BYTES;
 export const TOO_LARGE_MESSAGE = "File is too large. Must be less than 25mb.";
 const DAILY_REPORT = "Daily Activity Reporting";
 

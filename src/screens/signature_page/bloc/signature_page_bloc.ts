@@ -1,5 +1,6 @@
 import { Bloc } from "../../../bloc";
 import type { ImageModel } from "../../../models/form/control";
+import type { SignatureUploader } from "../../../models/form/signature";
 import { isFailedUpload } from "../../form/attachment_uploads";
 import { FormUtils } from "../../form/form_utils";
 import { SaveSignature, SignaturePageEvent, ValidateSignature } from "./signature_page_event";
@@ -10,8 +11,7 @@ export const SIGNATURE_NOT_SAVED = "The signature could not be saved. Please try
 /** The pad's picture is kept under this name, replacing the one saved before. */
 export const SIGNATURE_FILE_NAME = "signature.png";
 
-/** Uploads a local picture as a project document into the sub-folder ("DAR", "AR" or ""). */
-export type SignatureUploader = (path: string, subFolder: string) => Promise<ImageModel | null>;
+export type { SignatureUploader };
 
 export interface SignaturePageDeps {
   /** "Are you sure you want to save the signature?"; true for CONFIRM. */

@@ -1,6 +1,7 @@
 // The base of every form event: a small immutable value, equal to another of its class
 // when their property lists are equal. Nothing in the bloc compares events; the pages
 // and tests may.
+import { SignatureMode } from "../../../../models/form/signature";
 import type { Route } from "../../../../navigation";
 import { propsEqual } from "../props_equality";
 
@@ -11,11 +12,7 @@ export type ViewContext = Route;
 export type ImageSource = "camera" | "gallery";
 
 /** The answers of the signature option dialog, in this order. */
-export enum SignatureMode {
-  sign = "SignatureMode.sign",
-  upload = "SignatureMode.upload",
-  cancel = "SignatureMode.cancel",
-}
+export { SignatureMode };
 
 export abstract class FormEvent {
   /**

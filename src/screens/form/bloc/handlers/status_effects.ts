@@ -100,7 +100,7 @@ async function startNewItem(ctx: FormContext): Promise<void> {
       initialDataTableData: {},
     }),
   );
-  const utils = new ControlUtils();
+  const utils = new ControlUtils(ctx.formService);
   const s = ctx.state();
   const adHoc = s.workflowName === "Ad Hoc Task";
   const controls = adHoc

@@ -5,6 +5,7 @@ import { Control } from "../../../../models/form/control";
 import { Columns, Form, Rows } from "../../../../models/form/form_schema";
 import type { Option } from "../../../../models/form/option";
 import { sectionGrids } from "../../../../utilities/form_keys";
+import { ControlUtils } from "../../../../utilities/control_utils";
 import { ReferenceGridUtils } from "../../../../utilities/reference_grid_utils";
 import type { DataGridList } from "../../bloc/form_state";
 import { DARSchema } from "../../schema/dar";
@@ -12,7 +13,9 @@ import { DARSchema } from "../../schema/dar";
 export type GridRecords = Readonly<Record<string, readonly Record<string, unknown>[]>>;
 
 export async function hubGrids(records: GridRecords, weatherOptions: Option[] = []): Promise<DataGridList> {
-  const utils = new ReferenceGridUtils();
+  // No server here: drop-downs load no options; the weather conditions are put in below.
+  const noServer = { getDropdownData: async () => null, getUserListData: async () => null };
+  const utils = new ReferenceGridUtils(new ControlUtils(noServer));
   const schema = await DARSchema.getDarDatagridSchema();
   const list: DataGridList = {};
   for (const section of schema.form ?? []) {

@@ -1,0 +1,4 @@
+/** URL of a bundled picture given by its asset path ("assets/images/...png"). */
+export function assetUrl(path: string): string {
+  return `${import.meta.env.BASE_URL}${path.replace(/^\/+/, "")}`;
+}

@@ -15,6 +15,7 @@ import type { LoginBloc } from "./screens/login/bloc/login_bloc";
 import { AfterLoginReset } from "./screens/login/bloc/login_event";
 import { LoginStatus, type LoginState } from "./screens/login/bloc/login_state";
 import { showToast } from "./ui/toast";
+import { SOMETHING_WENT_WRONG } from "./config/messages";
 
 export interface Landing {
   status: LoginState["status"];
@@ -38,7 +39,7 @@ export async function landAfterLogin(state: LoginState, bloc: LoginBloc): Promis
   } catch (e) {
     // A page whose code cannot be loaded: the log-in page stays, and says so.
     console.error("the first page could not be opened", e);
-    showToast("Something went wrong.");
+    showToast(SOMETHING_WENT_WRONG);
   }
 }
 

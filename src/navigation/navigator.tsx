@@ -14,6 +14,7 @@ import {
 } from "react";
 import { BackOrder, nav, type Entry, type EntryKind } from "./page_stack";
 import { retryFailedPageLoads } from "./lazy_page";
+import { SOMETHING_WENT_WRONG } from "../config/messages";
 
 export interface Route<R = unknown> {
   readonly id: number;
@@ -206,7 +207,7 @@ class PageErrorBoundary extends Component<{ children: ReactNode }, { failed: boo
     const route = this.context;
     return (
       <div role="alert" className="flex h-full flex-col items-center justify-center gap-4 p-6 text-center">
-        <p className="text-[15px] font-medium text-dark">Something went wrong.</p>
+        <p className="text-[15px] font-medium text-dark">{SOMETHING_WENT_WRONG}</p>
         {route && route.id !== nav.entries()[0]?.id && (
           <button
             type="button"

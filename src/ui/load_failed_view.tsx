@@ -1,7 +1,8 @@
 // What a list shows when a load failed: the message and a way to try again.
 import { RefreshCw } from "lucide-react";
+import { SOMETHING_WENT_WRONG } from "../config/messages";
 
-export const LOAD_FAILED = "Something went wrong.";
+export const LOAD_FAILED = SOMETHING_WENT_WRONG;
 
 /**
  * Full: in place of a list that has nothing to show; otherwise a line under the rows. A

@@ -7,6 +7,7 @@ import { useRoute, type Page } from "../../navigation";
 import { Button, IconButton } from "../../ui";
 import { BottomSheet } from "../../ui/bottom_sheet";
 import { FormUtils } from "../form/form_utils";
+import { SOMETHING_WENT_WRONG } from "../../config/messages";
 
 export interface ModalLandingScreenSettingsProps {
   /** The stored preference: true lands on the portfolio. */
@@ -37,7 +38,7 @@ export const ModalLandingScreenSettingsWidget: Page<ModalLandingScreenSettingsPr
         return;
       }
       if (await new LocalData().setLandingScreenSettings(selected === 1)) route.pop(true);
-      else new FormUtils().showToast("Something went wrong.");
+      else new FormUtils().showToast(SOMETHING_WENT_WRONG);
     } finally {
       setSaving(false);
     }

@@ -30,6 +30,7 @@ import {
   type ModuleAccess,
 } from "./shell_rules";
 import { colors } from "../../ui/theme";
+import { SOMETHING_WENT_WRONG } from "../../config/messages";
 
 export type { NewHomeTabBarWidgetProps };
 
@@ -130,7 +131,7 @@ export function NewHomeTabBarWidget({ project: initialProject, isRedirectFromLog
         if (!alive.current) return;
         if (!demo) {
           // Opening on whichever project was current before would show someone else's data.
-          new FormUtils().showToast("Something went wrong.");
+          new FormUtils().showToast(SOMETHING_WENT_WRONG);
           route.pop();
           return;
         }

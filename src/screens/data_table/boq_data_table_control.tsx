@@ -12,6 +12,7 @@ import type { Row } from "../form/bloc/form_state";
 import { EmptyDataGrid } from "../form/form_utils";
 import { BoqSchema } from "../form/schema/boq_schema";
 import { BoqApprovalDataTableItem, BoqDataTableItem } from "./boq_cards";
+import { SOMETHING_WENT_WRONG } from "../../config/messages";
 
 const has = (mode: string, ...words: string[]) => words.some((w) => mode.includes(w));
 
@@ -40,7 +41,7 @@ export function BoqDataTableControl({ control }: { control: Control }) {
   const add = async () => {
     bloc.add(deleteArEmptyList);
     const Picker = getPage(PageNames.boqLookupGrid);
-    if (!Picker) return bloc.ports.toast("Something went wrong.");
+    if (!Picker) return bloc.ports.toast(SOMETHING_WENT_WRONG);
     const props: BOQLookupGridScreenProps = {
       workflowId: bloc.state.workflowId,
       workflowName: bloc.state.workflowName,

@@ -15,6 +15,7 @@ import { FormUtils } from "../form/form_utils";
 import { LandingCard } from "./landing_card";
 import { exitApp, openHomeShell, openProject } from "./open_project";
 import { PagingController, type LoadedPage } from "./project_paging";
+import { SOMETHING_WENT_WRONG } from "../../config/messages";
 
 export const portfolioPageSize = 10;
 
@@ -286,7 +287,7 @@ export function PagedCardList<T>({ source, testId, listLabel, loadingLabel, more
             onClick={() => source.retry()}
             className="mt-2 flex min-h-11 w-full items-center justify-center gap-2 text-[13px] text-grey"
           >
-            Something went wrong. Tap to try again.
+            {SOMETHING_WENT_WRONG} Tap to try again.
             <RefreshCw size={14} aria-hidden />
           </button>
         )}

@@ -6,6 +6,7 @@ import { TextField } from "../../ui/text_field";
 import { colors } from "../../ui/theme";
 import { ConfirmationDialogBox } from "../../utilities/confirmation_dialog_box";
 import { LoginService } from "./login_service";
+import { SOMETHING_WENT_WRONG } from "../../config/messages";
 
 /** Refusals that blame the typed values stand out in red; the rest in the accent colour. */
 export function loginErrorTitleColor(title: string): string {
@@ -13,7 +14,7 @@ export function loginErrorTitleColor(title: string): string {
 }
 
 /** Shown when a failure left no explanation at all (an unreadable answer as the first failure). */
-export const unexplainedLoginError = "Something went wrong.";
+export const unexplainedLoginError = SOMETHING_WENT_WRONG;
 
 export function LoginErrorDialog({ title: given, detail }: { title: string; detail: string }) {
   const route = useRoute();

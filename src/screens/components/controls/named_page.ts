@@ -2,9 +2,10 @@
 // imports a page (the pages draw controls themselves) and each page still loads on first use.
 import type { PageStack } from "../../../navigation";
 import { getPage } from "../../../navigation/page_registry";
+import { SOMETHING_WENT_WRONG } from "../../../config/messages";
 
 /** Told when the page was never registered: nothing opens. */
-export const PAGE_MISSING = "Something went wrong.";
+export const PAGE_MISSING = SOMETHING_WENT_WRONG;
 
 export interface NamedPagePorts {
   pages: PageStack;

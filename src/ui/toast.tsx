@@ -34,6 +34,14 @@ export function showToast(text: string, { kind = "info", duration }: ToastOption
   );
 }
 
+/** Shows a toast drawn by the caller (no frame of the library's own). */
+export function showCustomToast(render: () => ReactNode, duration: number): void {
+  loadLibrary().then(
+    ({ toast }) => void toast.custom(() => render() as never, { duration, unstyled: true }),
+    (e: unknown) => console.error("toast could not be shown", e),
+  );
+}
+
 // Above the pages' bottom bars (about 80 px), so a message never covers the button that retries.
 const offset = { bottom: "calc(96px + env(safe-area-inset-bottom))" };
 

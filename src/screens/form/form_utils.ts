@@ -2,10 +2,10 @@
 // views. The pure ones live in form_helpers (no view library there) and are re-exported
 // here so callers of `FormUtils` keep one import.
 import { createElement as h, useState, type ReactElement, type ReactNode } from "react";
-import { toast } from "sonner";
 import { ChevronRight, Circle, TriangleAlert } from "lucide-react";
 import { nav, useBackHandler, useRoute, type Page } from "../../navigation";
 import { Button, DialogFrame, Spinner } from "../../ui";
+import { showCustomToast } from "../../ui/toast";
 import { assetUrl } from "../components/empty_placeholder";
 import { FormHelpers, GENERIC_ERROR_TOAST } from "./form_helpers";
 
@@ -184,20 +184,20 @@ export function CircularProgressIndicator() {
 export class FormUtils extends FormHelpers {
   /** A message in the form's toast pill, centred, for two seconds. */
   showToast(message: string): void {
-    toast.custom(() => h(ToastPill, { message, centred: true }), { duration: TOAST_MS, unstyled: true });
+    showCustomToast(() => h(ToastPill, { message, centred: true }), TOAST_MS);
   }
 
   /** A message in white on a dark grey box at the bottom, for two seconds. */
   showDarkToast(message: string): void {
-    toast.custom(
+    showCustomToast(
       () => h("div", { className: "flex w-full justify-center" }, h("div", { role: "status", className: "max-w-full rounded-[8px] bg-[#555555] px-5 py-3 text-[14px] text-white" }, message)),
-      { duration: TOAST_MS, unstyled: true },
+      TOAST_MS,
     );
   }
 
   /** The generic failure toast of the row pages and the signature upload. */
   showErrorToast(): void {
-    toast.custom(() => h(ToastPill, { message: GENERIC_ERROR_TOAST, centred: false }), { duration: TOAST_MS, unstyled: true });
+    showCustomToast(() => h(ToastPill, { message: GENERIC_ERROR_TOAST, centred: false }), TOAST_MS);
   }
 
   /**

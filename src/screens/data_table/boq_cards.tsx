@@ -1,6 +1,6 @@
 // The work-item cards of an accomplishment report: the submitter's card takes this week's
 // quantity (or percentage), the reviewer's card shows it with a "Completed" tick.
-import { useRef, useState } from "react";
+import { useMemo, useRef, useState } from "react";
 import { BOQUtils, readNumberText, shortNumberText } from "../../utilities/boq_utils";
 import { useFormBloc, useFormSnapshot } from "../components/controls/form_bloc_scope";
 import { BOQAccomplishmentQtyChanged, EditArSelectedItemlist } from "../form/bloc/events";
@@ -43,6 +43,13 @@ const hasNoPlannedQuantity = (row: Row) => {
   return n === null || n === 0;
 };
 
+// A report holds dozens of cards and a phone shows three: the others skip style, layout and
+// paint until they come near the screen, and stand in at a card's usual height until then.
+// They stay in the page for find-in-page, screen readers and the form's checks.
+const OFF_SCREEN_CARD = "[content-visibility:auto]";
+const ENTRY_CARD_HEIGHT = "[contain-intrinsic-size:auto_151px]";
+const APPROVAL_CARD_HEIGHT = "[contain-intrinsic-size:auto_96px]";
+
 const cardChanges = (a: FormScreenState, b: FormScreenState) =>
   a.arIndexWithNoData !== b.arIndexWithNoData || a.isArUnit !== b.isArUnit || a.selectedArItems !== b.selectedArItems || a.boqSelectedDataList !== b.boqSelectedDataList;
 
@@ -68,7 +75,7 @@ export function BoqDataTableItem({ row, index, controlName, enabled }: BoqDataTa
   const isArUnit = s.isArUnit;
   const itemNumber = plainText(row.itemNumber);
   const entry = entryText(isArUnit ? row.quantity : row.percentToRemove);
-  const [previous, thisPeriod, toDate] = cardFigures(row, isArUnit);
+  const [previous, thisPeriod, toDate] = useMemo(() => cardFigures(row, isArUnit), [row, isArUnit]);
   const [focused, setFocused] = useState(false);
   const input = useRef<HTMLInputElement>(null);
   const unit = isArUnit ? "Quantity" : "%";
@@ -78,7 +85,7 @@ export function BoqDataTableItem({ row, index, controlName, enabled }: BoqDataTa
 
   return (
     <div
-      className={`flex flex-col gap-2 rounded-[12px] border bg-white p-3 ${marked ? "border-[#FF4F4F]" : "border-[#E6E7E8]"}`}
+      className={`flex flex-col gap-2 rounded-[12px] border bg-white p-3 ${OFF_SCREEN_CARD} ${ENTRY_CARD_HEIGHT} ${marked ? "border-[#FF4F4F]" : "border-[#E6E7E8]"}`}
       data-testid="boq-card"
     >
       <p className="truncate text-[13px] font-semibold text-[#34A7AA]">{itemNumber}</p>
@@ -143,14 +150,17 @@ export function BoqApprovalDataTableItem({ row, index, isUnderReview }: BoqAppro
   const id = plainText(row.id);
   const quantity = entryText(row.quantity);
   const kept = s.isArUnit ? quantity : entryText(row.percentToRemove);
-  const figure = cardFigures(row, s.isArUnit)[2];
+  const figure = useMemo(() => cardFigures(row, s.isArUnit)[2], [row, s.isArUnit]);
   const checked = s.selectedArItems.includes(id);
   const marked = kept === "" && s.arIndexWithNoData.includes(index);
   const toggle = () => {
     if (isUnderReview) bloc.add(new EditArSelectedItemlist({ id }));
   };
   return (
-    <div className={`flex items-center gap-3 rounded-[12px] border bg-white p-3 ${marked ? "border-[#FF4F4F]" : "border-[#E6E7E8]"}`} data-testid="boq-card">
+    <div
+      className={`flex items-center gap-3 rounded-[12px] border bg-white p-3 ${OFF_SCREEN_CARD} ${APPROVAL_CARD_HEIGHT} ${marked ? "border-[#FF4F4F]" : "border-[#E6E7E8]"}`}
+      data-testid="boq-card"
+    >
       <div className="flex min-w-0 flex-1 flex-col gap-1">
         <p className="line-clamp-3 text-[14px] text-dark">{plainText(row.description)}</p>
         <p className="text-[13px] text-[#6C6E70] whitespace-pre">{`Quantity:  ${quantity}`}</p>

@@ -95,12 +95,32 @@ async function readDailyReport(e: InitializeForm, ctx: FormContext, images: read
   return true;
 }
 
+/** A read started now and awaited later: its failure counts where it is awaited. */
+function started<T>(read: Promise<T>): Promise<T> {
+  read.catch(() => undefined);
+  return read;
+}
+
 async function openAccomplishmentReport(e: InitializeForm, ctx: FormContext, images: readonly string[]): Promise<void> {
   const status = e.arTicketStatus ?? null;
+  const record: Row = e.arRecord ?? {};
+  const reportId = text(record.Id);
+  const boq = new BOQUtils();
+  // No answer is needed to ask the next question, so on a slow network every read goes out
+  // at once rather than one round trip after another.
+  const preferenceRead = started(ctx.formService.getArPreference());
+  const storedReads =
+    status === null
+      ? null
+      : {
+          items: started(boq.getAccomplishmentSelectedRecords(reportId, ctx.formService)),
+          files: started(boq.getAccomplishmentFileList(reportId, ctx.formService)),
+          reviewer: status === ArTicketStatus.review ? null : started(ctx.formService.getUserDetails(text(record.UpdatedBy))),
+        };
   let controls: Control[] = await ctx.schemas.boqFormSchema(status);
   processSystemFormControls(ctx, controls);
   controls = controls.filter((c) => c.name !== "submittedById" && c.name !== "date");
-  const preferences = await ctx.formService.getArPreference();
+  const preferences = await preferenceRead;
   // Without the preference a quantity typed in percent would be sent as units.
   if (preferences === null) {
     failOpening(e, ctx);
@@ -123,8 +143,7 @@ async function openAccomplishmentReport(e: InitializeForm, ctx: FormContext, ima
       await setCoveredDates(ctx, values, last.value);
       values.weekNumber = last.id ?? "";
     }
-  } else {
-    const record: Row = e.arRecord ?? {};
+  } else if (storedReads) {
     const now = ctx.clock.now();
     values.weekNumber = text(record.WeekNumber);
     values.remarks = text(record.Remarks);
@@ -132,15 +151,12 @@ async function openAccomplishmentReport(e: InitializeForm, ctx: FormContext, ima
     values.coveredFrom = dayText(serverDate(record.DateFrom, now));
     values.coveredTo = dayText(serverDate(record.DateTo, now));
     values.date = dayText(serverDate(record.DateSubmitted, now));
-    const reportId = text(record.Id);
-    const boq = new BOQUtils();
     let itemRows: BoqRow[] = [];
     let fileRows: BoqRow[] = [];
     try {
-      [itemRows, fileRows] = await Promise.all([
-        boq.getAccomplishmentSelectedList(reportId, isArUnit, status, ctx.formService, record.Status),
-        boq.getAccomplishmentFileList(reportId, ctx.formService),
-      ]);
+      const [records, files] = await Promise.all([storedReads.items, storedReads.files]);
+      itemRows = boq.storedWorkItemRows(records, isArUnit, status, record.Status);
+      fileRows = files;
     } catch {
       // A returned report is sent again whole: without its rows Resubmit would overwrite the
       // stored ones with none. A reviewer must not decide over an empty list either. So those
@@ -165,9 +181,9 @@ async function openAccomplishmentReport(e: InitializeForm, ctx: FormContext, ima
     }
     rows = itemRows;
     for (const row of itemRows) idList.set(text(row.itemNumber), text(row.id));
-    if (status !== ArTicketStatus.review) {
+    if (storedReads.reviewer) {
       controls = [...controls, ...ctx.schemas.boqReviewerSection()];
-      const user = await ctx.formService.getUserDetails(text(record.UpdatedBy));
+      const user = await storedReads.reviewer;
       values.name = `${text(user?.firstName)} ${text(user?.lastName)}`;
       values.date = format(serverDate(record.Modified, ctx.clock.now()), "yyyy-MM-dd");
     }

@@ -1,14 +1,15 @@
 // The work-item cards of an accomplishment report: the submitter's card takes this week's
 // quantity (or percentage), the reviewer's card shows it with a "Completed" tick.
-import { useMemo, useRef, useState } from "react";
+import { memo, useMemo, useRef, useState } from "react";
 import { BOQUtils, readNumberText, shortNumberText } from "../../utilities/boq_utils";
-import { useFormBloc, useFormSnapshot } from "../components/controls/form_bloc_scope";
+import { useFormBloc } from "../components/controls/form_bloc_scope";
 import { BOQAccomplishmentQtyChanged, EditArSelectedItemlist } from "../form/bloc/events";
 import type { FormScreenState, Row } from "../form/bloc/form_state";
 
 const utils = new BOQUtils();
 
-const plainText = (v: unknown) => (v === undefined || v === null ? "" : typeof v === "number" ? shortNumberText(v) : String(v));
+/** A cell value as text: numbers in their short form, nothing as the empty text. */
+export const plainText = (v: unknown) => (v === undefined || v === null ? "" : typeof v === "number" ? shortNumberText(v) : String(v));
 
 /** A value that should be a number, as the text of one; missing or unreadable counts as 0. */
 export function numberText(v: unknown): string {
@@ -50,29 +51,31 @@ const OFF_SCREEN_CARD = "[content-visibility:auto]";
 const ENTRY_CARD_HEIGHT = "[contain-intrinsic-size:auto_151px]";
 const APPROVAL_CARD_HEIGHT = "[contain-intrinsic-size:auto_96px]";
 
-const cardChanges = (a: FormScreenState, b: FormScreenState) =>
+/** The states the cards are drawn from: the table follows them and hands each card its part. */
+export const cardStateChanged = (a: FormScreenState, b: FormScreenState) =>
   a.arIndexWithNoData !== b.arIndexWithNoData || a.isArUnit !== b.isArUnit || a.selectedArItems !== b.selectedArItems || a.boqSelectedDataList !== b.boqSelectedDataList;
 
-function Figure({ caption, value }: { caption: string; value: string }) {
-  return (
-    <div className="flex min-w-0 flex-col">
-      <span className="text-[11px] text-[#6C6E70]">{caption}</span>
-      <span className="text-[14px] font-semibold text-dark">{value}</span>
-    </div>
-  );
-}
+// A plain element builder rather than a component: three per card, dozens of cards.
+const figure = (caption: string, value: string) => (
+  <div className="flex min-w-0 flex-col">
+    <span className="text-[11px] text-[#6C6E70]">{caption}</span>
+    <span className="text-[14px] font-semibold text-dark">{value}</span>
+  </div>
+);
 
 export interface BoqDataTableItemProps {
   row: Row;
   index: number;
   controlName: string;
   enabled: boolean;
+  isArUnit: boolean;
+  /** The form check found the row without a quantity. */
+  noData: boolean;
 }
 
-export function BoqDataTableItem({ row, index, controlName, enabled }: BoqDataTableItemProps) {
+// Cards are drawn again only when their own props change: a keystroke in one card leaves the others alone.
+export const BoqDataTableItem = memo(function BoqDataTableItem({ row, index, controlName, enabled, isArUnit, noData }: BoqDataTableItemProps) {
   const bloc = useFormBloc();
-  const s = useFormSnapshot(cardChanges);
-  const isArUnit = s.isArUnit;
   const itemNumber = plainText(row.itemNumber);
   const entry = entryText(isArUnit ? row.quantity : row.percentToRemove);
   const [previous, thisPeriod, toDate] = useMemo(() => cardFigures(row, isArUnit), [row, isArUnit]);
@@ -80,7 +83,7 @@ export function BoqDataTableItem({ row, index, controlName, enabled }: BoqDataTa
   const input = useRef<HTMLInputElement>(null);
   const unit = isArUnit ? "Quantity" : "%";
   const open = focused || entry !== "";
-  const marked = entry === "" && s.arIndexWithNoData.includes(index);
+  const marked = entry === "" && noData;
   const fieldId = `boq-entry-${index}-${itemNumber}`;
 
   return (
@@ -95,9 +98,9 @@ export function BoqDataTableItem({ row, index, controlName, enabled }: BoqDataTa
       ) : null}
       <div className="flex items-end gap-3">
         <div className="grid flex-1 grid-cols-3 gap-2">
-          <Figure caption="Previous" value={previous} />
-          <Figure caption="This Period" value={thisPeriod} />
-          <Figure caption="To Date" value={toDate} />
+          {figure("Previous", previous)}
+          {figure("This Period", thisPeriod)}
+          {figure("To Date", toDate)}
         </div>
         <div className="flex w-[96px] shrink-0 flex-col items-stretch">
           <label
@@ -136,23 +139,25 @@ export function BoqDataTableItem({ row, index, controlName, enabled }: BoqDataTa
       </div>
     </div>
   );
-}
+});
 
 export interface BoqApprovalDataTableItemProps {
   row: Row;
-  index: number;
   isUnderReview: boolean;
+  isArUnit: boolean;
+  /** The reviewer ticked the row as completed. */
+  checked: boolean;
+  /** The form check found the row without a quantity. */
+  noData: boolean;
 }
 
-export function BoqApprovalDataTableItem({ row, index, isUnderReview }: BoqApprovalDataTableItemProps) {
+export const BoqApprovalDataTableItem = memo(function BoqApprovalDataTableItem({ row, isUnderReview, isArUnit, checked, noData }: BoqApprovalDataTableItemProps) {
   const bloc = useFormBloc();
-  const s = useFormSnapshot(cardChanges);
   const id = plainText(row.id);
   const quantity = entryText(row.quantity);
-  const kept = s.isArUnit ? quantity : entryText(row.percentToRemove);
-  const figure = useMemo(() => cardFigures(row, s.isArUnit)[2], [row, s.isArUnit]);
-  const checked = s.selectedArItems.includes(id);
-  const marked = kept === "" && s.arIndexWithNoData.includes(index);
+  const kept = isArUnit ? quantity : entryText(row.percentToRemove);
+  const toDate = useMemo(() => cardFigures(row, isArUnit)[2], [row, isArUnit]);
+  const marked = kept === "" && noData;
   const toggle = () => {
     if (isUnderReview) bloc.add(new EditArSelectedItemlist({ id }));
   };
@@ -164,7 +169,7 @@ export function BoqApprovalDataTableItem({ row, index, isUnderReview }: BoqAppro
       <div className="flex min-w-0 flex-1 flex-col gap-1">
         <p className="line-clamp-3 text-[14px] text-dark">{plainText(row.description)}</p>
         <p className="text-[13px] text-[#6C6E70] whitespace-pre">{`Quantity:  ${quantity}`}</p>
-        <p className="text-[13px] text-[#6C6E70] whitespace-pre">{`% Accomplishment:  ${figure}`}</p>
+        <p className="text-[13px] text-[#6C6E70] whitespace-pre">{`% Accomplishment:  ${toDate}`}</p>
       </div>
       <label className="flex min-h-11 min-w-11 shrink-0 cursor-pointer flex-col items-center gap-1 rounded-[8px] px-2 py-1">
         <span className="text-[12px] text-[#6C6E70]">Completed</span>
@@ -179,4 +184,4 @@ export function BoqApprovalDataTableItem({ row, index, isUnderReview }: BoqAppro
       </label>
     </div>
   );
-}
+});

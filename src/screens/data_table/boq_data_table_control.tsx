@@ -11,7 +11,7 @@ import { deleteArEmptyList, SaveBoqDataTableItem } from "../form/bloc/events";
 import type { Row } from "../form/bloc/form_state";
 import { EmptyDataGrid } from "../form/form_utils";
 import { BoqSchema } from "../form/schema/boq_schema";
-import { BoqApprovalDataTableItem, BoqDataTableItem } from "./boq_cards";
+import { BoqApprovalDataTableItem, BoqDataTableItem, cardStateChanged, plainText } from "./boq_cards";
 
 const has = (mode: string, ...words: string[]) => words.some((w) => mode.includes(w));
 
@@ -27,7 +27,7 @@ export function boqTableMode(mode: string): { showHint: boolean; reviewerCards: 
 export function BoqDataTableControl({ control }: { control: Control }) {
   const bloc = useFormBloc();
   const name = control.name ?? "";
-  const s = useFormSnapshot((a, b) => a.boqSelectedDataList !== b.boqSelectedDataList);
+  const s = useFormSnapshot(cardStateChanged);
   const list = s.boqSelectedDataList;
   const mode = boqTableMode(control.icon ?? "");
   const editable = isControlEditable(control);
@@ -73,9 +73,16 @@ export function BoqDataTableControl({ control }: { control: Control }) {
           {/* The last row on top; each card keeps its row's place in the list. */}
           {dtItems.map((row, i) => [row, i] as const).reverse().map(([row, i]) =>
             mode.reviewerCards ? (
-              <BoqApprovalDataTableItem key={i} row={row} index={i} isUnderReview={mode.underReview} />
+              <BoqApprovalDataTableItem
+                key={i}
+                row={row}
+                isUnderReview={mode.underReview}
+                isArUnit={s.isArUnit}
+                checked={s.selectedArItems.includes(plainText(row.id))}
+                noData={s.arIndexWithNoData.includes(i)}
+              />
             ) : (
-              <BoqDataTableItem key={i} row={row} index={i} controlName={name} enabled={editable} />
+              <BoqDataTableItem key={i} row={row} index={i} controlName={name} enabled={editable} isArUnit={s.isArUnit} noData={s.arIndexWithNoData.includes(i)} />
             ),
           )}
         </div>

@@ -13,7 +13,7 @@ import { Columns, Rows } from "../../../models/form/form_schema";
 import { Option } from "../../../models/form/option";
 import { ProjectListV2 } from "../../../models/project/project_list_v2";
 import { ArTicketStatus } from "../../../models/ar_ticket_status";
-import { shiftWeek, weekOf } from "../../../utilities/calendar_weeks";
+import { weekOf } from "../../../utilities/calendar_weeks";
 
 export { ArTicketStatus };
 
@@ -62,13 +62,13 @@ export function weeklyRange(startDate: string | null | undefined, now: Date): We
   const table: WeekTable = new Map();
   const start = startDate == null ? new Date(now) : parseDateTime(startDate);
   if (!start) return table;
-  const first = weekOf(start);
-  const opens = (monday: Date) =>
-    new Date(monday.getFullYear(), monday.getMonth(), monday.getDate(), start.getHours(), start.getMinutes(), start.getSeconds(), start.getMilliseconds());
-  for (let n = 1; ; n++) {
-    const week = shiftWeek(first, n - 1);
-    if (opens(week.start).getTime() > now.getTime()) break;
-    table.set(String(n), { start_date: dayText(week.start), end_date: dayText(week.end) });
+  const first = weekOf(start).start;
+  const [year, month, day] = [first.getFullYear(), first.getMonth(), first.getDate()];
+  // Week n's Monday is 7(n - 1) calendar days on; the Date constructor carries the days over.
+  for (let n = 1, monday = day; ; n++, monday += 7) {
+    const opens = new Date(year, month, monday, start.getHours(), start.getMinutes(), start.getSeconds(), start.getMilliseconds());
+    if (opens.getTime() > now.getTime()) break;
+    table.set(String(n), { start_date: dayText(new Date(year, month, monday)), end_date: dayText(new Date(year, month, monday + 6)) });
   }
   return table;
 }

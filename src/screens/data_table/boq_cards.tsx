@@ -44,13 +44,6 @@ const hasNoPlannedQuantity = (row: Row) => {
   return n === null || n === 0;
 };
 
-// A report holds dozens of cards and a phone shows three: the others skip style, layout and
-// paint until they come near the screen, and stand in at a card's usual height until then.
-// They stay in the page for find-in-page, screen readers and the form's checks.
-const OFF_SCREEN_CARD = "[content-visibility:auto]";
-const ENTRY_CARD_HEIGHT = "[contain-intrinsic-size:auto_151px]";
-const APPROVAL_CARD_HEIGHT = "[contain-intrinsic-size:auto_96px]";
-
 /** The states the cards are drawn from: the table follows them and hands each card its part. */
 export const cardStateChanged = (a: FormScreenState, b: FormScreenState) =>
   a.arIndexWithNoData !== b.arIndexWithNoData || a.isArUnit !== b.isArUnit || a.selectedArItems !== b.selectedArItems || a.boqSelectedDataList !== b.boqSelectedDataList;
@@ -88,7 +81,7 @@ export const BoqDataTableItem = memo(function BoqDataTableItem({ row, index, con
 
   return (
     <div
-      className={`flex flex-col gap-2 rounded-[12px] border bg-white p-3 ${OFF_SCREEN_CARD} ${ENTRY_CARD_HEIGHT} ${marked ? "border-[#FF4F4F]" : "border-[#E6E7E8]"}`}
+      className={`flex flex-col gap-2 rounded-[12px] border bg-white p-3 ${marked ? "border-[#FF4F4F]" : "border-[#E6E7E8]"}`}
       data-testid="boq-card"
     >
       <p className="truncate text-[13px] font-semibold text-[#34A7AA]">{itemNumber}</p>
@@ -163,7 +156,7 @@ export const BoqApprovalDataTableItem = memo(function BoqApprovalDataTableItem({
   };
   return (
     <div
-      className={`flex items-center gap-3 rounded-[12px] border bg-white p-3 ${OFF_SCREEN_CARD} ${APPROVAL_CARD_HEIGHT} ${marked ? "border-[#FF4F4F]" : "border-[#E6E7E8]"}`}
+      className={`flex items-center gap-3 rounded-[12px] border bg-white p-3 ${marked ? "border-[#FF4F4F]" : "border-[#E6E7E8]"}`}
       data-testid="boq-card"
     >
       <div className="flex min-w-0 flex-1 flex-col gap-1">

@@ -48,12 +48,13 @@ const hasNoPlannedQuantity = (row: Row) => {
 export const cardStateChanged = (a: FormScreenState, b: FormScreenState) =>
   a.arIndexWithNoData !== b.arIndexWithNoData || a.isArUnit !== b.isArUnit || a.selectedArItems !== b.selectedArItems || a.boqSelectedDataList !== b.boqSelectedDataList;
 
-// A plain element builder rather than a component: three per card, dozens of cards.
+// Caption and value straight in the card's figure grid (captions on the first row, values
+// below): three wrappers fewer per card, and a report draws dozens of cards.
 const figure = (caption: string, value: string) => (
-  <div className="flex min-w-0 flex-col">
+  <>
     <span className="text-[11px] text-[#6C6E70]">{caption}</span>
     <span className="text-[14px] font-semibold text-dark">{value}</span>
-  </div>
+  </>
 );
 
 export interface BoqDataTableItemProps {
@@ -90,7 +91,7 @@ export const BoqDataTableItem = memo(function BoqDataTableItem({ row, index, con
         <p className="text-[12px] text-[#F9A93B]">No planned quantity: the percentage will not change.</p>
       ) : null}
       <div className="flex items-end gap-3">
-        <div className="grid flex-1 grid-cols-3 gap-2">
+        <div className="grid flex-1 grid-flow-col grid-cols-3 grid-rows-[auto_auto] gap-x-2">
           {figure("Previous", previous)}
           {figure("This Period", thisPeriod)}
           {figure("To Date", toDate)}

@@ -95,6 +95,8 @@ async function readDailyReport(e: InitializeForm, ctx: FormContext, images: read
   return true;
 }
 
+const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+
 /** A read started now and awaited later: its failure counts where it is awaited. */
 function started<T>(read: Promise<T>): Promise<T> {
   read.catch(() => undefined);
@@ -188,6 +190,9 @@ async function openAccomplishmentReport(e: InitializeForm, ctx: FormContext, ima
       values.date = format(serverDate(record.Modified, ctx.clock.now()), "yyyy-MM-dd");
     }
   }
+  // The rows are ready: the browser gets a turn before the form and its dozens of cards are
+  // built, so converting the rows and drawing them are not one long task.
+  await nextTask();
   const s = ctx.state();
   const files = await new FormHelpers().initializeFiles(s.blobFiles, s.currentlyUsedBlobFiles, controls, values);
   const valueChanges = changesBetween(base, values);

@@ -212,8 +212,12 @@ export class BOQUtils {
     source: StoredReportSource,
     reportStatus?: unknown,
   ): Promise<BoqRow[]> {
-    const records = await allPages((page) => source.getNewAccomplishmentSelectedList(reportId, page));
-    return this.storedWorkItemRows(records, isArUnit, status, reportStatus);
+    return this.storedWorkItemRows(await this.getAccomplishmentSelectedRecords(reportId, source), isArUnit, status, reportStatus);
+  }
+
+  /** The detail records of a stored report as the server sends them, every page of them. */
+  getAccomplishmentSelectedRecords(reportId: string, source: StoredReportSource): Promise<BoqRow[]> {
+    return allPages((page) => source.getNewAccomplishmentSelectedList(reportId, page));
   }
 
   async getAccomplishmentFileList(reportId: string, source: StoredReportSource): Promise<BoqRow[]> {

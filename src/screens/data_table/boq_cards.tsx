@@ -1,14 +1,15 @@
 // The work-item cards of an accomplishment report: the submitter's card takes this week's
 // quantity (or percentage), the reviewer's card shows it with a "Completed" tick.
-import { useRef, useState } from "react";
+import { memo, useMemo, useRef, useState } from "react";
 import { BOQUtils, readNumberText, shortNumberText } from "../../utilities/boq_utils";
-import { useFormBloc, useFormSnapshot } from "../components/controls/form_bloc_scope";
+import { useFormBloc } from "../components/controls/form_bloc_scope";
 import { BOQAccomplishmentQtyChanged, EditArSelectedItemlist } from "../form/bloc/events";
 import type { FormScreenState, Row } from "../form/bloc/form_state";
 
 const utils = new BOQUtils();
 
-const plainText = (v: unknown) => (v === undefined || v === null ? "" : typeof v === "number" ? shortNumberText(v) : String(v));
+/** A cell value as text: numbers in their short form, nothing as the empty text. */
+export const plainText = (v: unknown) => (v === undefined || v === null ? "" : typeof v === "number" ? shortNumberText(v) : String(v));
 
 /** A value that should be a number, as the text of one; missing or unreadable counts as 0. */
 export function numberText(v: unknown): string {
@@ -43,37 +44,40 @@ const hasNoPlannedQuantity = (row: Row) => {
   return n === null || n === 0;
 };
 
-const cardChanges = (a: FormScreenState, b: FormScreenState) =>
+/** The states the cards are drawn from: the table follows them and hands each card its part. */
+export const cardStateChanged = (a: FormScreenState, b: FormScreenState) =>
   a.arIndexWithNoData !== b.arIndexWithNoData || a.isArUnit !== b.isArUnit || a.selectedArItems !== b.selectedArItems || a.boqSelectedDataList !== b.boqSelectedDataList;
 
-function Figure({ caption, value }: { caption: string; value: string }) {
-  return (
-    <div className="flex min-w-0 flex-col">
-      <span className="text-[11px] text-[#6C6E70]">{caption}</span>
-      <span className="text-[14px] font-semibold text-dark">{value}</span>
-    </div>
-  );
-}
+// Caption and value straight in the card's figure grid (captions on the first row, values
+// below): three wrappers fewer per card, and a report draws dozens of cards.
+const figure = (caption: string, value: string) => (
+  <>
+    <span className="text-[11px] text-[#6C6E70]">{caption}</span>
+    <span className="text-[14px] font-semibold text-dark">{value}</span>
+  </>
+);
 
 export interface BoqDataTableItemProps {
   row: Row;
   index: number;
   controlName: string;
   enabled: boolean;
+  isArUnit: boolean;
+  /** The form check found the row without a quantity. */
+  noData: boolean;
 }
 
-export function BoqDataTableItem({ row, index, controlName, enabled }: BoqDataTableItemProps) {
+// Cards are drawn again only when their own props change: a keystroke in one card leaves the others alone.
+export const BoqDataTableItem = memo(function BoqDataTableItem({ row, index, controlName, enabled, isArUnit, noData }: BoqDataTableItemProps) {
   const bloc = useFormBloc();
-  const s = useFormSnapshot(cardChanges);
-  const isArUnit = s.isArUnit;
   const itemNumber = plainText(row.itemNumber);
   const entry = entryText(isArUnit ? row.quantity : row.percentToRemove);
-  const [previous, thisPeriod, toDate] = cardFigures(row, isArUnit);
+  const [previous, thisPeriod, toDate] = useMemo(() => cardFigures(row, isArUnit), [row, isArUnit]);
   const [focused, setFocused] = useState(false);
   const input = useRef<HTMLInputElement>(null);
   const unit = isArUnit ? "Quantity" : "%";
   const open = focused || entry !== "";
-  const marked = entry === "" && s.arIndexWithNoData.includes(index);
+  const marked = entry === "" && noData;
   const fieldId = `boq-entry-${index}-${itemNumber}`;
 
   return (
@@ -87,10 +91,10 @@ export function BoqDataTableItem({ row, index, controlName, enabled }: BoqDataTa
         <p className="text-[12px] text-[#F9A93B]">No planned quantity: the percentage will not change.</p>
       ) : null}
       <div className="flex items-end gap-3">
-        <div className="grid flex-1 grid-cols-3 gap-2">
-          <Figure caption="Previous" value={previous} />
-          <Figure caption="This Period" value={thisPeriod} />
-          <Figure caption="To Date" value={toDate} />
+        <div className="grid flex-1 grid-flow-col grid-cols-3 grid-rows-[auto_auto] gap-x-2">
+          {figure("Previous", previous)}
+          {figure("This Period", thisPeriod)}
+          {figure("To Date", toDate)}
         </div>
         <div className="flex w-[96px] shrink-0 flex-col items-stretch">
           <label
@@ -129,32 +133,37 @@ export function BoqDataTableItem({ row, index, controlName, enabled }: BoqDataTa
       </div>
     </div>
   );
-}
+});
 
 export interface BoqApprovalDataTableItemProps {
   row: Row;
-  index: number;
   isUnderReview: boolean;
+  isArUnit: boolean;
+  /** The reviewer ticked the row as completed. */
+  checked: boolean;
+  /** The form check found the row without a quantity. */
+  noData: boolean;
 }
 
-export function BoqApprovalDataTableItem({ row, index, isUnderReview }: BoqApprovalDataTableItemProps) {
+export const BoqApprovalDataTableItem = memo(function BoqApprovalDataTableItem({ row, isUnderReview, isArUnit, checked, noData }: BoqApprovalDataTableItemProps) {
   const bloc = useFormBloc();
-  const s = useFormSnapshot(cardChanges);
   const id = plainText(row.id);
   const quantity = entryText(row.quantity);
-  const kept = s.isArUnit ? quantity : entryText(row.percentToRemove);
-  const figure = cardFigures(row, s.isArUnit)[2];
-  const checked = s.selectedArItems.includes(id);
-  const marked = kept === "" && s.arIndexWithNoData.includes(index);
+  const kept = isArUnit ? quantity : entryText(row.percentToRemove);
+  const toDate = useMemo(() => cardFigures(row, isArUnit)[2], [row, isArUnit]);
+  const marked = kept === "" && noData;
   const toggle = () => {
     if (isUnderReview) bloc.add(new EditArSelectedItemlist({ id }));
   };
   return (
-    <div className={`flex items-center gap-3 rounded-[12px] border bg-white p-3 ${marked ? "border-[#FF4F4F]" : "border-[#E6E7E8]"}`} data-testid="boq-card">
+    <div
+      className={`flex items-center gap-3 rounded-[12px] border bg-white p-3 ${marked ? "border-[#FF4F4F]" : "border-[#E6E7E8]"}`}
+      data-testid="boq-card"
+    >
       <div className="flex min-w-0 flex-1 flex-col gap-1">
         <p className="line-clamp-3 text-[14px] text-dark">{plainText(row.description)}</p>
         <p className="text-[13px] text-[#6C6E70] whitespace-pre">{`Quantity:  ${quantity}`}</p>
-        <p className="text-[13px] text-[#6C6E70] whitespace-pre">{`% Accomplishment:  ${figure}`}</p>
+        <p className="text-[13px] text-[#6C6E70] whitespace-pre">{`% Accomplishment:  ${toDate}`}</p>
       </div>
       <label className="flex min-h-11 min-w-11 shrink-0 cursor-pointer flex-col items-center gap-1 rounded-[8px] px-2 py-1">
         <span className="text-[12px] text-[#6C6E70]">Completed</span>
@@ -169,4 +178,4 @@ export function BoqApprovalDataTableItem({ row, index, isUnderReview }: BoqAppro
       </label>
     </div>
   );
-}
+});

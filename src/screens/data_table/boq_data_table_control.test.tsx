@@ -79,6 +79,20 @@ describe("work-item table", () => {
     expect(screen.getByText("Select items and enter quantity to report")).toBeInTheDocument();
   });
 
+  test.each([
+    ["entry cards", "ArTicketStatus.approved"],
+    ["reviewer's cards", "ArTicketStatus.review"],
+  ])("a long report: every row gets its %s, last on top, each with its own figures", async (_, mode) => {
+    const rows = Array.from({ length: 45 }, (_, i) => row(`${i + 1}`.padStart(2, "0"), { quantity: String(i + 1) }));
+    const form = tableForm({ isArUnit: true, boqSelectedDataList: rows, initialDataTableData: { "1$0": rows } });
+    renderTable(form, <BoqDataTableControl control={workItems(mode, { isLocked: true })} />);
+    await waitFor(() => expect(screen.getAllByTestId("boq-card")).toHaveLength(45));
+    const cards = screen.getAllByTestId("boq-card");
+    expect(cards.map((c) => within(c).getByText(/^Item /).textContent)).toEqual(rows.map((r) => r.description).reverse());
+    // To date: 45 (and 1) of 200 planned on top of 10%.
+    expect([cards[0].textContent, cards[44].textContent]).toEqual([expect.stringContaining("32.50%"), expect.stringContaining("10.50%")]);
+  });
+
   test("unit mode: a marked row is outlined red until its first keystroke; a planned quantity of 0 is pointed out", async () => {
     const rows = [row("A", { plannedQuantity: 0 }), row("B")];
     const form = tableForm({ isArUnit: true, boqSelectedDataList: rows, initialDataTableData: { "1$0": rows }, arIndexWithNoData: [0, 1] });

@@ -1,7 +1,7 @@
 // The accomplishment report's work-item table: the chosen bill-of-quantities rows as
 // cards (newest on top), the add button that opens the work-item picker, and per mode the
 // submitter's entry boxes or the reviewer's "Completed" ticks.
-import { useEffect } from "react";
+import { useEffect, useState } from "react";
 import type { Control } from "../../models/form/control";
 import { getPage, PageNames, type BOQLookupGridScreenProps } from "../../navigation/page_registry";
 import { assetUrl } from "../components/empty_placeholder";
@@ -11,7 +11,7 @@ import { deleteArEmptyList, SaveBoqDataTableItem } from "../form/bloc/events";
 import type { Row } from "../form/bloc/form_state";
 import { EmptyDataGrid } from "../form/form_utils";
 import { BoqSchema } from "../form/schema/boq_schema";
-import { BoqApprovalDataTableItem, BoqDataTableItem } from "./boq_cards";
+import { BoqApprovalDataTableItem, BoqDataTableItem, cardStateChanged, plainText } from "./boq_cards";
 import { SOMETHING_WENT_WRONG } from "../../config/messages";
 
 const has = (mode: string, ...words: string[]) => words.some((w) => mode.includes(w));
@@ -25,10 +25,37 @@ export function boqTableMode(mode: string): { showHint: boolean; reviewerCards: 
   };
 }
 
+/** Cards in the first build: more than a tablet's first screen shows. */
+const FIRST_CARDS = 6;
+/** Cards added in each later step. */
+const MORE_CARDS = 12;
+
+/**
+ * How many of `total` cards are in the page: a few at first, then more after every frame
+ * until all are there. A report of dozens of rows is never built and laid out in one long
+ * task, and no card, once in the page, leaves it.
+ */
+function useCardsInPage(total: number): number {
+  const [count, setCount] = useState(FIRST_CARDS);
+  useEffect(() => {
+    if (count >= total) return;
+    let step = 0;
+    // After the frame that shows the cards there are, so each step lays out only its own.
+    const frame = requestAnimationFrame(() => {
+      step = window.setTimeout(() => setCount((n) => n + MORE_CARDS), 0);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(step);
+    };
+  }, [count, total]);
+  return count;
+}
+
 export function BoqDataTableControl({ control }: { control: Control }) {
   const bloc = useFormBloc();
   const name = control.name ?? "";
-  const s = useFormSnapshot((a, b) => a.boqSelectedDataList !== b.boqSelectedDataList);
+  const s = useFormSnapshot(cardStateChanged);
   const list = s.boqSelectedDataList;
   const mode = boqTableMode(control.icon ?? "");
   const editable = isControlEditable(control);
@@ -54,6 +81,7 @@ export function BoqDataTableControl({ control }: { control: Control }) {
   };
 
   const dtItems = [...list];
+  const inPage = useCardsInPage(dtItems.length);
   return (
     <section className="flex flex-col gap-2" aria-label={control.placeHolder ?? "Not Set"}>
       <div className="flex min-h-11 items-center justify-between gap-2">
@@ -72,11 +100,18 @@ export function BoqDataTableControl({ control }: { control: Control }) {
       ) : (
         <div key={dtItems.length} className="flex flex-col gap-3">
           {/* The last row on top; each card keeps its row's place in the list. */}
-          {dtItems.map((row, i) => [row, i] as const).reverse().map(([row, i]) =>
+          {dtItems.map((row, i) => [row, i] as const).reverse().slice(0, inPage).map(([row, i]) =>
             mode.reviewerCards ? (
-              <BoqApprovalDataTableItem key={i} row={row} index={i} isUnderReview={mode.underReview} />
+              <BoqApprovalDataTableItem
+                key={i}
+                row={row}
+                isUnderReview={mode.underReview}
+                isArUnit={s.isArUnit}
+                checked={s.selectedArItems.includes(plainText(row.id))}
+                noData={s.arIndexWithNoData.includes(i)}
+              />
             ) : (
-              <BoqDataTableItem key={i} row={row} index={i} controlName={name} enabled={editable} />
+              <BoqDataTableItem key={i} row={row} index={i} controlName={name} enabled={editable} isArUnit={s.isArUnit} noData={s.arIndexWithNoData.includes(i)} />
             ),
           )}
         </div>

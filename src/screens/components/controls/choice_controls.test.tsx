@@ -49,15 +49,19 @@ describe("drop-down", { timeout: 20_000 }, () => {
     expect((screen.getByLabelText("Status") as HTMLSelectElement).selectedOptions[0].textContent).toBe("Rebar");
   });
 
+  const three = [o("1", "Concrete"), o("2", "Rebar"), o("3", "Steel")];
   test.each([
-    ["locked", { isLocked: true }],
-    ["with lookups", { hasLookups: true }],
-  ])("a %s drop-down cannot be opened and shows its selection", (_, init) => {
-    const form = testForm({ formData: { status: "1" } });
-    renderInForm(form, getControl(dropdown({ ...init, options: [o("1", "Concrete"), o("2", "Rebar")] })));
+    ["locked", { isLocked: true }, three, "1", "Concrete"],
+    ["with lookups", { hasLookups: true }, three, "1", "Concrete"],
+    ["locked, on a later option", { isLocked: true }, three, "3", "Steel"],
+    ["locked, on a display text listed earlier", { isLocked: true }, [...three, o("4", "Rebar")], "4", "Rebar"],
+    ["locked, on an option the unique list leaves out", { isLocked: true, isUnique: true }, [o("1", "A"), o("2", ""), o("3", "B")], "2", ""],
+  ])("a %s drop-down cannot be opened and shows its selection", (_, init, options, stored, shown) => {
+    const form = testForm({ formData: { status: stored } });
+    renderInForm(form, getControl(dropdown({ ...init, options })));
     const select = screen.getByLabelText("Status") as HTMLSelectElement;
     expect(select).toBeDisabled();
-    expect(select.selectedOptions[0].textContent).toBe("Concrete");
+    expect(select.selectedOptions[0].textContent).toBe(shown);
   });
 
   test("a required drop-down shows its error only when the form is checked; an option without id counts as none", async () => {

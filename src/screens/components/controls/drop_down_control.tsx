@@ -34,6 +34,9 @@ export function DropDownControl({ control }: { control: Control }) {
   // The listed entry shown for the selection: the first with its display text.
   const shownIndex = selected === null ? -1 : listed.findIndex((o) => o != null && o.equals(selected));
   const value = selected === null ? NONE : shownIndex >= 0 ? String(shownIndex) : "selected";
+  // A locked list cannot be opened: of its entries only the one it shows goes into the page
+  // (a report's week list runs to hundreds).
+  const entries = enabled ? listed.map((o, i) => [o, i] as const) : shownIndex >= 0 ? [[listed[shownIndex], shownIndex] as const] : [];
 
   return (
     <div className="flex flex-col pt-3">
@@ -70,7 +73,7 @@ export function DropDownControl({ control }: { control: Control }) {
               {selected!.displayValue ?? ""}
             </option>
           )}
-          {listed.map((o, i) => (
+          {entries.map(([o, i]) => (
             <option key={i} value={String(i)} disabled={o == null} className="text-dark">
               {o == null ? "" : (o.displayValue ?? "Option")}
             </option>

@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { describe, expect, test } from "vitest";
 import { Option } from "../../../models/form/option";
-import { ArTicketStatus, BoqSchema, weeklyRange, weeksOption } from "./boq_schema";
+import { ArTicketStatus, BoqSchema, weeklyRange, weeksOption, type WeekTable } from "./boq_schema";
 import { rfiSchema } from "./rfi_schema";
 import { RFA_PLACEHOLDER_PICTURE, rfaRowView } from "../../data_table/rfa_row";
 
@@ -39,6 +39,18 @@ describe("report weeks", () => {
       "Week 11 (Jan 26 - Feb 1)",
       "Week 12 (Feb 2 - Feb 8)",
     ]);
+  });
+
+  test.each<[string, string | undefined, string | undefined, string]>([
+    ["plain days", "2024-05-13", "2024-05-19", "Week 1 (May 13 - May 19)"],
+    ["days with a time", "2024-05-13T08:00:00", "2024-05-19 23:59:59", "Week 1 (May 13 - May 19)"],
+    ["days that do not exist show as today", "2024-02-30", "2024-13-01", "Week 1 (May 27 - May 27)"],
+    ["texts that are no dates show as today", "", "soon", "Week 1 (May 27 - May 27)"],
+    ["a missing date stands for the first of January 2024", undefined, "0999-01-05", "Week 1 (Jan 1 - Jan 5)"],
+    ["single-digit days and months", "2024-1-5", "2024-01-05", "Week 1 (May 27 - Jan 5)"],
+  ])("option text of %s", (_label, start, end, text) => {
+    const table: WeekTable = new Map([["1", { start_date: start as string, end_date: end as string }]]);
+    expect(weeksOption(table, at(2024, 5, 27, 9)).map((o) => o.displayValue)).toEqual([text]);
   });
 
   test.each<[string, string | null, Date, string[]]>([

@@ -13,7 +13,7 @@ import { Columns, Rows } from "../../../models/form/form_schema";
 import { Option } from "../../../models/form/option";
 import { ProjectListV2 } from "../../../models/project/project_list_v2";
 import { ArTicketStatus } from "../../../models/ar_ticket_status";
-import { shiftWeek, weekOf } from "../../../utilities/calendar_weeks";
+import { weekOf } from "../../../utilities/calendar_weeks";
 
 export { ArTicketStatus };
 
@@ -30,6 +30,29 @@ function parseDateTime(text: string): Date | null {
   return isValid(d) ? d : null;
 }
 
+// The week list runs to hundreds of weeks: its texts are written directly, since date-fns'
+// pattern formatting and ISO parsing cost far more per call. Anything unusual takes date-fns.
+const MONTHS = ["Jan", "Feb", "Mar", "Apr", "May", "Jun", "Jul", "Aug", "Sep", "Oct", "Nov", "Dec"];
+const two = (n: number) => (n < 10 ? `0${n}` : String(n));
+
+/** "yyyy-MM-dd" of a local day. */
+function dayText(d: Date): string {
+  const y = d.getFullYear();
+  return y < 1000 || y > 9999 ? format(d, "yyyy-MM-dd") : `${y}-${two(d.getMonth() + 1)}-${two(d.getDate())}`;
+}
+
+const plainDay = /^(\d{4})-(\d{2})-(\d{2})$/;
+
+/** "MMM d" of a "yyyy-MM-dd" day text (as parsed by date-fns), or of `now` when it is no date. */
+function shortDayText(text: string, now: Date): string {
+  const m = plainDay.exec(text);
+  const year = m ? Number(m[1]) : 0;
+  const month = m ? Number(m[2]) : 0;
+  const day = m ? Number(m[3]) : 0;
+  if (year >= 1000 && month >= 1 && month <= 12 && day >= 1 && day <= new Date(year, month, 0).getDate()) return `${MONTHS[month - 1]} ${day}`;
+  return format(parseDateTime(text) ?? now, "MMM d");
+}
+
 /**
  * The weeks from the Monday of the start date's week up to the week holding `now`, stepped
  * in calendar days. A week is offered from its Monday at the start date's time of day. No
@@ -39,20 +62,20 @@ export function weeklyRange(startDate: string | null | undefined, now: Date): We
   const table: WeekTable = new Map();
   const start = startDate == null ? new Date(now) : parseDateTime(startDate);
   if (!start) return table;
-  const first = weekOf(start);
-  const opens = (monday: Date) =>
-    new Date(monday.getFullYear(), monday.getMonth(), monday.getDate(), start.getHours(), start.getMinutes(), start.getSeconds(), start.getMilliseconds());
-  for (let n = 1; ; n++) {
-    const week = shiftWeek(first, n - 1);
-    if (opens(week.start).getTime() > now.getTime()) break;
-    table.set(String(n), { start_date: format(week.start, "yyyy-MM-dd"), end_date: format(week.end, "yyyy-MM-dd") });
+  const first = weekOf(start).start;
+  const [year, month, day] = [first.getFullYear(), first.getMonth(), first.getDate()];
+  // Week n's Monday is 7(n - 1) calendar days on; the Date constructor carries the days over.
+  for (let n = 1, monday = day; ; n++, monday += 7) {
+    const opens = new Date(year, month, monday, start.getHours(), start.getMinutes(), start.getSeconds(), start.getMilliseconds());
+    if (opens.getTime() > now.getTime()) break;
+    table.set(String(n), { start_date: dayText(new Date(year, month, monday)), end_date: dayText(new Date(year, month, monday + 6)) });
   }
   return table;
 }
 
 /** One option per week, "Week 3 (May 6 - May 12)"; a date that does not parse shows as `now`. */
 export function weeksOption(table: WeekTable, now: Date): Option[] {
-  const shown = (text: string | undefined) => format(parseDateTime(text ?? "2024-01-01") ?? now, "MMM d");
+  const shown = (text: string | undefined) => shortDayText(text ?? "2024-01-01", now);
   return [...table].map(
     ([n, dates]) => new Option({ id: n, value: n, displayValue: `Week ${n} (${shown(dates.start_date)} - ${shown(dates.end_date)})` }),
   );

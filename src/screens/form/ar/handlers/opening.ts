@@ -27,12 +27,34 @@ function serverDate(value: unknown, now: Date): Date {
 const dayText = (d: Date) => `${format(d, "yyyy-MM-dd")} 00:00:00`;
 const text = (v: unknown) => (v === undefined || v === null ? "" : valueText(v));
 
+const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+
+/** A read started now and awaited later: its failure counts where it is awaited. */
+function started<T>(read: Promise<T>): Promise<T> {
+  read.catch(() => undefined);
+  return read;
+}
+
 export async function openAccomplishmentReport(e: InitializeForm, ctx: FormContext, images: readonly string[]): Promise<void> {
   const status = e.arTicketStatus ?? null;
+  const record: Row = e.arRecord ?? {};
+  const reportId = text(record.Id);
+  const boq = new BOQUtils();
+  // No answer is needed to ask the next question, so on a slow network every read goes out
+  // at once rather than one round trip after another.
+  const preferenceRead = started(ctx.formService.getArPreference());
+  const storedReads =
+    status === null
+      ? null
+      : {
+          items: started(boq.getAccomplishmentSelectedRecords(reportId, ctx.formService)),
+          files: started(boq.getAccomplishmentFileList(reportId, ctx.formService)),
+          reviewer: status === ArTicketStatus.review ? null : started(ctx.formService.getUserDetails(text(record.UpdatedBy))),
+        };
   let controls: Control[] = await ctx.schemas.boqFormSchema(status);
   processSystemFormControls(ctx, controls);
   controls = controls.filter((c) => c.name !== "submittedById" && c.name !== "date");
-  const preferences = await ctx.formService.getArPreference();
+  const preferences = await preferenceRead;
   // Without the preference a quantity typed in percent would be sent as units.
   if (preferences === null) {
     failOpening(e, ctx);
@@ -55,8 +77,7 @@ export async function openAccomplishmentReport(e: InitializeForm, ctx: FormConte
       await setCoveredDates(ctx, values, last.value);
       values.weekNumber = last.id ?? "";
     }
-  } else {
-    const record: Row = e.arRecord ?? {};
+  } else if (storedReads) {
     const now = ctx.clock.now();
     values.weekNumber = text(record.WeekNumber);
     values.remarks = text(record.Remarks);
@@ -64,15 +85,12 @@ export async function openAccomplishmentReport(e: InitializeForm, ctx: FormConte
     values.coveredFrom = dayText(serverDate(record.DateFrom, now));
     values.coveredTo = dayText(serverDate(record.DateTo, now));
     values.date = dayText(serverDate(record.DateSubmitted, now));
-    const reportId = text(record.Id);
-    const boq = new BOQUtils();
     let itemRows: BoqRow[] = [];
     let fileRows: BoqRow[] = [];
     try {
-      [itemRows, fileRows] = await Promise.all([
-        boq.getAccomplishmentSelectedList(reportId, isArUnit, status, ctx.formService, record.Status),
-        boq.getAccomplishmentFileList(reportId, ctx.formService),
-      ]);
+      const [records, files] = await Promise.all([storedReads.items, storedReads.files]);
+      itemRows = boq.storedWorkItemRows(records, isArUnit, status, record.Status);
+      fileRows = files;
     } catch {
       // A returned report is sent again whole: without its rows Resubmit would overwrite the
       // stored ones with none. A reviewer must not decide over an empty list either. So those
@@ -97,13 +115,16 @@ export async function openAccomplishmentReport(e: InitializeForm, ctx: FormConte
     }
     rows = itemRows;
     for (const row of itemRows) idList.set(text(row.itemNumber), text(row.id));
-    if (status !== ArTicketStatus.review) {
+    if (storedReads.reviewer) {
       controls = [...controls, ...ctx.schemas.boqReviewerSection()];
-      const user = await ctx.formService.getUserDetails(text(record.UpdatedBy));
+      const user = await storedReads.reviewer;
       values.name = `${text(user?.firstName)} ${text(user?.lastName)}`;
       values.date = format(serverDate(record.Modified, ctx.clock.now()), "yyyy-MM-dd");
     }
   }
+  // The rows are ready: the browser gets a turn before the form and its dozens of cards are
+  // built, so converting the rows and drawing them are not one long task.
+  await nextTask();
   const s = ctx.state();
   const files = await new FormHelpers().initializeFiles(s.blobFiles, s.currentlyUsedBlobFiles, controls, values);
   const valueChanges = changesBetween(base, values);

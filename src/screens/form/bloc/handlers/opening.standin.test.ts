@@ -49,8 +49,8 @@ beforeEach(async () => {
 
 const route = { id: 1, kind: "page", isTop: true, isLeaving: false, barrierDismissible: false, pop: () => {} } as unknown as import("../events").ViewContext;
 
-async function until(done: () => boolean) {
-  for (let i = 0; i < 400 && !done(); i++) await new Promise((r) => setTimeout(r, 5));
+async function until(done: () => boolean, tries = 400) {
+  for (let i = 0; i < tries && !done(); i++) await new Promise((r) => setTimeout(r, 5));
   expect(done()).toBe(true);
 }
 
@@ -181,6 +181,23 @@ describe("an accomplishment report", () => {
     expect(reviewer).toBeGreaterThan(0);
     expect(controls.slice(0, reviewer).every((c) => c?.isLocked === true)).toBe(true);
     expect(b.state.formData.name).toBe(`${users[1].firstName} ${users[1].lastName}`);
+  });
+
+  // On a weak signal every round trip counts: no read waits for another's answer.
+  test.each([
+    ["approved", "approved", 1],
+    ["in review", "review", 0],
+  ] as const)("%s, asks for its rows, its files and its reviewer while the input preference is still on its way", async (_label, status, users) => {
+    await standIn.scenario({ path: PREFERENCE, mode: "pass", delayMs: 3000, times: 1 });
+    const { b } = arBloc();
+    const arRecord = await reportHeader(seedArReports.large);
+    b.add(new bloc.InitializeForm({ workflowId: "wf-ar", workflowName: AR, context: route, arTicketStatus: ArTicketStatus[status], arRecord }));
+    await until(() => pagesAsked("ArDetails").length === 2 && pagesAsked("ArAttachments").length === 1);
+    expect(standIn.log("/service/api/UserAsync/GetUserDetailsById/" + String(arRecord.UpdatedBy))).toHaveLength(users);
+    expect(b.state.status).toBe(bloc.FormStatus.loading);
+    await until(() => b.state.status === bloc.FormStatus.done, 1200);
+    expect(b.state.boqSelectedDataList).toHaveLength(45);
+    expect([pagesAsked("ArDetails"), pagesAsked("ArAttachments"), standIn.log(PREFERENCE).length]).toEqual([[[1, 40], [2, 40]], [[1, 40]], 1]);
   });
 
   test("only viewed, whose rows cannot be read opens without rows and tells the user", async () => {

@@ -1,4 +1,6 @@
 // Shared pieces of the benchmark modules.
+import type { Page } from "playwright-core";
+
 export interface BenchRow {
   name: string;
   value: string;
@@ -21,4 +23,22 @@ export function kb(bytes: number): string {
 
 export function seconds(ms: number): string {
   return `${(ms / 1000).toFixed(2)} s`;
+}
+
+export function ms(v: number): string {
+  return `${v.toFixed(1)} ms`;
+}
+
+/** Megabytes of 2^20 bytes, one decimal: "84.2 MB". */
+export function mb(bytes: number): string {
+  return `${(bytes / 1048576).toFixed(1)} MB`;
+}
+
+/** The phone's slower processor, as the browser benches emulate it. */
+export const cpuSlowdown = 4;
+
+/** Slows the page's main thread down `cpuSlowdown` times (until its context closes). */
+export async function throttleCpu(page: Page): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send("Emulation.setCPUThrottlingRate", { rate: cpuSlowdown });
 }

@@ -64,6 +64,9 @@ export class LazyFileSystem implements FileSystem {
   async writeFile(path: string, data: Uint8Array): Promise<void> {
     return (await this.get()).writeFile(path, data);
   }
+  async writeBlob(path: string, blob: Blob): Promise<void> {
+    return (await this.get()).writeBlob(path, blob);
+  }
   async remove(path: string): Promise<void> {
     return (await this.get()).remove(path);
   }

@@ -13,9 +13,9 @@ export function mediaDirectory(): string {
 
 let counter = 0;
 
-/** Writes the bytes as a new file of the media folder; gives its path. */
+/** Writes the bytes (a picked file streamed from itself) as a new file of the media folder; gives its path. */
 export async function saveLocalMedia(
-  bytes: Uint8Array,
+  data: Uint8Array | Blob,
   prefix: string,
   extension: string,
   fs: FileSystem = platformFileSystem(),
@@ -23,7 +23,8 @@ export async function saveLocalMedia(
   const dir = mediaDirectory();
   await fs.mkdirp(dir);
   const path = `${dir}/${prefix}_${Date.now()}_${++counter}.${extension}`;
-  await fs.writeFile(path, bytes);
+  if (data instanceof Uint8Array) await fs.writeFile(path, data);
+  else await fs.writeBlob(path, data);
   return path;
 }
 

@@ -3,6 +3,35 @@
 // its place later behind the same controller.
 import { cameras, loadCameras, type CameraDescription } from "./camera";
 
+/**
+ * The current frame's pixels, read straight from the frame; null where the browser cannot,
+ * or where the frame is turned or mirrored (drawing the video then gets that right).
+ * Drawing the video into a canvas gives the same pixels, but the browser also keeps that
+ * frame, converted (8 MB at 1080p), in a cache that outlives the page: one per shot.
+ */
+async function framePixels(video: HTMLVideoElement): Promise<ImageData | null> {
+  if (typeof VideoFrame === "undefined") return null;
+  let frame: VideoFrame;
+  try {
+    frame = new VideoFrame(video);
+  } catch {
+    return null;
+  }
+  try {
+    const { displayWidth: width, displayHeight: height, visibleRect } = frame;
+    const { rotation, flip } = frame as VideoFrame & { rotation?: number; flip?: boolean };
+    const asDrawn = !rotation && !flip && visibleRect?.width === width && visibleRect.height === height;
+    if (!asDrawn || width !== video.videoWidth || height !== video.videoHeight) return null;
+    const rgba = new Uint8ClampedArray(width * height * 4);
+    await frame.copyTo(rgba, { format: "RGBA", colorSpace: "srgb" } as VideoFrameCopyToOptions);
+    return new ImageData(rgba, width, height);
+  } catch {
+    return null;
+  } finally {
+    frame.close();
+  }
+}
+
 export class CameraException extends Error {
   override name = "CameraException";
 }
@@ -113,7 +142,9 @@ export class CameraController {
       canvas.height = video.videoHeight;
       const g = canvas.getContext("2d");
       if (!g || canvas.width === 0) throw new CameraException("no frame to take");
-      g.drawImage(video, 0, 0);
+      const pixels = await framePixels(video);
+      if (pixels) g.putImageData(pixels, 0, 0);
+      else g.drawImage(video, 0, 0);
       const blob = await new Promise<Blob | null>((resolve) => canvas.toBlob(resolve, "image/jpeg", 0.92));
       if (!blob) throw new CameraException("the frame could not be encoded");
       return new Uint8Array(await blob.arrayBuffer());

@@ -5,6 +5,7 @@ import { Navigator, nav } from "../navigation";
 import { MemoryFileSystem } from "../platform/fs";
 import { MAX_FILE_BYTES as MAX_SIGNATURE_BYTES } from "../config/limits";
 import { SIGNATURE_TOO_LARGE, SignatureControl, SignatureMode } from "./signature_control";
+import { streamOnlyFile } from "../test/stream_only_file";
 
 function harness(file: File | null, answer: () => Promise<ImageModel | null>) {
   const fs = new MemoryFileSystem();
@@ -55,6 +56,15 @@ describe("uploading a gallery signature", () => {
     const h = harness(file, answer);
     expect(await h.control._uploadSignature("Daily Activity Reporting")).toBe("");
     expect(h.toasts).toEqual(toasts);
+  });
+
+  test("the picked picture is copied from its stream, never read whole, and uploaded with every byte", async () => {
+    const { file, bytes } = streamOnlyFile("sig.jpg", 2 * 1024 * 1024 + 5);
+    const h = harness(file, stored);
+    expect(await h.control._uploadSignature("Accomplishment Report")).toBe("https://files.example.com/kolta-files/sig.png");
+    expect(h.uploads).toHaveLength(1);
+    expect(h.uploads[0]).toMatchObject({ size: bytes.length });
+    expect(h.uploads[0].path).toMatch(/^\/documents\/files\/media\/signature_.*\.jpg$/);
   });
 
   test("the sub-folder follows the workflow", async () => {

@@ -117,8 +117,7 @@ export class SignatureControl {
         this.toast(SIGNATURE_TOO_LARGE);
         return "";
       }
-      const bytes = new Uint8Array(await file.arrayBuffer());
-      const path = await saveLocalMedia(bytes, "signature", extensionOf(file), this.fs());
+      const path = await saveLocalMedia(file, "signature", extensionOf(file), this.fs());
       // An upload that rejects is as failed as one that answers nothing: the user hears of both.
       const answer = await this.uploadImage(path, attachmentSubFolder(workflowName)).catch(() => null);
       if (!answer) {

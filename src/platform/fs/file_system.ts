@@ -40,6 +40,11 @@ export interface FileSystem {
   blob(path: string): Promise<Blob>;
   /** Creates or replaces a file with `data`, durably. */
   writeFile(path: string, data: Uint8Array): Promise<void>;
+  /**
+   * Creates or replaces a file with the bytes of `blob`, durably, read piece by piece from
+   * its stream: a picked 3 MB photo is never held whole in memory to be copied.
+   */
+  writeBlob(path: string, blob: Blob): Promise<void>;
   /** Deletes a file; nothing when it does not exist. */
   remove(path: string): Promise<void>;
   /** Moves a file, replacing `to` when it exists. */
@@ -53,6 +58,23 @@ export interface FileSystem {
    * Rejects with `LockHeldError` when another holder has it.
    */
   lock(path: string): Promise<FileLock>;
+}
+
+/**
+ * The bytes of a Blob piece by piece, from its stream; all at once only where a Blob has no
+ * stream (a test DOM).
+ */
+export async function* blobChunks(blob: Blob): AsyncGenerator<Uint8Array> {
+  if (typeof blob.stream !== "function") {
+    yield new Uint8Array(await blob.arrayBuffer());
+    return;
+  }
+  const reader = blob.stream().getReader();
+  try {
+    for (let next = await reader.read(); !next.done; next = await reader.read()) yield next.value;
+  } finally {
+    reader.releaseLock();
+  }
 }
 
 /** Directory part of a path ("/a/b.txt" -> "/a"). */

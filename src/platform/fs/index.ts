@@ -64,6 +64,9 @@ export class LazyFileSystem implements FileSystem {
   async writeFile(path: string, data: Uint8Array): Promise<void> {
     return (await this.get()).writeFile(path, data);
   }
+  async writeBlob(path: string, blob: Blob): Promise<void> {
+    return (await this.get()).writeBlob(path, blob);
+  }
   async remove(path: string): Promise<void> {
     return (await this.get()).remove(path);
   }
@@ -114,9 +117,9 @@ export function mediaDirectory(): string {
 
 let counter = 0;
 
-/** Writes the bytes as a new file of the media folder; gives its path. */
+/** Writes the bytes (a picked file streamed from itself) as a new file of the media folder; gives its path. */
 export async function saveLocalMedia(
-  bytes: Uint8Array,
+  data: Uint8Array | Blob,
   prefix: string,
   extension: string,
   fs: FileSystem = platformFileSystem(),
@@ -124,6 +127,7 @@ export async function saveLocalMedia(
   const dir = mediaDirectory();
   await fs.mkdirp(dir);
   const path = `${dir}/${prefix}_${Date.now()}_${++counter}.${extension}`;
-  await fs.writeFile(path, bytes);
+  if (data instanceof Uint8Array) await fs.writeFile(path, data);
+  else await fs.writeBlob(path, data);
   return path;
 }

@@ -1,6 +1,6 @@
 // A file system in memory, with faults that can be injected into the next write or
 // rename: used by tests to prove that no acknowledged write is lost or corrupted.
-import { dirname, fsError, LockHeldError, pathParts, type FileHandle, type FileLock, type FileSystem } from "./file_system.ts";
+import { blobChunks, dirname, fsError, LockHeldError, pathParts, type FileHandle, type FileLock, type FileSystem } from "./file_system.ts";
 
 interface MemFile {
   data: Uint8Array;
@@ -86,6 +86,19 @@ export class MemoryFileSystem implements FileSystem {
     const f = this.create(norm(path));
     f.size = 0;
     this.writeInto(norm(path), f, data, 0);
+  }
+
+  /** Read from the stream as the other file systems do; kept as one write, so faults apply to it. */
+  async writeBlob(path: string, blob: Blob): Promise<void> {
+    const chunks: Uint8Array[] = [];
+    for await (const chunk of blobChunks(blob)) chunks.push(chunk);
+    const data = new Uint8Array(chunks.reduce((n, c) => n + c.length, 0));
+    let at = 0;
+    for (const c of chunks) {
+      data.set(c, at);
+      at += c.length;
+    }
+    await this.writeFile(path, data);
   }
 
   async remove(path: string): Promise<void> {

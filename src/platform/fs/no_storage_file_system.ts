@@ -28,6 +28,9 @@ export class NoStorageFileSystem implements FileSystem {
   writeFile(path: string): Promise<void> {
     return refused(path);
   }
+  writeBlob(path: string): Promise<void> {
+    return refused(path);
+  }
   remove(path: string): Promise<void> {
     return this.empty.remove(path);
   }

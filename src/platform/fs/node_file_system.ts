@@ -4,7 +4,7 @@
 // process that no longer runs is taken over.
 import { promises as fsp, constants as fsc, openAsBlob } from "node:fs";
 import { dirname as pathDirname } from "node:path";
-import { LockHeldError, type FileHandle, type FileLock, type FileSystem } from "./file_system.ts";
+import { blobChunks, LockHeldError, type FileHandle, type FileLock, type FileSystem } from "./file_system.ts";
 
 const heldInProcess = new Set<string>();
 /** Beside a lock file: a takeover's guard and a lock file written aside, each named by its pid. */
@@ -67,6 +67,20 @@ export class NodeFileSystem implements FileSystem {
     const fh = await fsp.open(path, "w");
     try {
       await writeAll(fh, data, 0);
+      if (this.durable) await fh.sync();
+    } finally {
+      await fh.close();
+    }
+  }
+
+  async writeBlob(path: string, blob: Blob): Promise<void> {
+    const fh = await fsp.open(path, "w");
+    try {
+      let at = 0;
+      for await (const chunk of blobChunks(blob)) {
+        await writeAll(fh, chunk, at);
+        at += chunk.length;
+      }
       if (this.durable) await fh.sync();
     } finally {
       await fh.close();

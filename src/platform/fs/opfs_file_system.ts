@@ -74,6 +74,10 @@ export class OpfsFileSystem implements FileSystem {
     const copy = data.slice();
     return this.call("writeFile", [path, copy], [copy.buffer]);
   }
+  // A File posted to the worker is a reference to the picked file, not a copy of its bytes.
+  writeBlob(path: string, blob: Blob): Promise<void> {
+    return this.call("writeBlob", [path, blob]);
+  }
   remove(path: string): Promise<void> {
     return this.call("remove", [path]);
   }

@@ -1,6 +1,7 @@
 // Dedicated worker that does the file work of the origin-private file system with
 // synchronous access handles, so an append is one synchronous write plus a flush.
 /// <reference lib="webworker" />
+import { blobChunks } from "./file_system.ts";
 
 interface SyncHandle {
   read(buffer: Uint8Array, options?: { at?: number }): number;
@@ -56,13 +57,17 @@ async function syncHandle(path: string): Promise<SyncHandle> {
   return (f as unknown as { createSyncAccessHandle(): Promise<SyncHandle> }).createSyncAccessHandle();
 }
 
-function writeAll(h: SyncHandle, data: Uint8Array, at: number): void {
+function writeAt(h: SyncHandle, data: Uint8Array, at: number): void {
   let done = 0;
   while (done < data.length) {
     const n = h.write(data.subarray(done), { at: at + done });
     if (n <= 0) throw Object.assign(new Error("short write"), { name: "QuotaExceededError" });
     done += n;
   }
+}
+
+function writeAll(h: SyncHandle, data: Uint8Array, at: number): void {
+  writeAt(h, data, at);
   h.flush();
 }
 
@@ -132,6 +137,21 @@ const ops: Record<string, (...args: never[]) => unknown> = {
       h.truncate(0);
       writeAll(h, data, 0);
     });
+  },
+  async writeBlob(path: string, blob: Blob) {
+    const open = openByPath.get(path);
+    const h = open !== undefined ? handles.get(open)!.h : await syncHandle(path);
+    try {
+      h.truncate(0);
+      let at = 0;
+      for await (const chunk of blobChunks(blob)) {
+        writeAt(h, chunk, at);
+        at += chunk.length;
+      }
+      h.flush();
+    } finally {
+      if (open === undefined) h.close();
+    }
   },
   async remove(path: string) {
     const ps = parts(path);

@@ -1,6 +1,6 @@
 // The full-screen camera page: take photos, look at each, and end by returning the local
 // paths, by uploading them, or by handing over to the page that follows.
-import { useEffect, useRef, useState, useSyncExternalStore } from "react";
+import { useEffect, useRef, useState, useSyncExternalStore, type RefObject } from "react";
 import { Camera, CameraOff, Check, SwitchCamera, X } from "lucide-react";
 import { useBloc, useBlocSelector } from "../../bloc";
 import type { Control } from "../../models/form/control";
@@ -12,6 +12,7 @@ import { Spinner } from "../../ui";
 import { ConfirmationDialogBox } from "../../utilities/confirmation_dialog_box";
 import { FormUtils } from "../form/form_utils";
 import { saveLocalMedia } from "../media/local_media";
+import { DevicePicture } from "../media/device_picture";
 import { CameraService } from "./camera_service";
 import { CameraScreenBloc, discardQuestion, type CameraScreenDeps, type ProgressPhotoRowArgs } from "./bloc/camera_screen_bloc";
 import { CaptureImage, DisplayImage, InitializeCamera, RemoveAndUploadImage, RemoveLastCapture, ToggleCamera, UploadImage } from "./bloc/camera_screen_event";
@@ -47,21 +48,13 @@ export const CameraScreen: Page<CameraScreenPageProps, CameraScreenResult> = ({
   controlEditable = true,
 }) => {
   const route = useRoute<CameraScreenResult>();
-  const previews = useRef(new Set<string>());
   const bloc = useBloc(() => {
     const fs = platformFileSystem();
     const deps: CameraScreenDeps = {
       service: new CameraService(fs),
       saveCapture: (bytes) => saveLocalMedia(bytes, "photo", "jpg", fs),
       discardCapture: (image) => {
-        URL.revokeObjectURL(image.previewUrl);
-        previews.current.delete(image.previewUrl);
         void fs.remove(image.path).catch(() => undefined);
-      },
-      previewUrlOf: (bytes) => {
-        const url = URL.createObjectURL(new Blob([bytes as BlobPart], { type: "image/jpeg" }));
-        previews.current.add(url);
-        return url;
       },
       toast: (message) => new FormUtils().showToast(message),
       confirmDiscard,
@@ -85,6 +78,7 @@ export const CameraScreen: Page<CameraScreenPageProps, CameraScreenResult> = ({
   const [controller, setController] = useState<CameraController | null>(null);
   const current = useRef<CameraController | null>(null);
   const shown = useRef(true);
+  const middle = useRef<HTMLDivElement>(null);
 
   const select = async (index: number) => {
     const next = new CameraController(index);
@@ -109,12 +103,9 @@ export const CameraScreen: Page<CameraScreenPageProps, CameraScreenResult> = ({
   useEffect(() => {
     shown.current = true;
     void select(0);
-    const urls = previews.current;
     return () => {
       shown.current = false;
       void current.current?.dispose();
-      for (const url of urls) URL.revokeObjectURL(url);
-      urls.clear();
     };
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
@@ -157,8 +148,8 @@ export const CameraScreen: Page<CameraScreenPageProps, CameraScreenResult> = ({
           </button>
         ) : null}
       </div>
-      <div className="relative flex h-[60%] w-full shrink-0 items-center justify-center overflow-hidden">
-        <CameraMiddle bloc={bloc} controller={controller} />
+      <div ref={middle} className="relative flex h-[60%] w-full shrink-0 items-center justify-center overflow-hidden">
+        <CameraMiddle bloc={bloc} controller={controller} frame={middle} />
       </div>
       <div className="flex h-[20%] shrink-0 items-center bg-black/90 px-5">
         {isViewCapturedImage ? (
@@ -226,11 +217,11 @@ function useControllerValue(controller: CameraController | null) {
   );
 }
 
-function CameraMiddle({ bloc, controller }: { bloc: CameraScreenBloc; controller: CameraController | null }) {
+function CameraMiddle({ bloc, controller, frame }: { bloc: CameraScreenBloc; controller: CameraController | null; frame: RefObject<HTMLElement | null> }) {
   const ready = useBlocSelector(bloc, (s) => s.isCameraInitialized);
   const review = useBlocSelector(bloc, (s) => s.isViewCapturedImage);
   const failed = useBlocSelector(bloc, (s) => s.cameraError);
-  const last = useBlocSelector(bloc, (s) => s.rawImageList.at(-1)?.previewUrl ?? "");
+  const last = useBlocSelector(bloc, (s) => s.rawImageList.at(-1)?.path ?? "");
   const value = useControllerValue(controller);
   const video = useRef<HTMLVideoElement>(null);
   const stream = ready && !review ? (controller?.stream ?? null) : null;
@@ -242,7 +233,8 @@ function CameraMiddle({ bloc, controller }: { bloc: CameraScreenBloc; controller
   }, [stream]);
 
   if (review && last !== "") {
-    return <img src={last} alt="The shot just taken" className="h-full w-full object-cover" />;
+    // Scaled to the middle's box, and let go with the review.
+    return <DevicePicture key={last} path={last} label="The shot just taken" className="h-full w-full object-cover" cover={frame} />;
   }
   if (stream) {
     const ratio = value?.aspectRatio ?? 4 / 3;

@@ -195,7 +195,15 @@ function ProgressPhoto({ data }: { data: DarDefaultData }) {
         return (
           <li key={i} className="flex flex-col gap-2 rounded-[12px] border border-grey-lighter bg-white p-2">
             {src ? (
-              <img src={src} alt={description || "Site progress"} className="h-[100px] w-full rounded-[8px] object-cover" />
+              <img
+                src={src}
+                alt={description || "Site progress"}
+                width={358}
+                height={100}
+                decoding="async"
+                loading="lazy"
+                className="h-[100px] w-full rounded-[8px] object-cover"
+              />
             ) : (
               <img src={assetUrl("assets/images/no_image_available.jpg")} alt="Unavailable" className="h-[100px] w-full object-contain" />
             )}

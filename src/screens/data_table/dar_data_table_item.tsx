@@ -1,11 +1,12 @@
 // The photo or attachment card of a table row: a picture (or the file's icon and name)
 // above one line of text. In attachments mode the row is one of the accomplishment
 // report's attachments; otherwise a progress photo.
-import { useEffect, useState } from "react";
+import { useRef, type RefObject } from "react";
 import { ControlUtils } from "../../utilities/control_utils";
 import { assetUrl } from "../components/empty_placeholder";
 import type { Row } from "../form/bloc/form_state";
-import { isLoadableUrl, localFileObjectUrl } from "../media/local_media";
+import { isLoadableUrl } from "../media/local_media";
+import { usePhotoThumbnail } from "../media/photo_thumbnail";
 
 export interface DarDataTableItemProps {
   row: Row;
@@ -32,42 +33,28 @@ export function darItemTexts(row: Row, placeHolderWords: readonly string[]): { t
   return { text, fileName: null };
 }
 
-/** A picture of the row: an address the browser loads, or a photo kept on the device. */
-function useRowPicture(source: unknown): string {
-  const [local, setLocal] = useState<string | null>(null);
+/** A picture of the row: an address the browser loads, or a photo kept on the device at the size of `frame`. */
+function useRowPicture(source: unknown, frame: RefObject<HTMLElement | null>): string {
   const path = typeof source === "string" ? source : "";
   const remote = path !== "" && isLoadableUrl(path);
-  useEffect(() => {
-    if (path === "" || remote) return;
-    let url: string | null = null;
-    let live = true;
-    void localFileObjectUrl(path).then((u) => {
-      url = u;
-      if (live) setLocal(u);
-      else if (u) URL.revokeObjectURL(u);
-    });
-    return () => {
-      live = false;
-      if (url) URL.revokeObjectURL(url);
-      setLocal(null);
-    };
-  }, [path, remote]);
+  const local = usePhotoThumbnail(remote ? "" : path, frame);
   if (remote) return path;
   return local ?? assetUrl(NO_IMAGE);
 }
 
 export function DarDataTableItem({ row, placeHolderWords, onOpen }: DarDataTableItemProps) {
   const { text, fileName } = darItemTexts(row, placeHolderWords);
-  const picture = useRowPicture(fileName === null ? row.siteImageUrl : "");
+  const frame = useRef<HTMLDivElement>(null);
+  const picture = useRowPicture(fileName === null ? row.siteImageUrl : "", frame);
   return (
     <button
       type="button"
       className="flex h-[190px] w-full flex-col overflow-hidden rounded-[12px] border border-grey-lighter bg-white text-left"
       onClick={onOpen}
     >
-      <div className="flex h-[130px] w-full shrink-0 items-center justify-center bg-surface">
+      <div ref={frame} className="flex h-[130px] w-full shrink-0 items-center justify-center bg-surface">
         {fileName === null ? (
-          <img src={picture} alt="" className={`h-full w-full ${picture.endsWith(NO_IMAGE) ? "object-contain" : "object-cover"}`} />
+          <img src={picture} alt="" decoding="async" className={`h-full w-full ${picture.endsWith(NO_IMAGE) ? "object-contain" : "object-cover"}`} />
         ) : (
           <div className="flex flex-col items-center gap-1 px-3">
             <img src={assetUrl(utils.getFileImage(fileName))} alt="" className="h-10 w-auto" />

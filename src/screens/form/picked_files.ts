@@ -14,11 +14,19 @@ export function pickedFileName(name: string): string {
   return cleaned === "" || cleaned === "." || cleaned === ".." ? "file" : cleaned;
 }
 
-/** Copies a picked file into the app's folder; gives the copy's path. */
+/**
+ * Copies a picked file into the app's folder, streamed from the file; gives the copy's path.
+ * A copy that fails half-way is removed.
+ */
 export async function keepPickedFile(file: File, fs: FileSystem = platformFileSystem(), now: () => number = Date.now): Promise<string> {
   const dir = `${PICKED_FILES_DIR}/${now()}_${++counter}`;
   await fs.mkdirp(dir);
   const path = `${dir}/${pickedFileName(file.name)}`;
-  await fs.writeFile(path, new Uint8Array(await file.arrayBuffer()));
+  try {
+    await fs.writeBlob(path, file);
+  } catch (e) {
+    await fs.remove(path).catch(() => undefined);
+    throw e;
+  }
   return path;
 }

@@ -51,6 +51,7 @@ export function AnnotationCanvas({ src, onPainter }: { src: string; onPainter: (
 
   useEffect(() => {
     let gone = false;
+    const drawn = canvas.current;
     setState("loading");
     (async () => {
       let img: HTMLImageElement;
@@ -72,6 +73,13 @@ export function AnnotationCanvas({ src, onPainter }: { src: string; onPainter: (
     })();
     return () => {
       gone = true;
+      // The page's pixels (up to 16 MB) and the picture go with it, not at some later collection.
+      picture.current?.removeAttribute("src");
+      picture.current = null;
+      if (drawn) {
+        drawn.width = 0;
+        drawn.height = 0;
+      }
     };
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [src]);

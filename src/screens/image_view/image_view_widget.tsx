@@ -6,6 +6,7 @@ import { useBloc, useBlocSelector } from "../../bloc";
 import { useRoute, type Page } from "../../navigation";
 import { Spinner } from "../../ui";
 import { ConfirmationDialogBox } from "../../utilities/confirmation_dialog_box";
+import { DevicePicture, dropSourceOnRemoval } from "../media/device_picture";
 import { isLoadableUrl, localFileObjectUrl } from "../media/local_media";
 import { AnnotationCanvas, type Painter } from "./annotation_canvas";
 import { EditImage, ExitFullImageView, ImageViewBloc, LoadImageViewPage, SaveAnnotatedImage } from "./bloc/image_view_bloc";
@@ -42,6 +43,8 @@ function usePictureSource(reference: string): string {
   return local?.ref === reference ? local.url : "";
 }
 
+const pictureClass = "h-full w-full object-contain";
+
 export const ImageViewWidget: Page<ImageViewWidgetProps, ImageViewResult> = ({ imageUrl, canEdit }) => {
   const route = useRoute<ImageViewResult>();
   const painter = useRef<Painter | null>(null);
@@ -61,8 +64,9 @@ export const ImageViewWidget: Page<ImageViewWidgetProps, ImageViewResult> = ({ i
   const saveError = useBlocSelector(bloc, (s) => s.saveError);
   const isSaving = useBlocSelector(bloc, (s) => s.isSaving);
   const onPainter = useCallback((p: Painter | null) => (painter.current = p), []);
-  const viewSource = usePictureSource(imageUrl);
-  const editSource = usePictureSource(image);
+  const onDevice = imageUrl !== "" && !isLoadableUrl(imageUrl);
+  const viewSource = usePictureSource(onDevice ? "" : imageUrl);
+  const editSource = usePictureSource(canEdit ? image : "");
 
   const square = "inline-flex size-11 items-center justify-center rounded-[10px] bg-white/15 text-white active:bg-white/30";
   return (
@@ -90,8 +94,10 @@ export const ImageViewWidget: Page<ImageViewWidgetProps, ImageViewResult> = ({ i
           editSource !== "" ? (
             <AnnotationCanvas src={editSource} onPainter={onPainter} />
           ) : null
+        ) : onDevice ? (
+          <DevicePicture path={imageUrl} label="Form attachment" className={pictureClass} />
         ) : viewSource !== "" ? (
-          <img src={viewSource} alt="Form attachment" className="h-full w-full object-contain" />
+          <img ref={dropSourceOnRemoval} src={viewSource} alt="Form attachment" decoding="async" className={pictureClass} />
         ) : null}
         {saveError !== "" ? (
           <p role="alert" className="absolute inset-x-4 top-3 rounded-[12px] bg-[#B3261E] px-4 py-3 text-center text-[14px] font-medium text-white">

@@ -38,12 +38,17 @@ export function mediaTypeOfPath(path: string): string {
   return IMAGE_TYPES.find(([ext]) => lower.endsWith(ext))?.[1] ?? "application/octet-stream";
 }
 
+/** A path of the app's own documents folder, never one climbing out of it. */
+export function isAppFilePath(path: string): boolean {
+  return path.startsWith(`${documentsDirectory()}/`) && !path.split("/").includes("..");
+}
+
 /**
  * An object URL showing a local file of the app, or null when the path is not one of its
  * files or cannot be read. The caller revokes it when done.
  */
 export async function localFileObjectUrl(path: string, fs: FileSystem = platformFileSystem()): Promise<string | null> {
-  if (!path.startsWith(`${documentsDirectory()}/`) || path.split("/").includes("..")) return null;
+  if (!isAppFilePath(path)) return null;
   try {
     const bytes = await fs.readFile(path);
     return URL.createObjectURL(new Blob([bytes as BlobPart], { type: mediaTypeOfPath(path) }));

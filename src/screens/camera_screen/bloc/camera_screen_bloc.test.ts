@@ -13,7 +13,7 @@ import {
 } from "./camera_screen_event";
 import type { CapturedImage } from "./camera_screen_state";
 
-const shot = (n: number, size = 1000): CapturedImage => ({ path: `/documents/media/photo_${n}.jpg`, size, previewUrl: `blob:${n}` });
+const shot = (n: number, size = 1000): CapturedImage => ({ path: `/documents/media/photo_${n}.jpg`, size });
 
 /**
  * A bloc whose uploads answer from `answers` (by path; absent means failed; the test may change
@@ -37,7 +37,6 @@ function setUp(answers: Record<string, string | null> = {}, discard = true) {
     },
     saveCapture: async () => `/documents/media/photo_${(captured += 1)}.jpg`,
     discardCapture: (image) => discarded.push(image.path),
-    previewUrlOf: () => "",
     toast: (m) => toasts.push(m),
     confirmDiscard: async (count) => {
       asked.push(count);

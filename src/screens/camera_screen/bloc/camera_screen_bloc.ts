@@ -40,9 +40,8 @@ export interface CameraScreenDeps {
   service: Pick<CameraService, "postFormImage">;
   /** Keeps a capture's bytes as a file of the app; gives its path. */
   saveCapture(bytes: Uint8Array): Promise<string>;
-  /** Removes a dropped capture's file and its preview. */
+  /** Removes a dropped capture's file. */
   discardCapture(image: CapturedImage): void;
-  previewUrlOf(bytes: Uint8Array): string;
   toast(message: string): void;
   /** Asks before leaving without the photos that could not be uploaded; true to leave. */
   confirmDiscard(count: number): Promise<boolean>;
@@ -89,7 +88,7 @@ export class CameraScreenBloc extends Bloc<CameraScreenEvent, CameraScreenState>
     try {
       const bytes = await controller.takePicture();
       const path = await this.deps.saveCapture(bytes);
-      image = { path, size: bytes.length, previewUrl: this.deps.previewUrlOf(bytes) };
+      image = { path, size: bytes.length };
     } catch {
       return; // a failed capture changes nothing
     }

@@ -2,8 +2,6 @@
 export interface CapturedImage {
   path: string;
   size: number;
-  /** An object URL of the same bytes, for the review. */
-  previewUrl: string;
 }
 
 export interface CameraScreenStateFields {

@@ -1,7 +1,7 @@
 // Pieces the picture, document and signature fields share: their label, the required
 // notice they send at every build, where a picture is loaded from, and the small dialogs
 // of stacked buttons they ask with.
-import { useEffect, useState, type CSSProperties, type ReactNode } from "react";
+import { useEffect, type CSSProperties, type ReactNode, type RefObject } from "react";
 import { ApiConfig } from "../../../config/api_config";
 import type { Control } from "../../../models/form/control";
 import { useBlocSelector } from "../../../bloc";
@@ -11,7 +11,8 @@ import { Button, DialogFrame, Spinner } from "../../../ui";
 import { FAIL_MARKER } from "../../form/attachment_uploads";
 import { GetRequiredNormalControls } from "../../form/bloc/events";
 import type { FormBloc } from "../../form/bloc/form_bloc";
-import { isLoadableUrl, localFileObjectUrl } from "../../media/local_media";
+import { isLoadableUrl } from "../../media/local_media";
+import { usePhotoThumbnail } from "../../media/photo_thumbnail";
 import { isRequiredControl } from "./form_rules";
 import { colors } from "../../../ui/theme";
 
@@ -69,27 +70,12 @@ export function useViewContext(): Route {
 
 /**
  * What an <img> can load for a reference: a stored file (or any URL) as it is, a file
- * still on the device through an object URL read by the file-system port.
+ * still on the device as a rendition of the size of `frame`, the box it is drawn in.
  */
-export function usePictureSource(reference: string): string {
+export function usePictureSource(reference: string, frame: RefObject<HTMLElement | null>): string {
   const remote = reference === "" || isStoredFile(reference) || isLoadableUrl(reference);
-  const [local, setLocal] = useState<{ reference: string; url: string } | null>(null);
-  useEffect(() => {
-    if (remote) return;
-    let url: string | null = null;
-    let gone = false;
-    void localFileObjectUrl(reference).then((made) => {
-      url = made;
-      if (gone && made) URL.revokeObjectURL(made);
-      else if (!gone) setLocal({ reference, url: made ?? "" });
-    });
-    return () => {
-      gone = true;
-      if (url) URL.revokeObjectURL(url);
-    };
-  }, [reference, remote]);
-  if (remote) return reference;
-  return local?.reference === reference ? local.url : "";
+  const local = usePhotoThumbnail(remote ? "" : reference, frame);
+  return remote ? reference : (local ?? "");
 }
 
 // ---- dialogs -----------------------------------------------------------------------

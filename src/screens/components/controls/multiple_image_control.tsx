@@ -65,11 +65,12 @@ function PictureTile({ reference, position, editable, onOpen, onDiscard }: {
   onOpen(): void;
   onDiscard(): void;
 }) {
-  const source = usePictureSource(reference);
+  const frame = useRef<HTMLButtonElement>(null);
+  const source = usePictureSource(reference, frame);
   return (
     <li className="relative h-full w-[130px] shrink-0 overflow-hidden rounded-[10px] border border-[#E6E7E8] bg-[#F4F5F5]">
-      <button type="button" onClick={onOpen} aria-label={`Picture ${position + 1}`} className="size-full">
-        {source && <img src={source} alt="" className="size-full object-cover" />}
+      <button ref={frame} type="button" onClick={onOpen} aria-label={`Picture ${position + 1}`} className="size-full">
+        {source && <img src={source} alt="" decoding="async" loading="lazy" width={130} height={130} className="size-full object-cover" />}
       </button>
       {editable && (
         <button

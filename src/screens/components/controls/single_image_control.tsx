@@ -1,5 +1,6 @@
 // A field holding one picture: added from the camera or the gallery, replaced, removed, or
 // looked at full screen.
+import { useRef } from "react";
 import { Camera, RefreshCw, X } from "lucide-react";
 import type { Control } from "../../../models/form/control";
 import { Status } from "../../../models/status";
@@ -30,7 +31,8 @@ export function ImageControl({ control }: { control: Control }) {
   const state = useFormSnapshot(pictureOrUploadChanged(name));
   useRequiredNotice(bloc, control);
   const picture = singleFileOf(valueOf(state, name));
-  const source = usePictureSource(picture);
+  const frame = useRef<HTMLButtonElement>(null);
+  const source = usePictureSource(picture, frame);
   const editable = isControlEditable(control);
   const choose = () => {
     if (editable) bloc.add(new OpenGallerySelector({ controlName: name }));
@@ -62,8 +64,8 @@ export function ImageControl({ control }: { control: Control }) {
   } else {
     content = (
       <div className={box}>
-        <button type="button" onClick={() => void view()} aria-label={`View ${control.placeHolder ?? "picture"}`} className="size-full">
-          {source && <img src={source} alt="" className="size-full object-cover" />}
+        <button ref={frame} type="button" onClick={() => void view()} aria-label={`View ${control.placeHolder ?? "picture"}`} className="size-full">
+          {source && <img src={source} alt="" decoding="async" className="size-full object-cover" />}
         </button>
         {editable && (
           <div className="absolute top-2 right-2 flex gap-2">

@@ -60,6 +60,9 @@ export class RootedNodeFileSystem implements FileSystem {
   writeFile(path: string, data: Uint8Array): Promise<void> {
     return this.fs.writeFile(this.at(path), data);
   }
+  writeBlob(path: string, blob: Blob): Promise<void> {
+    return this.fs.writeBlob(this.at(path), blob);
+  }
   remove(path: string): Promise<void> {
     return this.fs.remove(this.at(path));
   }

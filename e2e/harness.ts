@@ -144,7 +144,9 @@ export async function buildFixture(
     import("@vitejs/plugin-react"),
     import("@tailwindcss/vite"),
   ]);
-  const dir = join(root, ".tmp", `e2e-${name}`);
+  // One folder per test process: suites that run side by side may build the same fixture,
+  // and one emptying the folder must not pull the files from under the other's page.
+  const dir = join(root, ".tmp", `e2e-${name}-${process.pid}`);
   await build({
     configFile: false,
     root: join(root, "e2e", "fixtures", name),

@@ -7,6 +7,7 @@ import { mkdirSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import { signToken } from "../devserver/jwt.ts";
 import { users } from "../devserver/seed/core.ts";
+import { takeAndConfirm } from "./camera_helpers.ts";
 import { buildFixture, phone, startHarness, type Harness } from "./harness.ts";
 
 const prefix = "/media-fixture/";
@@ -65,13 +66,7 @@ describe("the camera's shot", () => {
     const page = await h.newPage(phone);
     await page.goto(`${h.origin}${prefix}#token=${token}`);
     await page.getByRole("button", { name: "Open camera" }).click();
-    await page.waitForFunction(() => {
-      const v = document.querySelector<HTMLVideoElement>('video[aria-label="Camera preview"]');
-      return !!v && v.readyState >= 2 && v.videoWidth > 0 && !v.paused;
-    });
-    await page.getByRole("button", { name: "Take picture" }).click();
-    await page.getByRole("img", { name: "The shot just taken" }).waitFor();
-    await page.getByRole("button", { name: "Confirm" }).click();
+    await takeAndConfirm(page);
     await page.waitForFunction(() => (window as unknown as { results: unknown[] }).results.length > 0);
     const [upload] = h.log(ATTACH);
     const jpeg = upload.parts![0].value;

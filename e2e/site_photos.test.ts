@@ -9,6 +9,7 @@ import { mkdirSync, readFileSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import { fileURLToPath } from "node:url";
 import type { Locator, Page } from "playwright-core";
+import { takeAndConfirm } from "./camera_helpers.ts";
 import { atRest, phone, tablet, type Harness } from "./harness.ts";
 import { users } from "../devserver/seed/core.ts";
 import { projectsOf } from "../devserver/seed/projects.ts";
@@ -106,13 +107,7 @@ const stillServed = (page: Page, url: string) => page.evaluate((u) => fetch(u).t
 /** One photo: a camera shot replaced on its row page by a file from the gallery, described and saved. */
 async function addPhoto(page: Page, path: string, n: number, onRowPage?: () => Promise<void>): Promise<void> {
   await page.getByRole("button", { name: "Progress Photo", exact: true }).click();
-  await page.waitForFunction(() => {
-    const v = document.querySelector<HTMLVideoElement>('video[aria-label="Camera preview"]');
-    return !!v && v.readyState >= 2 && v.videoWidth > 0 && !v.paused;
-  });
-  await page.getByRole("button", { name: "Take picture" }).click();
-  await page.getByRole("img", { name: "The shot just taken" }).waitFor();
-  await page.getByRole("button", { name: "Confirm" }).click();
+  await takeAndConfirm(page);
   await page.getByLabel("Image Description").waitFor();
   await atRest(page);
   await sitePicture(page).waitFor();

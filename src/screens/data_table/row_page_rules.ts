@@ -6,7 +6,7 @@ import { copyBlobFiles, type BlobFilesLike, type CurrentlyUsedBlobFiles } from "
 
 export const DEFAULT_TYPE = "Default Type";
 export const DAILY_REPORT = "Daily Activity Reporting";
-export const UPLOAD_ONGOING = "Upload is still ongoing.";
+export { UPLOAD_ONGOING } from "../form/submit_checks";
 
 export type ModeButtons = "reportEdit" | "edit" | "saveNew" | "removeWebRow" | "none";
 

@@ -8,7 +8,7 @@ import { useBlocSelector } from "../../../bloc";
 import { Status } from "../../../models/status";
 import { useBackHandler, useOptionalRoute, useRoute, type Page, type Route } from "../../../navigation";
 import { Button, DialogFrame, Spinner } from "../../../ui";
-import { FAIL_MARKER } from "../../form/attachment_uploads";
+import { isFailedUrl } from "../../form/attachment_uploads";
 import { GetRequiredNormalControls } from "../../form/bloc/events";
 import type { FormBloc } from "../../form/bloc/form_bloc";
 import { isLoadableUrl } from "../../media/local_media";
@@ -23,7 +23,7 @@ export function isStoredFile(reference: string): boolean {
 
 /** A failed upload is no file: nothing, the empty text or the "fail" marker. */
 export function isNoFile(reference: unknown): boolean {
-  return typeof reference !== "string" || reference === "" || reference === FAIL_MARKER;
+  return typeof reference !== "string" || isFailedUrl(reference);
 }
 
 /** A control's single file reference; the empty text when it holds none. */

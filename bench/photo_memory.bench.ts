@@ -8,7 +8,8 @@
 import { readFileSync } from "node:fs";
 import type { Browser, CDPSession, Page } from "playwright-core";
 import { atRest, phone, startHarness, type Harness } from "../e2e/harness.ts";
-import { logInToPortfolio } from "../e2e/portfolio_helpers.ts";
+import { takeAndConfirm } from "../e2e/camera_helpers.ts";
+import { backOnHub, openHub, sitePicture } from "../e2e/dar_hub_helpers.ts";
 import { users } from "../devserver/seed/core.ts";
 import { projectsOf } from "../devserver/seed/projects.ts";
 import { largePhotos, photoCount, photoHeight, photoWidth } from "./large_photos.ts";
@@ -99,35 +100,10 @@ async function bareProcess(h: Harness, browserCdp: CDPSession): Promise<Reading>
   }
 }
 
-async function openHub(h: Harness, page: Page): Promise<void> {
-  await logInToPortfolio(h, page);
-  const projectCard = page.getByTestId("project-card").filter({ hasText: projectName });
-  await projectCard.waitFor();
-  await projectCard.click();
-  await page.getByRole("tab", { name: "Activities" }).click();
-  await page.getByRole("tabpanel", { name: "Activities" }).getByRole("heading", { name: "Activities" }).waitFor();
-  await page.getByRole("region", { name: "Today's Report" }).getByRole("button", { name: "Submit" }).click();
-  await page.getByRole("heading", { name: "Daily Activity Report" }).waitFor();
-  await backOnHub(page);
-}
-
-async function backOnHub(page: Page): Promise<void> {
-  await page.locator("[data-entry]:not([inert])").last().getByTestId("hub-tiles").waitFor();
-  await atRest(page);
-}
-
-const sitePicture = (page: Page) => page.getByRole("button", { name: "View Site Image" }).locator("img");
-
 /** One photo, from the hub back to the hub. */
 async function addPhoto(page: Page, path: string, n: number): Promise<void> {
   await page.getByRole("button", { name: "Progress Photo", exact: true }).click();
-  await page.waitForFunction(() => {
-    const v = document.querySelector<HTMLVideoElement>('video[aria-label="Camera preview"]');
-    return !!v && v.readyState >= 2 && v.videoWidth > 0 && !v.paused;
-  });
-  await page.getByRole("button", { name: "Take picture" }).click();
-  await page.getByRole("img", { name: "The shot just taken" }).waitFor();
-  await page.getByRole("button", { name: "Confirm" }).click();
+  await takeAndConfirm(page);
   await page.getByLabel("Image Description").waitFor();
   await atRest(page);
   const shot = await sitePicture(page).getAttribute("src");
@@ -220,7 +196,7 @@ async function measure(h: Harness, browser: Browser, paths: string[]): Promise<B
   const browserCdp = await browser.newBrowserCDPSession();
   const bare = await bareProcess(h, browserCdp);
   const page = await h.newPage(phone);
-  await openHub(h, page);
+  await openHub(h, page, projectName);
   const pid = await rendererOf(browserCdp, page);
   const pageCdp = await pageSession(page);
   await throttleCpu(page);

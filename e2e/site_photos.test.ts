@@ -10,10 +10,11 @@ import { join } from "node:path";
 import { fileURLToPath } from "node:url";
 import type { Locator, Page } from "playwright-core";
 import { takeAndConfirm } from "./camera_helpers.ts";
-import { atRest, phone, tablet, type Harness } from "./harness.ts";
+import { backOnHub, openHub, sitePicture } from "./dar_hub_helpers.ts";
+import { atRest, phone, tablet } from "./harness.ts";
 import { users } from "../devserver/seed/core.ts";
 import { projectsOf } from "../devserver/seed/projects.ts";
-import { logInToPortfolio, suiteHarness, until } from "./portfolio_helpers.ts";
+import { suiteHarness, until } from "./portfolio_helpers.ts";
 
 const project = projectsOf(users[0].id).find((p) => p.projectName === "Langkaan Industrial Warehouse Complex")!;
 const submitPath = `/service/api/v2/WorkflowAsync/${project.id}/${project.tenantId}/2`;
@@ -59,23 +60,6 @@ async function makePhotos(page: Page, count: number): Promise<string[]> {
 
 const sha256 = (bytes: Buffer) => createHash("sha256").update(bytes).digest("hex");
 const description = (n: number) => `Gallery photo ${n}`;
-
-async function openHub(h: Harness, page: Page): Promise<void> {
-  await logInToPortfolio(h, page);
-  await page.getByTestId("project-card").filter({ hasText: project.projectName }).click();
-  await page.getByRole("tab", { name: "Activities" }).click();
-  await page.getByRole("tabpanel", { name: "Activities" }).getByRole("heading", { name: "Activities" }).waitFor();
-  await page.getByRole("region", { name: "Today's Report" }).getByRole("button", { name: "Submit" }).click();
-  await page.getByRole("heading", { name: "Daily Activity Report" }).waitFor();
-  await backOnHub(page);
-}
-
-async function backOnHub(page: Page): Promise<void> {
-  await page.locator("[data-entry]:not([inert])").last().getByTestId("hub-tiles").waitFor();
-  await atRest(page);
-}
-
-const sitePicture = (page: Page) => page.getByRole("button", { name: "View Site Image" }).locator("img");
 
 /** Waits for the photo from the device to be loaded; gives its decoded size against the size it is drawn at. */
 async function drawnAndDecoded(img: Locator) {
@@ -145,7 +129,7 @@ describe("site photos of the daily report", () => {
     const h = harness();
     const page = await h.newPage(phone);
     const paths = await makePhotos(page, 3);
-    await openHub(h, page);
+    await openHub(h, page, project.projectName);
     // The overview is the one section a report may not leave out.
     await page.getByRole("region", { name: "Report Overview*" }).getByPlaceholder("Write Today's Short Summary").click();
     await page.getByRole("textbox", { name: "Report Overview", exact: true }).fill("Photos of the day");
@@ -183,7 +167,7 @@ describe("site photos of the daily report", () => {
       const h = harness();
       const page = await h.newPage(viewport);
       const paths = await makePhotos(page, 2);
-      await openHub(h, page);
+      await openHub(h, page, project.projectName);
       const rowPageSources: string[] = [];
       for (const [i, path] of paths.entries()) {
         await addPhoto(page, path, i + 1, async () => {

@@ -107,6 +107,9 @@ async function openReport(h: Harness): Promise<{ first: TapTiming; again: TapTim
     await row.waitFor();
     const text = (await row.textContent()) ?? "";
     if (!/Approved/.test(text)) throw new Error(`the week 1 report is not approved here: "${text}"`);
+    // A phone that has the app installed has long finished caching its files: the worker
+    // that caches them on a first visit must not compete with the measured opening.
+    await page.evaluate("navigator.serviceWorker.ready.then(() => undefined)");
     await atRest(page);
     await throttleCpu(page);
     const first = await timedTap(page, row, allCardsShown, `the report's ${items} work items`);

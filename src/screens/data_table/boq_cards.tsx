@@ -57,6 +57,25 @@ const figure = (caption: string, value: string) => (
   </>
 );
 
+/** The card's item number, description and, in unit mode, the note on a missing planned quantity. */
+const cardHead = (row: Row, isArUnit: boolean) => (
+  <>
+    <p className="truncate text-[13px] font-semibold text-[#34A7AA]">{plainText(row.itemNumber)}</p>
+    <p className="line-clamp-2 text-[14px] text-dark">{plainText(row.description)}</p>
+    {isArUnit && hasNoPlannedQuantity(row) ? (
+      <p className="text-[12px] text-[#F9A93B]">No planned quantity: the percentage will not change.</p>
+    ) : null}
+  </>
+);
+
+const figureGrid = ([previous, thisPeriod, toDate]: [string, string, string]) => (
+  <div className="grid flex-1 grid-flow-col grid-cols-3 grid-rows-[auto_auto] gap-x-2">
+    {figure("Previous", previous)}
+    {figure("This Period", thisPeriod)}
+    {figure("To Date", toDate)}
+  </div>
+);
+
 export interface BoqDataTableItemProps {
   row: Row;
   index: number;
@@ -72,7 +91,7 @@ export const BoqDataTableItem = memo(function BoqDataTableItem({ row, index, con
   const bloc = useFormBloc();
   const itemNumber = plainText(row.itemNumber);
   const entry = entryText(isArUnit ? row.quantity : row.percentToRemove);
-  const [previous, thisPeriod, toDate] = useMemo(() => cardFigures(row, isArUnit), [row, isArUnit]);
+  const figures = useMemo(() => cardFigures(row, isArUnit), [row, isArUnit]);
   const [focused, setFocused] = useState(false);
   const input = useRef<HTMLInputElement>(null);
   const unit = isArUnit ? "Quantity" : "%";
@@ -85,17 +104,9 @@ export const BoqDataTableItem = memo(function BoqDataTableItem({ row, index, con
       className={`flex flex-col gap-2 rounded-[12px] border bg-white p-3 ${marked ? "border-[#FF4F4F]" : "border-[#E6E7E8]"}`}
       data-testid="boq-card"
     >
-      <p className="truncate text-[13px] font-semibold text-[#34A7AA]">{itemNumber}</p>
-      <p className="line-clamp-2 text-[14px] text-dark">{plainText(row.description)}</p>
-      {isArUnit && hasNoPlannedQuantity(row) ? (
-        <p className="text-[12px] text-[#F9A93B]">No planned quantity: the percentage will not change.</p>
-      ) : null}
+      {cardHead(row, isArUnit)}
       <div className="flex items-end gap-3">
-        <div className="grid flex-1 grid-flow-col grid-cols-3 grid-rows-[auto_auto] gap-x-2">
-          {figure("Previous", previous)}
-          {figure("This Period", thisPeriod)}
-          {figure("To Date", toDate)}
-        </div>
+        {figureGrid(figures)}
         <div className="flex w-[96px] shrink-0 flex-col items-stretch">
           <label
             htmlFor={fieldId}
@@ -130,6 +141,34 @@ export const BoqDataTableItem = memo(function BoqDataTableItem({ row, index, con
             }}
           />
         </div>
+      </div>
+    </div>
+  );
+});
+
+/**
+ * The card of a report that can no longer change (approved, rejected): what the entry card
+ * shows, with the entry as text instead of a dimmed box. Without a form field in it, a card
+ * off screen skips its style, layout and paint until it is scrolled near, and a long report
+ * opens with only the first screen laid out; every card stays in the page.
+ */
+export const BoqReadOnlyDataTableItem = memo(function BoqReadOnlyDataTableItem({ row, isArUnit, noData }: { row: Row; isArUnit: boolean; noData: boolean }) {
+  const entry = entryText(isArUnit ? row.quantity : row.percentToRemove);
+  const figures = useMemo(() => cardFigures(row, isArUnit), [row, isArUnit]);
+  const unit = isArUnit ? "Quantity" : "%";
+  const marked = entry === "" && noData;
+  return (
+    <div
+      className={`flex flex-col gap-2 rounded-[12px] border bg-white p-3 [content-visibility:auto] [contain-intrinsic-size:auto_150px] ${marked ? "border-[#FF4F4F]" : "border-[#E6E7E8]"}`}
+      data-testid="boq-card"
+    >
+      {cardHead(row, isArUnit)}
+      <div className="flex items-end gap-3">
+        {figureGrid(figures)}
+        <p className="flex w-[96px] shrink-0 flex-col items-stretch text-center">
+          <span className="min-h-6 whitespace-pre-line text-[12px] text-[#6C6E70]">{entry !== "" ? unit : `Enter \n ${unit}`}</span>
+          <span className={`flex h-11 items-center justify-center rounded-[8px] border border-[#E6E7E8] px-2 text-[15px] ${entry !== "" ? "" : "opacity-0"}`}>{entry}</span>
+        </p>
       </div>
     </div>
   );

@@ -93,6 +93,18 @@ describe("work-item table", () => {
     expect([cards[0].textContent, cards[44].textContent]).toEqual([expect.stringContaining("32.50%"), expect.stringContaining("10.50%")]);
   });
 
+  test.each([
+    ["unit mode shows the quantity", true, { quantity: "12.5" }, "Quantity", "12.5"],
+    ["percent mode shows the percentage", false, { percentToRemove: "7" }, "%", "7"],
+  ])("a report that can no longer change: %s as text, with no box to type in", async (_, isArUnit, entry, caption, shown) => {
+    const rows = [row("A", entry)];
+    const form = tableForm({ isArUnit, boqSelectedDataList: rows, initialDataTableData: { "1$0": rows } });
+    renderTable(form, <BoqDataTableControl control={workItems("ArTicketStatus.approved", { isLocked: true })} />);
+    const card = await screen.findByTestId("boq-card");
+    expect(within(card).queryByRole("textbox")).toBeNull();
+    expect(within(card).getByText(caption).nextElementSibling?.textContent).toBe(shown);
+  });
+
   test("unit mode: a marked row is outlined red until its first keystroke; a planned quantity of 0 is pointed out", async () => {
     const rows = [row("A", { plannedQuantity: 0 }), row("B")];
     const form = tableForm({ isArUnit: true, boqSelectedDataList: rows, initialDataTableData: { "1$0": rows }, arIndexWithNoData: [0, 1] });

@@ -11,7 +11,7 @@ import { deleteArEmptyList, SaveBoqDataTableItem } from "../form/bloc/events";
 import type { Row } from "../form/bloc/form_state";
 import { EmptyDataGrid } from "../form/form_utils";
 import { BoqSchema } from "../form/schema/boq_schema";
-import { BoqApprovalDataTableItem, BoqDataTableItem, cardStateChanged, plainText } from "./boq_cards";
+import { BoqApprovalDataTableItem, BoqDataTableItem, BoqReadOnlyDataTableItem, cardStateChanged, plainText } from "./boq_cards";
 import { SOMETHING_WENT_WRONG } from "../../config/messages";
 
 const has = (mode: string, ...words: string[]) => words.some((w) => mode.includes(w));
@@ -33,22 +33,23 @@ const MORE_CARDS = 12;
 /**
  * How many of `total` cards are in the page: a few at first, then more after every frame
  * until all are there. A report of dozens of rows is never built and laid out in one long
- * task, and no card, once in the page, leaves it.
+ * task, and no card, once in the page, leaves it. Read-only cards off screen are not laid
+ * out, so the rest of them come in one step: every step costs a frame.
  */
-function useCardsInPage(total: number): number {
+function useCardsInPage(total: number, readOnly: boolean): number {
   const [count, setCount] = useState(FIRST_CARDS);
   useEffect(() => {
     if (count >= total) return;
     let step = 0;
     // After the frame that shows the cards there are, so each step lays out only its own.
     const frame = requestAnimationFrame(() => {
-      step = window.setTimeout(() => setCount((n) => n + MORE_CARDS), 0);
+      step = window.setTimeout(() => setCount((n) => (readOnly ? total : n + MORE_CARDS)), 0);
     });
     return () => {
       cancelAnimationFrame(frame);
       clearTimeout(step);
     };
-  }, [count, total]);
+  }, [count, total, readOnly]);
   return count;
 }
 
@@ -81,7 +82,7 @@ export function BoqDataTableControl({ control }: { control: Control }) {
   };
 
   const dtItems = [...list];
-  const inPage = useCardsInPage(dtItems.length);
+  const inPage = useCardsInPage(dtItems.length, !editable && !mode.reviewerCards);
   return (
     <section className="flex flex-col gap-2" aria-label={control.placeHolder ?? "Not Set"}>
       <div className="flex min-h-11 items-center justify-between gap-2">
@@ -110,6 +111,8 @@ export function BoqDataTableControl({ control }: { control: Control }) {
                 checked={s.selectedArItems.includes(plainText(row.id))}
                 noData={s.arIndexWithNoData.includes(i)}
               />
+            ) : !editable ? (
+              <BoqReadOnlyDataTableItem key={i} row={row} isArUnit={s.isArUnit} noData={s.arIndexWithNoData.includes(i)} />
             ) : (
               <BoqDataTableItem key={i} row={row} index={i} controlName={name} enabled={editable} isArUnit={s.isArUnit} noData={s.arIndexWithNoData.includes(i)} />
             ),

@@ -1,7 +1,7 @@
 // The project's accomplishment reports in tabs chosen by the user's roles: pending reports
 // to review (new ones marked), reports this user reviewed, and the user's own. A card opens
 // the report in the form screen; "+" starts a new report through the work-item picker.
-import { useEffect, useReducer, useRef, useState } from "react";
+import { memo, useCallback, useEffect, useReducer, useRef, useState } from "react";
 import { LocalData } from "../../data/db_function";
 import { nav, useBackHandler, useRoute } from "../../navigation";
 import {
@@ -128,12 +128,16 @@ export function ARListScreen({ id, projectName, roles, service: givenService, se
     void nav.push(Picker, props);
   };
 
-  const openReport = (record: ArRecord, arTicketStatus: ArTicketStatus) => {
-    const FormPage = getPage(PageNames.form);
-    if (!FormPage) return;
-    const props: FormWidgetProps = { workflowId: id, workflowName: AR_WORKFLOW_NAME, arRecord: record, arTicketStatus };
-    void nav.push(FormPage, props);
-  };
+  // Stable, so that the list is not drawn again when the page it opens covers it.
+  const openReport = useCallback(
+    (record: ArRecord, arTicketStatus: ArTicketStatus) => {
+      const FormPage = getPage(PageNames.form);
+      if (!FormPage) return;
+      const props: FormWidgetProps = { workflowId: id, workflowName: AR_WORKFLOW_NAME, arRecord: record, arTicketStatus };
+      void nav.push(FormPage, props);
+    },
+    [id],
+  );
 
   return (
     <section className="flex h-full flex-col bg-white" aria-label="Accomplishment reports">
@@ -186,7 +190,9 @@ interface ReportListProps {
   onOpen: (record: ArRecord, status: ArTicketStatus) => void;
 }
 
-function ReportList({ source, tabKey, roles, seen, id, onOpen }: ReportListProps) {
+// Drawn again only when what it lists changes: a tap that opens a report re-renders the page
+// around it (it is no longer on top), and dozens of cards need not follow.
+const ReportList = memo(function ReportList({ source, tabKey, roles, seen, id, onOpen }: ReportListProps) {
   const [service] = useState(() => new ArListService());
   return (
     <PagedCardList
@@ -210,4 +216,4 @@ function ReportList({ source, tabKey, roles, seen, id, onOpen }: ReportListProps
       )}
     />
   );
-}
+});

@@ -51,3 +51,14 @@ test("fetched ahead, a page opens without loading again; a failed fetch ahead is
   expect(await screen.findByRole("heading", { name: "Later" })).toBeInTheDocument();
   expect([ahead.net.loads, failing.net.loads]).toEqual([1, 2]);
 });
+
+test("a page fetched ahead is drawn with the push itself, with no spinner in between", async () => {
+  const { net, Page } = flakyPage();
+  net.down = false;
+  await prefetchPages(async () => {});
+  render(<Navigator home={<h1>Home</h1>} />);
+  await settle();
+  act(() => void nav.push(Page, { label: "Report" }));
+  expect(screen.getByRole("heading", { name: "Report" })).toBeInTheDocument();
+  expect(screen.queryByRole("progressbar", { name: "Loading" })).toBeNull();
+});

@@ -22,18 +22,27 @@ const failed = new Set<() => void>();
 
 export function lazyPage(load: () => PageModule): LazyPage {
   let attempt: PageModule | undefined;
+  // Once the code is here the page is drawn straight away: React's lazy would still wait a
+  // turn of the browser on its first opening, with a spinner.
+  let loaded: ComponentType<any> | undefined;
   const get = (): PageModule =>
-    (attempt ??= load().catch((e: unknown) => {
-      failed.add(forget);
-      throw e;
-    }));
+    (attempt ??= load().then(
+      (m) => {
+        loaded = m.default;
+        return m;
+      },
+      (e: unknown) => {
+        failed.add(forget);
+        throw e;
+      },
+    ));
   // React keeps a lazy component's failure for good, so a failed one is replaced by a new one.
   let current = lazy(get);
   const forget = () => {
     attempt = undefined;
     current = lazy(get);
   };
-  const Page = ((props: object) => createElement(current, props)) as LazyPage;
+  const Page = ((props: object) => createElement(loaded ?? current, props)) as LazyPage;
   Page.preload = () => get().then(
     () => undefined,
     () => forget(),

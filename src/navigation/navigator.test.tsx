@@ -78,6 +78,8 @@ describe("page stack", () => {
     fireEvent.change(screen.getByLabelText("Note"), { target: { value: "kept" } });
     act(() => void nav.push(Picker, { label: "Second" }));
     expect(top()).toEqual(["Second"]); // pages below are hidden from the accessibility tree
+    // The new page takes the focus in its first frame.
+    await act(async () => new Promise<void>((r) => requestAnimationFrame(() => r())));
     expect(screen.getByRole("heading", { name: "Second" }).closest("[data-entry]")).toHaveFocus();
     act(() => nav.pop());
     expect(screen.getByLabelText("Note")).toHaveValue("kept");

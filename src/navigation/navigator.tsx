@@ -130,13 +130,22 @@ function Layer({ entry, isTop, covered, first }: { entry: Entry; isTop: boolean;
   useLayoutEffect(() => {
     const el = layer.current;
     if (!el || kind !== "page") return;
+    let frame = 0;
     if (isTop) {
       if (el.contains(document.activeElement)) return;
       const back = lastFocus.current;
       if (back && el.contains(back)) back.focus();
-      else if (!first) el.focus({ preventScroll: true });
+      else if (!first) {
+        // In the first frame of the new page, not in the tap that opened it: focusing
+        // forces the whole new page's style and layout at once, which the frame does anyway,
+        // and the page's first requests would wait behind it.
+        frame = requestAnimationFrame(() => {
+          if (!el.contains(document.activeElement)) el.focus({ preventScroll: true });
+        });
+      }
     }
     return () => {
+      cancelAnimationFrame(frame);
       const active = document.activeElement;
       if (active instanceof HTMLElement && el.contains(active)) lastFocus.current = active;
     };

@@ -51,6 +51,8 @@ export async function openAccomplishmentReport(e: InitializeForm, ctx: FormConte
           files: started(boq.getAccomplishmentFileList(reportId, ctx.formService)),
           reviewer: status === ArTicketStatus.review ? null : started(ctx.formService.getUserDetails(text(record.UpdatedBy))),
         };
+  // The requests leave only when this task ends: building the form waits for the next one.
+  await nextTask();
   let controls: Control[] = await ctx.schemas.boqFormSchema(status);
   processSystemFormControls(ctx, controls);
   controls = controls.filter((c) => c.name !== "submittedById" && c.name !== "date");

@@ -64,14 +64,31 @@ const pwa = VitePWA({
 // nearly all of the entry chunk (React and the log-in page) runs before the log-in page is
 // drawn. This hint, which must be the file's first line, has them compiled while the file
 // streams in, off the main thread. It runs after Vite has put its preload list at the top.
+// The form page and the chunks it imports get it too: they are fetched ahead after log-in,
+// and opening a report runs most of their code at once, on a tap.
+const formPage = /\/src\/screens\/form\/form_screen\.tsx$/;
+
 const compileEntryOnLoad: Plugin = {
   name: "kolta:compile-entry-on-load",
   apply: "build",
   generateBundle: {
     order: "post",
     handler(_options, bundle) {
-      for (const chunk of Object.values(bundle)) {
-        if (chunk.type === "chunk" && chunk.isEntry) chunk.code = `//# allFunctionsCalledOnLoad\n${chunk.code}`;
+      const chunks = new Map(Object.values(bundle).flatMap((c) => (c.type === "chunk" ? [[c.fileName, c] as const] : [])));
+      const withImports = (file: string, into = new Set<string>()) => {
+        if (into.has(file) || !chunks.has(file)) return into;
+        into.add(file);
+        for (const i of chunks.get(file)!.imports) withImports(i, into);
+        return into;
+      };
+      const all = [...chunks.values()];
+      const atStart = new Set(all.filter((c) => c.isEntry).flatMap((c) => [...withImports(c.fileName)]));
+      const form = all.filter((c) => formPage.test(c.facadeModuleId ?? "")).flatMap((c) => [...withImports(c.fileName)]);
+      // The entry itself, and the form's chunks that do not load at start-up already.
+      const tagged = new Set([...all.filter((c) => c.isEntry).map((c) => c.fileName), ...form.filter((f) => !atStart.has(f))]);
+      for (const file of tagged) {
+        const chunk = chunks.get(file)!;
+        chunk.code = `//# allFunctionsCalledOnLoad\n${chunk.code}`;
       }
     },
   },

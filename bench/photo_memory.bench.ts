@@ -8,8 +8,7 @@
 import { readFileSync } from "node:fs";
 import type { Browser, CDPSession, Page } from "playwright-core";
 import { atRest, phone, startHarness, type Harness } from "../e2e/harness.ts";
-import { takeAndConfirm } from "../e2e/camera_helpers.ts";
-import { backOnHub, openHub, sitePicture } from "../e2e/dar_hub_helpers.ts";
+import { addGalleryPhoto, openHub, openReviewPhotos, sitePicture } from "../e2e/dar_hub_helpers.ts";
 import { users } from "../devserver/seed/core.ts";
 import { projectsOf } from "../devserver/seed/projects.ts";
 import { largePhotos, photoCount, photoHeight, photoWidth } from "./large_photos.ts";
@@ -100,32 +99,9 @@ async function bareProcess(h: Harness, browserCdp: CDPSession): Promise<Reading>
   }
 }
 
-/** One photo, from the hub back to the hub. */
-async function addPhoto(page: Page, path: string, n: number): Promise<void> {
-  await page.getByRole("button", { name: "Progress Photo", exact: true }).click();
-  await takeAndConfirm(page);
-  await page.getByLabel("Image Description").waitFor();
-  await atRest(page);
-  const shot = await sitePicture(page).getAttribute("src");
-  await page.getByRole("button", { name: "Replace picture" }).click();
-  const chooser = page.waitForEvent("filechooser");
-  await page.getByRole("dialog").getByRole("button", { name: "Gallery" }).click();
-  // Given by path, the file reaches the page as a file on disk, as a gallery's does.
-  await (await chooser).setFiles(path);
-  await sitePicture(page).and(page.locator(`img:not([src="${shot}"])`)).waitFor();
-  await sitePicture(page).evaluate((img) => (img as HTMLImageElement).decode());
-  await page.getByLabel("Image Description").fill(description(n));
-  await page.getByRole("button", { name: "Save", exact: true }).click();
-  await page.getByRole("dialog", { name: "Saved" }).getByRole("button", { name: "SAVE & EXIT" }).click();
-  await backOnHub(page);
-}
-
 /** The review page with its photo panel open, every photo card scrolled into view once. */
 async function reviewPhotos(page: Page): Promise<void> {
-  await page.getByRole("button", { name: "Review & Send Report" }).click();
-  await page.getByRole("region", { name: "General Information" }).waitFor();
-  await page.getByRole("button", { name: "Progress Photo", exact: true }).click();
-  const panel = page.getByRole("region", { name: "Progress Photo" });
+  const panel = await openReviewPhotos(page);
   for (let n = 1; n <= photoCount; n++) {
     const photo = panel.getByRole("button", { name: description(n), exact: true });
     await photo.scrollIntoViewIfNeeded();
@@ -206,7 +182,9 @@ async function measure(h: Harness, browser: Browser, paths: string[]): Promise<B
   let problem = "";
   let added = 0;
   try {
-    for (const path of paths) await addPhoto(page, path, ++added);
+    for (const path of paths) {
+      await addGalleryPhoto(page, path, description(++added), () => sitePicture(page).evaluate((img) => void (img as HTMLImageElement).decode()));
+    }
     after = await read(browserCdp, pageCdp, pid);
     await reviewPhotos(page);
     review = await read(browserCdp, pageCdp, pid);

@@ -9,8 +9,8 @@ import { mkdirSync, readFileSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import { fileURLToPath } from "node:url";
 import type { Locator, Page } from "playwright-core";
-import { takeAndConfirm } from "./camera_helpers.ts";
-import { backOnHub, openHub, sitePicture } from "./dar_hub_helpers.ts";
+import { addGalleryPhoto, openHub, openReviewPhotos, sitePicture } from "./dar_hub_helpers.ts";
+import { drawPhoto } from "./drawn_photos.ts";
 import { atRest, phone, tablet } from "./harness.ts";
 import { users } from "../devserver/seed/core.ts";
 import { projectsOf } from "../devserver/seed/projects.ts";
@@ -23,36 +23,14 @@ const shots = process.env.SITE_PHOTO_SCREENSHOTS ? fileURLToPath(new URL("../.tm
 const photoWidth = 3000;
 const photoHeight = 2250;
 
-// Kept as text: functions compiled by tsx carry helpers the page does not have.
-const drawPhoto = `async ({ width, height, seed }) => {
-  let s = seed >>> 0;
-  const rnd = () => (s = (s * 1664525 + 1013904223) >>> 0) / 4294967296;
-  const small = new OffscreenCanvas(40, 30);
-  const sc = small.getContext("2d");
-  const base = sc.createImageData(40, 30);
-  for (let i = 0; i < base.data.length; i += 4) {
-    base.data[i] = rnd() * 255;
-    base.data[i + 1] = rnd() * 255;
-    base.data[i + 2] = rnd() * 255;
-    base.data[i + 3] = 255;
-  }
-  sc.putImageData(base, 0, 0);
-  const canvas = new OffscreenCanvas(width, height);
-  canvas.getContext("2d").drawImage(small, 0, 0, width, height);
-  const bytes = new Uint8Array(await (await canvas.convertToBlob({ type: "image/jpeg", quality: 0.9 })).arrayBuffer());
-  let text = "";
-  for (let i = 0; i < bytes.length; i += 0x8000) text += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
-  return btoa(text);
-}`;
-
 /** JPEG files of `photoWidth` x `photoHeight`, each of its own colours, drawn in the browser. */
 async function makePhotos(page: Page, count: number): Promise<string[]> {
   mkdirSync(photoDir, { recursive: true });
   const paths: string[] = [];
   for (let n = 1; n <= count; n++) {
-    const base64 = (await page.evaluate(`(${drawPhoto})(${JSON.stringify({ width: photoWidth, height: photoHeight, seed: n })})`)) as string;
+    const bytes = await drawPhoto(page, { width: photoWidth, height: photoHeight, seed: n, quality: 0.9, cells: { width: 40, height: 30 }, grain: 0 });
     const path = join(photoDir, `site-photo-${n}.jpg`);
-    writeFileSync(path, Buffer.from(base64, "base64"));
+    writeFileSync(path, bytes);
     paths.push(path);
   }
   return paths;
@@ -88,33 +66,6 @@ function assertDrawnSize(seen: Awaited<ReturnType<typeof drawnAndDecoded>>, what
 /** Whether an object URL still gives its bytes. */
 const stillServed = (page: Page, url: string) => page.evaluate((u) => fetch(u).then(() => true, () => false), url);
 
-/** One photo: a camera shot replaced on its row page by a file from the gallery, described and saved. */
-async function addPhoto(page: Page, path: string, n: number, onRowPage?: () => Promise<void>): Promise<void> {
-  await page.getByRole("button", { name: "Progress Photo", exact: true }).click();
-  await takeAndConfirm(page);
-  await page.getByLabel("Image Description").waitFor();
-  await atRest(page);
-  await sitePicture(page).waitFor();
-  const shot = await sitePicture(page).getAttribute("src");
-  await page.getByRole("button", { name: "Replace picture" }).click();
-  const chooser = page.waitForEvent("filechooser");
-  await page.getByRole("dialog").getByRole("button", { name: "Gallery" }).click();
-  await (await chooser).setFiles(path);
-  await sitePicture(page).and(page.locator(`img:not([src="${shot}"])`)).waitFor();
-  await onRowPage?.();
-  await page.getByLabel("Image Description").fill(description(n));
-  await page.getByRole("button", { name: "Save", exact: true }).click();
-  await page.getByRole("dialog", { name: "Saved" }).getByRole("button", { name: "SAVE & EXIT" }).click();
-  await backOnHub(page);
-}
-
-async function openReviewPhotos(page: Page): Promise<Locator> {
-  await page.getByRole("button", { name: "Review & Send Report" }).click();
-  await page.getByRole("region", { name: "General Information" }).waitFor();
-  await page.getByRole("button", { name: "Progress Photo", exact: true }).click();
-  return page.getByRole("region", { name: "Progress Photo" });
-}
-
 async function shot(page: Page, name: string) {
   if (!shots) return;
   mkdirSync(shots, { recursive: true });
@@ -135,7 +86,7 @@ describe("site photos of the daily report", () => {
     await page.getByRole("textbox", { name: "Report Overview", exact: true }).fill("Photos of the day");
     await page.getByRole("button", { name: "Save" }).click();
     await page.getByRole("region", { name: "Report Overview*" }).getByText("Photos of the day", { exact: true }).waitFor();
-    for (const [i, path] of paths.entries()) await addPhoto(page, path, i + 1);
+    for (const [i, path] of paths.entries()) await addGalleryPhoto(page, path, description(i + 1));
     const panel = await openReviewPhotos(page);
     for (let n = 1; n <= paths.length; n++) await panel.getByRole("button", { name: description(n), exact: true }).waitFor();
     await page.getByRole("button", { name: "Submit", exact: true }).click();
@@ -170,7 +121,7 @@ describe("site photos of the daily report", () => {
       await openHub(h, page, project.projectName);
       const rowPageSources: string[] = [];
       for (const [i, path] of paths.entries()) {
-        await addPhoto(page, path, i + 1, async () => {
+        await addGalleryPhoto(page, path, description(i + 1), async () => {
           const seen = await drawnAndDecoded(sitePicture(page));
           assertDrawnSize(seen, "the row page's picture");
           rowPageSources.push(seen.src);

@@ -68,8 +68,8 @@ const pwa = VitePWA({
 // and opening a report runs most of their code at once, on a tap.
 const formPage = /\/src\/screens\/form\/form_screen\.tsx$/;
 
-const compileEntryOnLoad: Plugin = {
-  name: "kolta:compile-entry-on-load",
+const compileOnLoad: Plugin = {
+  name: "kolta:compile-on-load",
   apply: "build",
   generateBundle: {
     order: "post",
@@ -82,10 +82,11 @@ const compileEntryOnLoad: Plugin = {
         return into;
       };
       const all = [...chunks.values()];
-      const atStart = new Set(all.filter((c) => c.isEntry).flatMap((c) => [...withImports(c.fileName)]));
+      const entries = all.filter((c) => c.isEntry).map((c) => c.fileName);
+      const atStart = new Set(entries.flatMap((f) => [...withImports(f)]));
       const form = all.filter((c) => formPage.test(c.facadeModuleId ?? "")).flatMap((c) => [...withImports(c.fileName)]);
       // The entry itself, and the form's chunks that do not load at start-up already.
-      const tagged = new Set([...all.filter((c) => c.isEntry).map((c) => c.fileName), ...form.filter((f) => !atStart.has(f))]);
+      const tagged = new Set([...entries, ...form.filter((f) => !atStart.has(f))]);
       for (const file of tagged) {
         const chunk = chunks.get(file)!;
         chunk.code = `//# allFunctionsCalledOnLoad\n${chunk.code}`;
@@ -128,7 +129,7 @@ function preloadFirstPaintFonts(): Plugin {
 }
 
 export default defineConfig(({ mode }) => ({
-  plugins: [react(), tailwindcss(), pwa, compileEntryOnLoad, preloadFirstPaintFonts()],
+  plugins: [react(), tailwindcss(), pwa, compileOnLoad, preloadFirstPaintFonts()],
   define: {
     __KOLTA_SETTINGS__: JSON.stringify(settings),
     __KOLTA_DEV__: JSON.stringify(mode !== "production"),

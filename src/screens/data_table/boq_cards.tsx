@@ -80,14 +80,13 @@ export interface BoqDataTableItemProps {
   row: Row;
   index: number;
   controlName: string;
-  enabled: boolean;
   isArUnit: boolean;
   /** The form check found the row without a quantity. */
   noData: boolean;
 }
 
 // Cards are drawn again only when their own props change: a keystroke in one card leaves the others alone.
-export const BoqDataTableItem = memo(function BoqDataTableItem({ row, index, controlName, enabled, isArUnit, noData }: BoqDataTableItemProps) {
+export const BoqDataTableItem = memo(function BoqDataTableItem({ row, index, controlName, isArUnit, noData }: BoqDataTableItemProps) {
   const bloc = useFormBloc();
   const itemNumber = plainText(row.itemNumber);
   const entry = entryText(isArUnit ? row.quantity : row.percentToRemove);
@@ -119,7 +118,6 @@ export const BoqDataTableItem = memo(function BoqDataTableItem({ row, index, con
             id={fieldId}
             inputMode="decimal"
             autoComplete="off"
-            disabled={!enabled}
             value={entry}
             className={`h-11 rounded-[8px] border border-[#E6E7E8] px-2 text-center text-[15px] ${open ? "" : "opacity-0 focus:opacity-100"}`}
             onFocus={() => setFocused(true)}

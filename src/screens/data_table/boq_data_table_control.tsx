@@ -114,7 +114,7 @@ export function BoqDataTableControl({ control }: { control: Control }) {
             ) : !editable ? (
               <BoqReadOnlyDataTableItem key={i} row={row} isArUnit={s.isArUnit} noData={s.arIndexWithNoData.includes(i)} />
             ) : (
-              <BoqDataTableItem key={i} row={row} index={i} controlName={name} enabled={editable} isArUnit={s.isArUnit} noData={s.arIndexWithNoData.includes(i)} />
+              <BoqDataTableItem key={i} row={row} index={i} controlName={name} isArUnit={s.isArUnit} noData={s.arIndexWithNoData.includes(i)} />
             ),
           )}
         </div>
